@@ -1,0 +1,117 @@
+// Draws the app's original artwork (emblem, maker logo, icons) as SVG and renders PNGs.
+// Run: node scripts/draw-images.mjs
+import { writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+
+const require = createRequire(import.meta.url);
+const here = dirname(fileURLToPath(import.meta.url));
+const out = join(here, '..', 'assets', 'images');
+const fontFiles = [
+  require.resolve('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
+  require.resolve('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf'),
+  require.resolve('@expo-google-fonts/playfair-display/700Bold/PlayfairDisplay_700Bold.ttf'),
+];
+
+const gold = '#D4AF37';
+const lightGold = '#F0D77B';
+const bronze = '#A67C1A';
+const burgundy = '#4A1026';
+const deep = '#2E0A1A';
+
+// A five-pointed star centred at (cx, cy).
+function star(cx, cy, r, inner = 0.45) {
+  const pts = [];
+  for (let i = 0; i < 10; i++) {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    const rr = i % 2 === 0 ? r : r * inner;
+    pts.push(`${(cx + rr * Math.cos(a)).toFixed(2)},${(cy + rr * Math.sin(a)).toFixed(2)}`);
+  }
+  return `<polygon points="${pts.join(' ')}"/>`;
+}
+
+// Laurel leaves along an arc on one side.
+function laurel(side) {
+  const leaves = [];
+  for (let i = 0; i < 7; i++) {
+    const t = (i / 6) * 1.05 + 0.35;
+    const a = side < 0 ? Math.PI / 2 + t : Math.PI / 2 - t;
+    const x = 256 + 178 * Math.cos(a);
+    const y = 262 + 178 * Math.sin(a);
+    const rot = (a * 180) / Math.PI + (side < 0 ? 60 : 120);
+    leaves.push(
+      `<ellipse cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" rx="30" ry="11" transform="rotate(${rot.toFixed(1)} ${x.toFixed(1)} ${y.toFixed(1)})"/>`,
+    );
+  }
+  return leaves.join('');
+}
+
+const defs = `
+<defs>
+  <linearGradient id="gold" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="#FFF5D0"/><stop offset="0.35" stop-color="${lightGold}"/>
+    <stop offset="0.7" stop-color="${gold}"/><stop offset="1" stop-color="${bronze}"/>
+  </linearGradient>
+  <radialGradient id="wine" cx="0.5" cy="0.4" r="0.65">
+    <stop offset="0" stop-color="#6B1B3A"/><stop offset="0.6" stop-color="${burgundy}"/><stop offset="1" stop-color="${deep}"/>
+  </radialGradient>
+</defs>`;
+
+// The pageant emblem: a burgundy medallion in a gold ring, laurels, a crown and the monogram.
+const emblemBody = `
+  <circle cx="256" cy="256" r="246" fill="url(#gold)"/>
+  <circle cx="256" cy="256" r="226" fill="url(#wine)"/>
+  <circle cx="256" cy="256" r="212" fill="none" stroke="url(#gold)" stroke-width="3" opacity="0.85"/>
+  <g fill="url(#gold)">${laurel(-1)}${laurel(1)}</g>
+  <g fill="url(#gold)">
+    <path d="M168 214 L190 150 L222 190 L256 128 L290 190 L322 150 L344 214 Z"/>
+    <rect x="166" y="218" width="180" height="18" rx="6"/>
+    <circle cx="190" cy="146" r="9"/><circle cx="256" cy="122" r="11"/><circle cx="322" cy="146" r="9"/>
+  </g>
+  <g fill="${deep}">${star(256, 192, 14)}</g>
+  <text x="256" y="338" text-anchor="middle" font-family="Playfair Display" font-weight="700" font-size="104" fill="url(#gold)">MK</text>
+  <g fill="${lightGold}">${star(256, 388, 12)}${star(214, 384, 7)}${star(298, 384, 7)}</g>`;
+
+const emblem = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">${defs}${emblemBody}</svg>`;
+
+// The maker's logo: a gold facet mark and the wordmark, on a transparent background.
+const makerLogo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 720 160" width="720" height="160">${defs}
+  <g transform="translate(20 16)">
+    <polygon points="64,0 128,36 128,92 64,128 0,92 0,36" fill="url(#gold)"/>
+    <polygon points="64,18 110,44 110,84 64,110 18,84 18,44" fill="${deep}"/>
+    <path d="M38 44 H92 L42 86 H94" fill="none" stroke="url(#gold)" stroke-width="11" stroke-linejoin="round" stroke-linecap="round"/>
+  </g>
+  <text x="172" y="92" font-family="Inter" font-weight="700" font-size="64" letter-spacing="6" fill="url(#gold)">ZELVO</text>
+  <text x="176" y="130" font-family="Inter" font-weight="600" font-size="24" letter-spacing="9" fill="${lightGold}">TECHNOLOGIES</text>
+</svg>`;
+
+const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">${defs}
+  <rect width="512" height="512" fill="${deep}"/>
+  <g transform="translate(56 56) scale(0.78125)">${emblemBody}</g></svg>`;
+
+const adaptiveForeground = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">${defs}
+  <g transform="translate(106 106) scale(0.5859)">${emblemBody}</g></svg>`;
+
+function render(svg, file, width) {
+  const png = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Inter' },
+  })
+    .render()
+    .asPng();
+  writeFileSync(join(out, file), png);
+  writeFileSync(join(out, 'src', file.replace(/\.png$/, '.svg')), svg);
+}
+
+import { mkdirSync } from 'node:fs';
+
+mkdirSync(join(out, 'src'), { recursive: true });
+// The emblem is shown up to 224 logical pixels at 3x density.
+render(emblem, 'miss_kalora_emblem.png', 720);
+render(makerLogo, 'zelvo_technologies_logo_transparent.png', 1080);
+render(appIcon, 'app_icon.png', 1024);
+render(adaptiveForeground, 'adaptive_icon_foreground.png', 1024);
+render(appIcon, 'favicon.png', 96);
+console.log('images written to', out);

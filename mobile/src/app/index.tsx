@@ -1,0 +1,3 @@
+import { StartScreen } from '@/features/home/StartScreen';
+
+export default StartScreen;

@@ -1,0 +1,89 @@
+import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
+import type { SecureStore } from '../storage/SecureStore';
+import type { SettingsStore } from '../storage/SettingsStore';
+import { StorageKeys } from '../storage/StorageKeys';
+import { joinUrl, validateBaseUrl } from './baseUrl';
+import { type JsonMap, unwrapEnvelope } from './envelope';
+import { mapError } from './errorMapping';
+
+export type QueryParams = Record<string, string | number | boolean | undefined>;
+
+export type ApiClientOptions = {
+  secureStore: SecureStore;
+  /** Where `setBaseUrl` keeps the address; absent in tests that never call it. */
+  settings?: Pick<SettingsStore, 'writeBaseUrl'>;
+  baseUrl: string;
+  /**
+   * React Native's networking has no separate connect phase, so one limit covers the whole
+   * exchange; it is the receive limit.
+   */
+  timeoutMs?: number;
+  adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
+};
+
+export const DEFAULT_TIMEOUT_MS = 20_000;
+
+/** The only backend client: JSON over HTTP, the caller's token on every request. */
+export class ApiClient {
+  private readonly http: AxiosInstance;
+  private readonly secureStore: SecureStore;
+  private readonly settings?: Pick<SettingsStore, 'writeBaseUrl'>;
+  private currentBaseUrl: string;
+
+  constructor(options: ApiClientOptions) {
+    this.secureStore = options.secureStore;
+    this.settings = options.settings;
+    this.currentBaseUrl = options.baseUrl;
+    this.http = axios.create({
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        'X-Requested-With': 'XMLHttpRequest',
+      },
+      responseType: 'json',
+      timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      validateStatus: (status) => status >= 200 && status <= 299,
+      ...(options.adapter ? { adapter: options.adapter } : {}),
+    });
+    this.http.interceptors.request.use(async (config) => {
+      const token = await this.secureStore.read(StorageKeys.authToken);
+      const type = (await this.secureStore.read(StorageKeys.authTokenType)) ?? 'Bearer';
+      if (token) config.headers.set('Authorization', `${type} ${token}`);
+      return config;
+    });
+  }
+
+  get baseUrl(): string {
+    return this.currentBaseUrl;
+  }
+
+  /** Applies an address without validation (start-up, for an address that was validated when stored). */
+  applyBaseUrl(address: string): void {
+    this.currentBaseUrl = address;
+  }
+
+  async setBaseUrl(text: string): Promise<void> {
+    const normalized = validateBaseUrl(text);
+    this.currentBaseUrl = normalized;
+    await this.settings?.writeBaseUrl(normalized);
+  }
+
+  get(path: string, query?: QueryParams): Promise<JsonMap> {
+    return this.send('GET', path, { params: query });
+  }
+
+  post(path: string, body?: JsonMap): Promise<JsonMap> {
+    return this.send('POST', path, { data: body });
+  }
+
+  private async send(method: 'GET' | 'POST', path: string, extra: { params?: QueryParams; data?: JsonMap }) {
+    let body: unknown;
+    try {
+      const response = await this.http.request({ method, url: joinUrl(this.currentBaseUrl, path), ...extra });
+      body = response.data;
+    } catch (error) {
+      throw mapError(error);
+    }
+    return unwrapEnvelope(body);
+  }
+}

@@ -1,0 +1,49 @@
+import { Platform } from 'react-native';
+import { normalizeBaseUrl } from '../storage/normalizeBaseUrl';
+
+export const PRODUCTION_API_URL = 'https://api.misskalora.app/api';
+
+export const EXAMPLE_API_URL = 'http://192.168.1.10:8000/api';
+
+export const BaseUrlMessages = {
+  empty: 'API URL cannot be empty',
+  invalid: `Enter a full URL such as ${EXAMPLE_API_URL}`,
+} as const;
+
+/** Build-time setting, else (web) the page's own backend, else production. */
+export function defaultBaseUrl(): string {
+  const configured = process.env.EXPO_PUBLIC_API_BASE_URL;
+  if (configured && configured.trim() !== '') return normalizeBaseUrl(configured);
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return `${window.location.origin}/api`;
+  }
+  return PRODUCTION_API_URL;
+}
+
+const URI = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)/;
+
+/** Validates an address typed by the user; returns the normalised form or throws. */
+export function validateBaseUrl(text: string): string {
+  const normalized = normalizeBaseUrl(text);
+  if (normalized === '') throw new Error(BaseUrlMessages.empty);
+  const match = URI.exec(normalized);
+  const scheme = match?.[1];
+  const authority = match?.[2] ?? '';
+  const host = authority
+    .replace(/^.*@/, '')
+    .replace(/:\d*$/, '')
+    .replace(/^\[|\]$/g, '');
+  if (!match || (scheme !== 'http' && scheme !== 'https') || host === '') {
+    throw new Error(BaseUrlMessages.invalid);
+  }
+  return normalized;
+}
+
+/** Base URL followed by the path; a doubled slash after the scheme part collapses to one. */
+export function joinUrl(base: string, path: string): string {
+  const joined = base + path;
+  const schemeEnd = joined.indexOf('://');
+  if (schemeEnd < 0) return joined.replace(/\/{2,}/g, '/');
+  const head = joined.slice(0, schemeEnd + 3);
+  return head + joined.slice(schemeEnd + 3).replace(/\/{2,}/g, '/');
+}

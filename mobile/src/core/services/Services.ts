@@ -1,0 +1,12 @@
+import type { ApiClient } from '../api/ApiClient';
+import type { Preferences } from '../storage/Preferences';
+import type { SecureStore } from '../storage/SecureStore';
+import type { SettingsStore } from '../storage/SettingsStore';
+
+/** The long-lived services shared by the whole app; created once at start-up. */
+export type Services = {
+  preferences: Preferences;
+  secureStore: SecureStore;
+  apiClient: ApiClient;
+  settings: SettingsStore;
+};

@@ -1,0 +1,50 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { AppProviders } from '@/core/services/AppProviders';
+import { createServices } from '@/core/services/createServices';
+import { createQueryClient } from '@/core/services/queryClient';
+import type { Services } from '@/core/services/Services';
+import { startPushService } from '@/notifications/startPushService';
+import { fontAssets } from '@/theme/fonts';
+import { palette } from '@/theme/palette';
+
+type Ready = { services: Services; queryClient: QueryClient };
+
+export function RootLayout() {
+  const [ready, setReady] = useState<Ready | null>(null);
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+
+  useEffect(() => {
+    let alive = true;
+    createServices().then((services) => {
+      if (alive) setReady({ services, queryClient: createQueryClient() });
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!ready) return;
+    // Push never delays or breaks the app: it starts after the first frame and its errors are dropped.
+    const frame = requestAnimationFrame(() => {
+      startPushService(ready.services).catch(() => undefined);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [ready]);
+
+  if (!ready || (!fontsLoaded && !fontError)) return null;
+  return (
+    <AppProviders services={ready.services} queryClient={ready.queryClient}>
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          title: 'Miss Kalora',
+          contentStyle: { backgroundColor: palette.pageLavender },
+        }}
+      />
+    </AppProviders>
+  );
+}
