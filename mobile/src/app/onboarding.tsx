@@ -1,0 +1,3 @@
+import { OnboardingScreen } from '@/features/home/OnboardingScreen';
+
+export default OnboardingScreen;
