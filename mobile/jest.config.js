@@ -2,7 +2,11 @@
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // Tests talk to real servers on loopback, so axios runs with its Node transport here.
+    '^axios$': require.resolve('axios/dist/node/axios.cjs'),
+  },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|react-native-paper|react-native-vector-icons|react-native-qrcode-svg)',

@@ -1,2 +1,4 @@
-// Shared test set-up for the app.
-export {};
+// Platform facilities this machine does not have get their official test doubles.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

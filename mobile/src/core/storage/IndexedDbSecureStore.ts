@@ -14,9 +14,9 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDb(factory: IDBFactory): Promise<IDBDatabase> {
+function openDb(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const req = factory.open(DB_NAME, 1);
+    const req = factory.open(name, 1);
     req.onupgradeneeded = () => {
       const db = req.result;
       if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
@@ -27,7 +27,12 @@ function openDb(factory: IDBFactory): Promise<IDBDatabase> {
   });
 }
 
-export type IndexedDbSecureStoreDeps = { indexedDB?: IDBFactory; subtle?: SubtleCrypto; random?: Crypto };
+export type IndexedDbSecureStoreDeps = {
+  indexedDB?: IDBFactory;
+  subtle?: SubtleCrypto;
+  random?: Crypto;
+  dbName?: string;
+};
 
 export function createIndexedDbSecureStore(deps: IndexedDbSecureStoreDeps = {}): SecureStore {
   const factory = deps.indexedDB ?? globalThis.indexedDB;
@@ -37,7 +42,7 @@ export function createIndexedDbSecureStore(deps: IndexedDbSecureStoreDeps = {}):
   let keyPromise: Promise<CryptoKey> | null = null;
 
   const db = () => {
-    dbPromise ??= openDb(factory);
+    dbPromise ??= openDb(factory, deps.dbName ?? DB_NAME);
     return dbPromise;
   };
 
