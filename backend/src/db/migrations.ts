@@ -1,0 +1,254 @@
+import type BetterSqlite3 from 'better-sqlite3';
+
+// Append-only: a released migration is never edited; changes go into a new entry.
+const migrations: readonly string[] = [
+  `
+  CREATE TABLE pageants (
+    id INTEGER PRIMARY KEY,
+    slug TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    description TEXT,
+    voting_starts_at TEXT,
+    voting_ends_at TEXT,
+    price_per_vote_minor INTEGER NOT NULL CHECK (price_per_vote_minor >= 0),
+    currency TEXT NOT NULL,
+    logo_path TEXT,
+    hero_path TEXT,
+    show_public_vote_count INTEGER NOT NULL DEFAULT 0,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE stages (
+    id INTEGER PRIMARY KEY,
+    pageant_id INTEGER NOT NULL REFERENCES pageants(id),
+    name TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    starts_at TEXT,
+    ends_at TEXT,
+    announced_at TEXT
+  );
+  CREATE TABLE contestants (
+    id INTEGER PRIMARY KEY,
+    pageant_id INTEGER NOT NULL REFERENCES pageants(id),
+    slug TEXT NOT NULL,
+    name TEXT NOT NULL,
+    number TEXT NOT NULL,
+    tagline TEXT,
+    bio TEXT,
+    region TEXT,
+    age INTEGER,
+    photo_path TEXT,
+    gallery_paths TEXT NOT NULL DEFAULT '[]',
+    UNIQUE (pageant_id, slug)
+  );
+  CREATE TABLE stage_results (
+    stage_id INTEGER NOT NULL REFERENCES stages(id),
+    contestant_id INTEGER NOT NULL REFERENCES contestants(id),
+    rank INTEGER NOT NULL,
+    votes INTEGER,
+    is_winner INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (stage_id, contestant_id)
+  );
+  CREATE TABLE sponsors (
+    id INTEGER PRIMARY KEY,
+    pageant_id INTEGER REFERENCES pageants(id),
+    name TEXT NOT NULL,
+    tier TEXT NOT NULL,
+    logo_path TEXT,
+    description TEXT,
+    website_url TEXT,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE events (
+    id INTEGER PRIMARY KEY,
+    pageant_id INTEGER REFERENCES pageants(id),
+    slug TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    status TEXT NOT NULL,
+    starts_at TEXT,
+    ends_at TEXT,
+    venue TEXT,
+    location TEXT,
+    description TEXT,
+    banner_path TEXT,
+    hero_path TEXT,
+    currency TEXT NOT NULL,
+    ticketing_enabled INTEGER NOT NULL DEFAULT 0,
+    streaming_enabled INTEGER NOT NULL DEFAULT 0,
+    streaming_price_minor INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE ticket_types (
+    id INTEGER PRIMARY KEY,
+    event_id INTEGER NOT NULL REFERENCES events(id),
+    name TEXT NOT NULL,
+    price_minor INTEGER NOT NULL CHECK (price_minor >= 0),
+    description TEXT,
+    benefits TEXT NOT NULL DEFAULT '[]',
+    capacity INTEGER NOT NULL CHECK (capacity >= 0),
+    sold INTEGER NOT NULL DEFAULT 0,
+    reserved INTEGER NOT NULL DEFAULT 0,
+    position INTEGER NOT NULL DEFAULT 0,
+    CHECK (sold >= 0 AND reserved >= 0 AND sold + reserved <= capacity)
+  );
+  CREATE TABLE voters (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT,
+    phone TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE staff_users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL,
+    can_scan_tickets INTEGER NOT NULL DEFAULT 0,
+    organization_id INTEGER,
+    is_admin INTEGER NOT NULL DEFAULT 0,
+    is_judge INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE access_tokens (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    voter_id INTEGER REFERENCES voters(id),
+    staff_user_id INTEGER REFERENCES staff_users(id),
+    device_name TEXT,
+    created_at TEXT NOT NULL,
+    last_used_at TEXT,
+    revoked_at TEXT,
+    CHECK ((voter_id IS NULL) <> (staff_user_id IS NULL))
+  );
+  CREATE TABLE ticket_orders (
+    id INTEGER PRIMARY KEY,
+    public_token TEXT NOT NULL UNIQUE,
+    order_number TEXT NOT NULL UNIQUE,
+    voter_id INTEGER NOT NULL REFERENCES voters(id),
+    event_id INTEGER NOT NULL REFERENCES events(id),
+    ticket_type_id INTEGER NOT NULL REFERENCES ticket_types(id),
+    quantity INTEGER NOT NULL CHECK (quantity BETWEEN 1 AND 10),
+    unit_price_minor INTEGER NOT NULL,
+    amount_minor INTEGER NOT NULL,
+    currency TEXT NOT NULL,
+    buyer_name TEXT NOT NULL,
+    buyer_email TEXT NOT NULL,
+    buyer_phone TEXT,
+    status TEXT NOT NULL,
+    payment_status TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    confirmed_at TEXT
+  );
+  CREATE INDEX ticket_orders_voter ON ticket_orders (voter_id, id);
+  CREATE TABLE admission_passes (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES ticket_orders(id),
+    ticket_number TEXT NOT NULL UNIQUE,
+    attendee_name TEXT NOT NULL,
+    qr_payload TEXT NOT NULL UNIQUE,
+    status TEXT NOT NULL,
+    used_at TEXT,
+    used_by_staff_id INTEGER REFERENCES staff_users(id),
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE stream_passes (
+    id INTEGER PRIMARY KEY,
+    voter_id INTEGER NOT NULL REFERENCES voters(id),
+    event_id INTEGER NOT NULL REFERENCES events(id),
+    status TEXT NOT NULL,
+    access_code TEXT NOT NULL UNIQUE,
+    access_token TEXT NOT NULL UNIQUE,
+    buyer_email TEXT NOT NULL,
+    buyer_phone TEXT,
+    created_at TEXT NOT NULL,
+    activated_at TEXT,
+    expires_at TEXT
+  );
+  CREATE INDEX stream_passes_owner ON stream_passes (voter_id, event_id);
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY,
+    reference TEXT NOT NULL UNIQUE,
+    voter_id INTEGER NOT NULL REFERENCES voters(id),
+    purpose TEXT NOT NULL CHECK (purpose IN ('votes', 'tickets', 'stream')),
+    amount_minor INTEGER NOT NULL CHECK (amount_minor > 0),
+    currency TEXT NOT NULL,
+    state TEXT NOT NULL,
+    gateway_status TEXT NOT NULL,
+    gateway_session TEXT NOT NULL UNIQUE,
+    checkout_url TEXT NOT NULL,
+    pageant_id INTEGER REFERENCES pageants(id),
+    contestant_id INTEGER REFERENCES contestants(id),
+    stage_id INTEGER REFERENCES stages(id),
+    votes INTEGER,
+    order_id INTEGER REFERENCES ticket_orders(id),
+    stream_pass_id INTEGER REFERENCES stream_passes(id),
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    paid_at TEXT,
+    completed_at TEXT,
+    closed_at TEXT
+  );
+  CREATE INDEX payments_voter ON payments (voter_id, purpose, id);
+  CREATE INDEX payments_open ON payments (state, expires_at);
+  CREATE TABLE vote_records (
+    id INTEGER PRIMARY KEY,
+    payment_id INTEGER NOT NULL UNIQUE REFERENCES payments(id),
+    voter_id INTEGER NOT NULL REFERENCES voters(id),
+    pageant_id INTEGER NOT NULL REFERENCES pageants(id),
+    contestant_id INTEGER NOT NULL REFERENCES contestants(id),
+    stage_id INTEGER REFERENCES stages(id),
+    votes INTEGER NOT NULL CHECK (votes > 0),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX vote_records_contestant ON vote_records (contestant_id);
+  CREATE TABLE webhook_events (
+    event_id TEXT PRIMARY KEY,
+    payment_id INTEGER NOT NULL REFERENCES payments(id),
+    type TEXT NOT NULL,
+    received_at TEXT NOT NULL
+  );
+  CREATE TABLE device_tokens (
+    id INTEGER PRIMARY KEY,
+    token TEXT NOT NULL UNIQUE,
+    platform TEXT NOT NULL,
+    voter_id INTEGER REFERENCES voters(id),
+    staff_user_id INTEGER REFERENCES staff_users(id),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE gateway_sessions (
+    id TEXT PRIMARY KEY,
+    merchant_reference TEXT NOT NULL UNIQUE,
+    amount_minor INTEGER NOT NULL,
+    currency TEXT NOT NULL,
+    description TEXT NOT NULL,
+    status TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    completed_at TEXT
+  );
+  CREATE TABLE gateway_deliveries (
+    id INTEGER PRIMARY KEY,
+    event_id TEXT NOT NULL UNIQUE,
+    session_id TEXT NOT NULL REFERENCES gateway_sessions(id),
+    body TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_attempt_at TEXT NOT NULL,
+    delivered_at TEXT,
+    last_error TEXT
+  );
+  CREATE INDEX gateway_deliveries_due ON gateway_deliveries (delivered_at, next_attempt_at);
+  `,
+];
+
+/** Brings the schema up to date; each step runs in its own transaction. */
+export function migrate(sqlite: BetterSqlite3.Database): void {
+  const current = sqlite.pragma('user_version', { simple: true });
+  const version = typeof current === 'number' ? current : 0;
+  for (let index = version; index < migrations.length; index += 1) {
+    sqlite
+      .transaction(() => {
+        sqlite.exec(migrations[index]);
+        sqlite.pragma(`user_version = ${index + 1}`);
+      })
+      .immediate();
+  }
+}

@@ -1,0 +1,269 @@
+import type { Generated } from 'kysely';
+
+// Row types as SQLite stores them: truth values are 0/1 integers, instants are ISO-8601 UTC texts,
+// money is kept in minor units so that amounts compare exactly.
+
+export type PageantTable = {
+  id: Generated<number>;
+  slug: string;
+  name: string;
+  description: string | null;
+  voting_starts_at: string | null;
+  voting_ends_at: string | null;
+  price_per_vote_minor: number;
+  currency: string;
+  logo_path: string | null;
+  hero_path: string | null;
+  show_public_vote_count: number;
+  position: number;
+};
+
+export type StageTable = {
+  id: Generated<number>;
+  pageant_id: number;
+  name: string;
+  position: number;
+  starts_at: string | null;
+  ends_at: string | null;
+  announced_at: string | null;
+};
+
+export type ContestantTable = {
+  id: Generated<number>;
+  pageant_id: number;
+  slug: string;
+  name: string;
+  number: string;
+  tagline: string | null;
+  bio: string | null;
+  region: string | null;
+  age: number | null;
+  photo_path: string | null;
+  gallery_paths: string;
+};
+
+export type StageResultTable = {
+  stage_id: number;
+  contestant_id: number;
+  rank: number;
+  votes: number | null;
+  is_winner: number;
+};
+
+export type SponsorTable = {
+  id: Generated<number>;
+  pageant_id: number | null;
+  name: string;
+  tier: string;
+  logo_path: string | null;
+  description: string | null;
+  website_url: string | null;
+  position: number;
+};
+
+export type EventTable = {
+  id: Generated<number>;
+  pageant_id: number | null;
+  slug: string;
+  name: string;
+  status: string;
+  starts_at: string | null;
+  ends_at: string | null;
+  venue: string | null;
+  location: string | null;
+  description: string | null;
+  banner_path: string | null;
+  hero_path: string | null;
+  currency: string;
+  ticketing_enabled: number;
+  streaming_enabled: number;
+  streaming_price_minor: number;
+};
+
+export type TicketTypeTable = {
+  id: Generated<number>;
+  event_id: number;
+  name: string;
+  price_minor: number;
+  description: string | null;
+  benefits: string;
+  capacity: number;
+  sold: number;
+  reserved: number;
+  position: number;
+};
+
+export type VoterTable = {
+  id: Generated<number>;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  created_at: string;
+};
+
+export type StaffUserTable = {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  password_hash: string;
+  role: string;
+  can_scan_tickets: number;
+  organization_id: number | null;
+  is_admin: number;
+  is_judge: number;
+};
+
+export type AccessTokenTable = {
+  id: Generated<number>;
+  token_hash: string;
+  voter_id: number | null;
+  staff_user_id: number | null;
+  device_name: string | null;
+  created_at: string;
+  last_used_at: string | null;
+  revoked_at: string | null;
+};
+
+export type PaymentTable = {
+  id: Generated<number>;
+  reference: string;
+  voter_id: number;
+  purpose: string;
+  amount_minor: number;
+  currency: string;
+  state: string;
+  gateway_status: string;
+  gateway_session: string;
+  checkout_url: string;
+  pageant_id: number | null;
+  contestant_id: number | null;
+  stage_id: number | null;
+  votes: number | null;
+  order_id: number | null;
+  stream_pass_id: number | null;
+  created_at: string;
+  expires_at: string;
+  paid_at: string | null;
+  completed_at: string | null;
+  closed_at: string | null;
+};
+
+export type VoteRecordTable = {
+  id: Generated<number>;
+  payment_id: number;
+  voter_id: number;
+  pageant_id: number;
+  contestant_id: number;
+  stage_id: number | null;
+  votes: number;
+  created_at: string;
+};
+
+export type TicketOrderTable = {
+  id: Generated<number>;
+  public_token: string;
+  order_number: string;
+  voter_id: number;
+  event_id: number;
+  ticket_type_id: number;
+  quantity: number;
+  unit_price_minor: number;
+  amount_minor: number;
+  currency: string;
+  buyer_name: string;
+  buyer_email: string;
+  buyer_phone: string | null;
+  status: string;
+  payment_status: string;
+  created_at: string;
+  confirmed_at: string | null;
+};
+
+export type AdmissionPassTable = {
+  id: Generated<number>;
+  order_id: number;
+  ticket_number: string;
+  attendee_name: string;
+  qr_payload: string;
+  status: string;
+  used_at: string | null;
+  used_by_staff_id: number | null;
+  created_at: string;
+};
+
+export type StreamPassTable = {
+  id: Generated<number>;
+  voter_id: number;
+  event_id: number;
+  status: string;
+  access_code: string;
+  access_token: string;
+  buyer_email: string;
+  buyer_phone: string | null;
+  created_at: string;
+  activated_at: string | null;
+  expires_at: string | null;
+};
+
+export type WebhookEventTable = {
+  event_id: string;
+  payment_id: number;
+  type: string;
+  received_at: string;
+};
+
+export type DeviceTokenTable = {
+  id: Generated<number>;
+  token: string;
+  platform: string;
+  voter_id: number | null;
+  staff_user_id: number | null;
+  created_at: string;
+  updated_at: string;
+};
+
+// The simulated gateway keeps its own records, as the real one would on its side.
+export type GatewaySessionTable = {
+  id: string;
+  merchant_reference: string;
+  amount_minor: number;
+  currency: string;
+  description: string;
+  status: string;
+  created_at: string;
+  expires_at: string;
+  completed_at: string | null;
+};
+
+export type GatewayDeliveryTable = {
+  id: Generated<number>;
+  event_id: string;
+  session_id: string;
+  body: string;
+  attempts: number;
+  next_attempt_at: string;
+  delivered_at: string | null;
+  last_error: string | null;
+};
+
+export type Schema = {
+  pageants: PageantTable;
+  stages: StageTable;
+  contestants: ContestantTable;
+  stage_results: StageResultTable;
+  sponsors: SponsorTable;
+  events: EventTable;
+  ticket_types: TicketTypeTable;
+  voters: VoterTable;
+  staff_users: StaffUserTable;
+  access_tokens: AccessTokenTable;
+  payments: PaymentTable;
+  vote_records: VoteRecordTable;
+  ticket_orders: TicketOrderTable;
+  admission_passes: AdmissionPassTable;
+  stream_passes: StreamPassTable;
+  webhook_events: WebhookEventTable;
+  device_tokens: DeviceTokenTable;
+  gateway_sessions: GatewaySessionTable;
+  gateway_deliveries: GatewayDeliveryTable;
+};

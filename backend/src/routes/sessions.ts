@@ -1,0 +1,121 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context.js';
+import { randomToken, sha256, verifyPassword } from '../lib/crypto.js';
+import { parseInput, validationFailed } from '../lib/errors.js';
+import { iso } from '../lib/time.js';
+import { requireStaff, requireVoter } from '../plugins/auth.js';
+
+const voterTokenBody = z.object({
+  name: z.string().trim().max(100).optional(),
+  device_name: z.string().trim().max(100).optional(),
+});
+
+const loginBody = z.object({
+  email: z
+    .string({ error: 'The email field is required.' })
+    .trim()
+    .min(1, 'The email field is required.')
+    .max(254),
+  password: z
+    .string({ error: 'The password field is required.' })
+    .min(1, 'The password field is required.')
+    .max(500),
+  device_name: z.string().trim().max(100).optional(),
+});
+
+// Compared against when the e-mail is unknown, so a wrong e-mail costs as much time as a wrong password.
+const DUMMY_HASH =
+  'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
+
+function issueToken(ctx: AppContext, owner: { voterId?: number; staffUserId?: number }, deviceName?: string) {
+  const { db } = ctx;
+  const token = `mk_${randomToken(32)}`;
+  db.run(
+    db.q.insertInto('access_tokens').values({
+      token_hash: sha256(token),
+      voter_id: owner.voterId ?? null,
+      staff_user_id: owner.staffUserId ?? null,
+      device_name: deviceName || null,
+      created_at: iso(ctx.clock()),
+      last_used_at: null,
+      revoked_at: null,
+    }),
+  );
+  return token;
+}
+
+function revoke(ctx: AppContext, tokenId: number) {
+  const { db } = ctx;
+  db.run(
+    db.q
+      .updateTable('access_tokens')
+      .set({ revoked_at: iso(ctx.clock()) })
+      .where('id', '=', tokenId)
+      .where('revoked_at', 'is', null),
+  );
+}
+
+export function sessionRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db } = ctx;
+
+  app.post(
+    '/voter/token',
+    { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } },
+    async (request, reply) => {
+      const body = parseInput(voterTokenBody, request.body);
+      const voter = db.transaction(() => {
+        const name = body.name || 'Guest voter';
+        const id = db.insert(
+          db.q.insertInto('voters').values({ name, email: null, phone: null, created_at: iso(ctx.clock()) }),
+        );
+        const token = issueToken(ctx, { voterId: id }, body.device_name);
+        return { token, voter: { id, name, email: null, phone: null } };
+      });
+      reply.code(201);
+      return { data: { token: voter.token, token_type: 'Bearer', voter: voter.voter } };
+    },
+  );
+
+  app.get('/voter/me', async (request) => ({ data: requireVoter(request).voter }));
+
+  app.post('/voter/logout', async (request) => {
+    revoke(ctx, requireVoter(request).tokenId);
+    return { data: { message: 'Signed out.' } };
+  });
+
+  app.post('/auth/login', { config: { rateLimit: { max: 10, timeWindow: '1 minute' } } }, async (request) => {
+    const body = parseInput(loginBody, request.body);
+    const user = db.first(
+      db.q.selectFrom('staff_users').selectAll().where('email', '=', body.email.toLowerCase()),
+    );
+    const valid = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
+    if (!user || !valid) {
+      throw validationFailed({ email: ['These credentials do not match our records.'] });
+    }
+    const token = issueToken(ctx, { staffUserId: user.id }, body.device_name);
+    return {
+      data: {
+        token,
+        token_type: 'Bearer',
+        user: {
+          id: user.id,
+          name: user.name,
+          email: user.email,
+          role: user.role,
+          can_scan_tickets: user.can_scan_tickets === 1,
+          organization_id: user.organization_id,
+          is_admin: user.is_admin === 1,
+          is_judge: user.is_judge === 1,
+        },
+      },
+    };
+  });
+
+  app.get('/auth/me', async (request) => ({ data: requireStaff(request).user }));
+
+  app.post('/auth/logout', async (request) => {
+    revoke(ctx, requireStaff(request).tokenId);
+    return { data: { message: 'Signed out.' } };
+  });
+}

@@ -1,0 +1,174 @@
+import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
+import { z } from 'zod';
+import type { AppContext } from '../context.js';
+import type { StreamPassTable } from '../db/schema.js';
+import { humanCode, randomToken } from '../lib/crypto.js';
+import { fieldError, parseInput } from '../lib/errors.js';
+import { toMajor } from '../lib/money.js';
+import { iso } from '../lib/time.js';
+import { requireVoter } from '../plugins/auth.js';
+import { type EventRow, eventStatus, findEvent, presentEvent } from '../services/catalogue.js';
+import { createPayment, PaymentState } from '../services/payments.js';
+
+const slugParams = z.object({ slug: z.string().min(1).max(200) });
+
+const purchaseBody = z.object({
+  buyer_email: z
+    .string({ error: 'Enter a valid email.' })
+    .trim()
+    .max(254, 'The email may not be longer than 254 characters.')
+    .refine((value) => value.includes('@'), 'Enter a valid email.'),
+  buyer_phone: z
+    .string()
+    .trim()
+    .max(40)
+    .nullish()
+    .transform((value) => (value ? value : null)),
+});
+
+type PassRow = Selectable<StreamPassTable>;
+
+export const BROADCAST_FILE = 'miss-kalora-live.webm';
+
+function isActive(pass: PassRow, now: Date): boolean {
+  return (
+    pass.status === 'active' && (pass.expires_at === null || Date.parse(pass.expires_at) > now.getTime())
+  );
+}
+
+function latestPass(ctx: AppContext, voterId: number, eventId: number): PassRow | undefined {
+  const { db } = ctx;
+  const passes = db.all(
+    db.q
+      .selectFrom('stream_passes')
+      .selectAll()
+      .where('voter_id', '=', voterId)
+      .where('event_id', '=', eventId)
+      .orderBy('id', 'desc')
+      .limit(20),
+  );
+  const now = ctx.clock();
+  return (
+    passes.find((pass) => isActive(pass, now)) ??
+    passes.find((pass) => pass.status === 'pending') ??
+    passes[0]
+  );
+}
+
+export const playbackUrl = (ctx: AppContext, pass: PassRow) =>
+  `${ctx.publicBase()}/media/stream/${pass.access_token}/${BROADCAST_FILE}`;
+
+function accessAnswer(ctx: AppContext, event: EventRow, pass: PassRow | undefined) {
+  const now = ctx.clock();
+  const granted = pass !== undefined && isActive(pass, now);
+  let accessStatus = 'none';
+  if (pass) accessStatus = granted ? 'active' : pass.status === 'active' ? 'expired' : pass.status;
+  return {
+    event: presentEvent(ctx, event, now),
+    has_access: granted,
+    requires_pass: event.streaming_enabled === 1 && event.streaming_price_minor > 0,
+    access_status: accessStatus,
+    access_code: granted ? pass.access_code : null,
+    access_token: granted ? pass.access_token : null,
+    playback_url: granted ? playbackUrl(ctx, pass) : null,
+    expires_at: granted ? pass.expires_at : null,
+  };
+}
+
+/** The active pass behind a playback address, or nothing; used by the media route. */
+export function passForPlayback(ctx: AppContext, accessToken: string): PassRow | undefined {
+  const { db } = ctx;
+  const pass = db.first(db.q.selectFrom('stream_passes').selectAll().where('access_token', '=', accessToken));
+  return pass && isActive(pass, ctx.clock()) ? pass : undefined;
+}
+
+export function streamRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db } = ctx;
+
+  // Without a guest token the answer is simply "no access", so the hub still renders.
+  app.get('/stream/:slug/access', async (request) => {
+    const { slug } = parseInput(slugParams, request.params);
+    const event = findEvent(ctx, slug);
+    const identity = request.identity;
+    const pass = identity?.kind === 'voter' ? latestPass(ctx, identity.voter.id, event.id) : undefined;
+    return { data: accessAnswer(ctx, event, pass) };
+  });
+
+  app.post('/stream/:slug/purchase', async (request, reply) => {
+    const { voter } = requireVoter(request);
+    const { slug } = parseInput(slugParams, request.params);
+    const event = findEvent(ctx, slug);
+    const body = parseInput(purchaseBody, request.body);
+    if (event.streaming_enabled !== 1) throw fieldError('event', 'This event has no live broadcast.');
+    if (eventStatus(event, ctx.clock()) === 'completed')
+      throw fieldError('event', 'This broadcast has ended.');
+
+    const outcome = db.transaction(() => {
+      const current = latestPass(ctx, voter.id, event.id);
+      if (current && isActive(current, ctx.clock())) return { kind: 'active' as const, pass: current };
+      if (current?.status === 'pending') {
+        // A second press while the first checkout is still open continues that checkout.
+        const open = db.first(
+          db.q
+            .selectFrom('payments')
+            .selectAll()
+            .where('stream_pass_id', '=', current.id)
+            .where('state', '=', PaymentState.pending),
+        );
+        if (open) return { kind: 'payment' as const, pass: current, payment: open };
+      }
+      const now = iso(ctx.clock());
+      const passId = db.insert(
+        db.q.insertInto('stream_passes').values({
+          voter_id: voter.id,
+          event_id: event.id,
+          status: event.streaming_price_minor > 0 ? 'pending' : 'active',
+          access_code: `MK-${humanCode(4)}-${humanCode(4)}`,
+          access_token: randomToken(24),
+          buyer_email: body.buyer_email,
+          buyer_phone: body.buyer_phone,
+          created_at: now,
+          activated_at: event.streaming_price_minor > 0 ? null : now,
+          expires_at: event.streaming_price_minor > 0 ? null : event.ends_at,
+        }),
+      );
+      const pass = db.first(db.q.selectFrom('stream_passes').selectAll().where('id', '=', passId));
+      if (!pass) throw new Error('stream pass vanished after insert');
+      if (event.streaming_price_minor === 0) return { kind: 'active' as const, pass };
+      const payment = createPayment(ctx, {
+        voterId: voter.id,
+        purpose: 'stream',
+        amountMinor: event.streaming_price_minor,
+        currency: event.currency,
+        description: `Stream pass · ${event.name}`,
+        streamPassId: pass.id,
+      });
+      return { kind: 'payment' as const, pass, payment };
+    });
+
+    if (outcome.kind === 'active') {
+      return {
+        data: {
+          already_active: true,
+          access_token: outcome.pass.access_token,
+          expires_at: outcome.pass.expires_at,
+        },
+      };
+    }
+    reply.code(201);
+    return {
+      data: {
+        already_active: false,
+        payment_id: outcome.payment.id,
+        checkout_url: outcome.payment.checkout_url,
+        reference: outcome.payment.reference,
+        amount: toMajor(outcome.payment.amount_minor),
+        currency: outcome.payment.currency,
+        access_token: outcome.pass.access_token,
+        status: outcome.payment.state,
+        expires_at: outcome.payment.expires_at,
+      },
+    };
+  });
+}

@@ -1,0 +1,211 @@
+import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
+import { z } from 'zod';
+import type { AppContext } from '../context.js';
+import type { TicketOrderTable } from '../db/schema.js';
+import { humanCode, randomToken } from '../lib/crypto.js';
+import { fieldError, notFound, parseInput } from '../lib/errors.js';
+import { toMajor } from '../lib/money.js';
+import { iso } from '../lib/time.js';
+import { requireVoter } from '../plugins/auth.js';
+import { eventStatus, findEvent } from '../services/catalogue.js';
+import { createPayment } from '../services/payments.js';
+
+export const MAX_TICKETS_PER_ORDER = 10;
+
+const slugParams = z.object({ slug: z.string().max(200) });
+const tokenParams = z.object({ token: z.string().min(1).max(200) });
+
+const nullableText = (max: number) =>
+  z
+    .string()
+    .trim()
+    .max(max)
+    .nullish()
+    .transform((value) => (value ? value : null));
+
+const purchaseBody = z.object({
+  ticket_id: z.number({ error: 'Choose a ticket category.' }).int('Choose a ticket category.'),
+  quantity: z
+    .number({ error: 'The quantity must be a number.' })
+    .int('The quantity must be a whole number.')
+    .min(1, 'Buy at least 1 ticket.')
+    .max(MAX_TICKETS_PER_ORDER, `You can buy at most ${MAX_TICKETS_PER_ORDER} tickets in one order.`),
+  buyer_name: z
+    .string({ error: 'Enter your name.' })
+    .trim()
+    .min(1, 'Enter your name.')
+    .max(120, 'The name may not be longer than 120 characters.'),
+  buyer_email: z
+    .string({ error: 'Enter a valid email.' })
+    .trim()
+    .max(254, 'The email may not be longer than 254 characters.')
+    .refine((value) => value.includes('@'), 'Enter a valid email.'),
+  buyer_phone: nullableText(40),
+});
+
+type OrderRow = Selectable<TicketOrderTable>;
+
+export function presentOrder(ctx: AppContext, order: OrderRow) {
+  const { db } = ctx;
+  const event = db.first(db.q.selectFrom('events').selectAll().where('id', '=', order.event_id));
+  const ticket = db.first(db.q.selectFrom('ticket_types').selectAll().where('id', '=', order.ticket_type_id));
+  const payment = db.first(
+    db.q.selectFrom('payments').select(['id', 'reference']).where('order_id', '=', order.id),
+  );
+  const passes =
+    order.status === 'confirmed'
+      ? db.all(db.q.selectFrom('admission_passes').selectAll().where('order_id', '=', order.id).orderBy('id'))
+      : [];
+  return {
+    id: order.id,
+    public_token: order.public_token,
+    order_number: order.order_number,
+    status: order.status,
+    payment_status: order.payment_status,
+    payment_id: payment?.id ?? null,
+    payment_reference: payment?.reference ?? null,
+    quantity: order.quantity,
+    unit_price: toMajor(order.unit_price_minor),
+    amount: toMajor(order.amount_minor),
+    currency: order.currency,
+    buyer_name: order.buyer_name,
+    buyer_email: order.buyer_email,
+    created_at: order.created_at,
+    confirmed_at: order.confirmed_at,
+    event: event
+      ? {
+          id: event.id,
+          slug: event.slug,
+          name: event.name,
+          venue: event.venue,
+          location: event.location,
+          starts_at: event.starts_at,
+          ends_at: event.ends_at,
+        }
+      : {},
+    ticket: ticket ? { id: ticket.id, name: ticket.name, price: toMajor(ticket.price_minor) } : {},
+    tickets: passes.map((pass) => ({
+      id: pass.id,
+      ticket_number: pass.ticket_number,
+      attendee_name: pass.attendee_name,
+      qr_payload: pass.qr_payload,
+      status: pass.status,
+      used_at: pass.used_at,
+    })),
+  };
+}
+
+export function ticketRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db } = ctx;
+
+  app.post('/tickets/:slug/purchase', async (request, reply) => {
+    const { voter } = requireVoter(request);
+    const { slug } = parseInput(slugParams, request.params);
+    const event = findEvent(ctx, slug);
+    const body = parseInput(purchaseBody, request.body);
+    if (event.ticketing_enabled !== 1 || eventStatus(event, ctx.clock()) === 'completed') {
+      throw fieldError('ticket_id', 'Tickets for this event are not on sale.');
+    }
+
+    // Reserve seats and create the order in one write transaction: two buyers racing for the
+    // last tickets are serialised, and the guarded UPDATE never lets reservations exceed capacity.
+    const created = db.transaction(() => {
+      const type = db.first(
+        db.q
+          .selectFrom('ticket_types')
+          .selectAll()
+          .where('id', '=', body.ticket_id)
+          .where('event_id', '=', event.id),
+      );
+      if (!type)
+        throw fieldError('ticket_id', 'The selected ticket category is not available for this event.');
+      const remaining = type.capacity - type.sold - type.reserved;
+      if (remaining <= 0) throw fieldError('ticket_id', `${type.name} tickets are sold out.`);
+      if (remaining < body.quantity) {
+        throw fieldError(
+          'quantity',
+          `Only ${remaining} ${type.name} ticket${remaining === 1 ? ' is' : 's are'} left.`,
+        );
+      }
+      const reserved = db.run(
+        db.q
+          .updateTable('ticket_types')
+          .set((eb) => ({ reserved: eb('reserved', '+', body.quantity) }))
+          .where('id', '=', type.id)
+          .where((eb) => eb(eb('capacity', '-', eb('sold', '+', eb.ref('reserved'))), '>=', body.quantity)),
+      ).changes;
+      if (reserved !== 1) throw fieldError('quantity', `${type.name} tickets are sold out.`);
+
+      const amountMinor = type.price_minor * body.quantity;
+      const orderId = db.insert(
+        db.q.insertInto('ticket_orders').values({
+          public_token: randomToken(24),
+          order_number: `MK-${humanCode(8)}`,
+          voter_id: voter.id,
+          event_id: event.id,
+          ticket_type_id: type.id,
+          quantity: body.quantity,
+          unit_price_minor: type.price_minor,
+          amount_minor: amountMinor,
+          currency: event.currency,
+          buyer_name: body.buyer_name,
+          buyer_email: body.buyer_email,
+          buyer_phone: body.buyer_phone,
+          status: 'pending',
+          payment_status: 'pending',
+          created_at: iso(ctx.clock()),
+          confirmed_at: null,
+        }),
+      );
+      const payment = createPayment(ctx, {
+        voterId: voter.id,
+        purpose: 'tickets',
+        amountMinor,
+        currency: event.currency,
+        description: `${body.quantity} × ${type.name} · ${event.name}`,
+        orderId,
+      });
+      const order = db.first(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', orderId));
+      if (!order) throw new Error('order vanished after insert');
+      return { order, payment };
+    });
+
+    reply.code(201);
+    return {
+      data: {
+        payment_id: created.payment.id,
+        checkout_url: created.payment.checkout_url,
+        order_token: created.order.public_token,
+        order_number: created.order.order_number,
+        reference: created.payment.reference,
+        amount: toMajor(created.payment.amount_minor),
+        currency: created.payment.currency,
+        quantity: created.order.quantity,
+        status: created.payment.state,
+        expires_at: created.payment.expires_at,
+      },
+    };
+  });
+
+  app.get('/tickets/orders', async (request) => {
+    const { voter } = requireVoter(request);
+    const orders = db.all(
+      db.q
+        .selectFrom('ticket_orders')
+        .selectAll()
+        .where('voter_id', '=', voter.id)
+        .orderBy('id', 'desc')
+        .limit(200),
+    );
+    return { data: orders.map((order) => presentOrder(ctx, order)), meta: { total: orders.length } };
+  });
+
+  // The public token is the capability: whoever holds it (the buyer's link) may see the order.
+  app.get('/tickets/orders/:token', async (request) => {
+    const { token } = parseInput(tokenParams, request.params);
+    const order = db.first(db.q.selectFrom('ticket_orders').selectAll().where('public_token', '=', token));
+    if (!order) throw notFound('Order not found.');
+    return { data: presentOrder(ctx, order) };
+  });
+}

@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { type AppContext, mediaUrl } from '../context.js';
+import { fieldError, parseInput } from '../lib/errors.js';
+import { toMajor } from '../lib/money.js';
+import { requireVoter } from '../plugins/auth.js';
+import { currentStage, findPageant, votingPhase } from '../services/catalogue.js';
+import { createPayment, PAYMENT_STATUS_TEXT, paymentStatusFor } from '../services/payments.js';
+
+export const MAX_VOTES_PER_PAYMENT = 10_000;
+
+const slugParams = z.object({ slug: z.string().min(1).max(200) });
+const idParams = z.object({ id: z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER) });
+
+const directVoteBody = z.object({
+  contestant_id: z
+    .number({ error: 'The contestant_id field must be a number.' })
+    .int('The contestant_id field must be a whole number.'),
+  votes: z
+    .number({ error: 'The votes field must be a number.' })
+    .int('The votes field must be a whole number.')
+    .min(1, 'Buy at least 1 vote.')
+    .max(MAX_VOTES_PER_PAYMENT, `You can buy at most ${MAX_VOTES_PER_PAYMENT} votes in one payment.`),
+  flow: z.enum(['checkout'], { error: 'The flow must be "checkout".' }).optional(),
+});
+
+export function voteRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db } = ctx;
+
+  app.post('/votes/direct/:slug', async (request, reply) => {
+    const { voter } = requireVoter(request);
+    const { slug } = parseInput(slugParams, request.params);
+    const pageant = findPageant(ctx, slug);
+    const body = parseInput(directVoteBody, request.body);
+    const now = ctx.clock();
+    const contestant = db.first(
+      db.q
+        .selectFrom('contestants')
+        .select(['id', 'name', 'number'])
+        .where('id', '=', body.contestant_id)
+        .where('pageant_id', '=', pageant.id),
+    );
+    if (!contestant)
+      throw fieldError('contestant_id', 'The selected contestant is not part of this pageant.');
+    if (votingPhase(pageant, now) !== 'open')
+      throw fieldError('votes', 'Voting is not open for this pageant.');
+
+    // The price comes from the pageant record, never from the request.
+    const amountMinor = pageant.price_per_vote_minor * body.votes;
+    const payment = db.transaction(() =>
+      createPayment(ctx, {
+        voterId: voter.id,
+        purpose: 'votes',
+        amountMinor,
+        currency: pageant.currency,
+        description: `${body.votes} vote${body.votes === 1 ? '' : 's'} for ${contestant.name} · ${pageant.name}`,
+        pageantId: pageant.id,
+        contestantId: contestant.id,
+        stageId: currentStage(ctx, pageant.id, now)?.id ?? null,
+        votes: body.votes,
+      }),
+    );
+    reply.code(201);
+    return {
+      data: {
+        payment_id: payment.id,
+        checkout_url: payment.checkout_url,
+        reference: payment.reference,
+        amount: toMajor(payment.amount_minor),
+        currency: payment.currency,
+        votes: body.votes,
+        status: payment.state,
+        expires_at: payment.expires_at,
+      },
+    };
+  });
+
+  app.get('/payments/:id/status', async (request) => {
+    const { voter } = requireVoter(request);
+    const { id } = parseInput(idParams, request.params);
+    return { data: paymentStatusFor(ctx, id, voter.id) };
+  });
+
+  app.get('/votes/history', async (request) => {
+    const { voter } = requireVoter(request);
+    const rows = db.all(
+      db.q
+        .selectFrom('payments')
+        .innerJoin('contestants', 'contestants.id', 'payments.contestant_id')
+        .innerJoin('pageants', 'pageants.id', 'payments.pageant_id')
+        .leftJoin('stages', 'stages.id', 'payments.stage_id')
+        .select([
+          'payments.id',
+          'payments.votes',
+          'payments.state',
+          'payments.reference',
+          'payments.amount_minor',
+          'payments.currency',
+          'payments.created_at',
+          'contestants.id as contestant_id',
+          'contestants.name as contestant_name',
+          'contestants.slug as contestant_slug',
+          'contestants.number as contestant_number',
+          'contestants.photo_path as contestant_photo',
+          'pageants.id as pageant_id',
+          'pageants.name as pageant_name',
+          'pageants.slug as pageant_slug',
+          'stages.id as stage_id',
+          'stages.name as stage_name',
+        ])
+        .where('payments.voter_id', '=', voter.id)
+        .where('payments.purpose', '=', 'votes')
+        .orderBy('payments.id', 'desc')
+        .limit(200),
+    );
+    return {
+      data: rows.map((row) => ({
+        id: row.id,
+        votes: row.votes ?? 0,
+        vote_type: 'paid',
+        payment_status: PAYMENT_STATUS_TEXT[row.state] ?? row.state,
+        payment_reference: row.reference,
+        amount: toMajor(row.amount_minor),
+        currency: row.currency,
+        contestant: {
+          id: row.contestant_id,
+          name: row.contestant_name,
+          slug: row.contestant_slug,
+          number: row.contestant_number,
+          photo_url: mediaUrl(ctx, row.contestant_photo),
+        },
+        pageant: { id: row.pageant_id, name: row.pageant_name, slug: row.pageant_slug },
+        stage: row.stage_id === null ? null : { id: row.stage_id, name: row.stage_name },
+        created_at: row.created_at,
+      })),
+      meta: { total: rows.length },
+    };
+  });
+}

@@ -1,0 +1,143 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const emptyToUndefined = (value: unknown) =>
+  typeof value === 'string' && value.trim() === '' ? undefined : value;
+const optionalText = z.preprocess(emptyToUndefined, z.string().optional());
+const secretText = z.preprocess(
+  emptyToUndefined,
+  z.string().min(32, 'must be at least 32 characters').optional(),
+);
+
+const envSchema = z.object({
+  NODE_ENV: z.preprocess(
+    emptyToUndefined,
+    z.enum(['development', 'test', 'production']).default('development'),
+  ),
+  PORT: z.preprocess(emptyToUndefined, z.coerce.number().int().min(0).max(65535).default(8000)),
+  HOST: z.preprocess(emptyToUndefined, z.string().default('127.0.0.1')),
+  DATA_DIR: z.preprocess(emptyToUndefined, z.string().default(path.join(packageDir, 'data'))),
+  PUBLIC_URL: z.preprocess(emptyToUndefined, z.url({ protocol: /^https?$/ }).optional()),
+  WEB_DIR: z.preprocess(emptyToUndefined, z.string().default(path.join(packageDir, '..', 'mobile', 'dist'))),
+  WEBHOOK_SECRET: secretText,
+  QR_SIGNING_KEY: secretText,
+  SEED_STAFF_PASSWORD: z.preprocess(
+    emptyToUndefined,
+    z.string().min(10, 'must be at least 10 characters').optional(),
+  ),
+  GATEWAY_DELAY_MS: z.preprocess(emptyToUndefined, z.coerce.number().int().min(0).max(60_000).default(2000)),
+  GATEWAY_WEBHOOK_URL: z.preprocess(emptyToUndefined, z.url({ protocol: /^https?$/ }).optional()),
+  PAYMENT_TTL_MINUTES: z.preprocess(
+    emptyToUndefined,
+    z.coerce
+      .number()
+      .int()
+      .min(1)
+      .max(24 * 60)
+      .default(15),
+  ),
+  FRAME_ANCESTORS: optionalText,
+  LOG_LEVEL: z.preprocess(
+    emptyToUndefined,
+    z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  ),
+});
+
+export type Settings = {
+  nodeEnv: 'development' | 'test' | 'production';
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Base of every absolute address handed to the app, without a trailing slash; unset = the listen address. */
+  publicUrl: string | undefined;
+  webDir: string;
+  mediaDir: string;
+  webhookSecret: string;
+  qrSigningKey: string;
+  /** Only set when it came from the environment; a generated one is never kept. */
+  seedStaffPassword: string | undefined;
+  gatewayDelayMs: number;
+  gatewayWebhookUrl: string | undefined;
+  paymentTtlMinutes: number;
+  frameAncestors: string[];
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+};
+
+export class SettingsError extends Error {}
+
+type StoredSecrets = { webhook_secret?: string; qr_signing_key?: string };
+
+function readStoredSecrets(file: string): StoredSecrets {
+  if (!existsSync(file)) return {};
+  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  const result = z
+    .object({ webhook_secret: z.string().optional(), qr_signing_key: z.string().optional() })
+    .safeParse(parsed);
+  if (!result.success) throw new SettingsError(`${file} is not a valid secrets file`);
+  return result.data;
+}
+
+/**
+ * Validates the environment. In development and tests, signing keys that are not configured are
+ * generated once and kept in DATA_DIR (readable by the owner only), so restarts keep issued QR
+ * codes and pending webhooks valid. Production refuses to start without them.
+ */
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const result = envSchema.safeParse(env);
+  if (!result.success) {
+    const lines = result.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
+    throw new SettingsError(`Invalid settings:\n  ${lines.join('\n  ')}`);
+  }
+  const e = result.data;
+  const dataDir = path.resolve(e.DATA_DIR);
+  mkdirSync(dataDir, { recursive: true });
+
+  let webhookSecret = e.WEBHOOK_SECRET;
+  let qrSigningKey = e.QR_SIGNING_KEY;
+  if (!webhookSecret || !qrSigningKey) {
+    if (e.NODE_ENV === 'production') {
+      throw new SettingsError('WEBHOOK_SECRET and QR_SIGNING_KEY must be set in production');
+    }
+    const file = path.join(dataDir, 'secrets.json');
+    const stored = readStoredSecrets(file);
+    const next: StoredSecrets = {
+      webhook_secret: stored.webhook_secret ?? randomBytes(32).toString('base64url'),
+      qr_signing_key: stored.qr_signing_key ?? randomBytes(32).toString('base64url'),
+    };
+    if (next.webhook_secret !== stored.webhook_secret || next.qr_signing_key !== stored.qr_signing_key) {
+      writeFileSync(file, `${JSON.stringify(next, null, 2)}\n`, { mode: 0o600 });
+    }
+    webhookSecret ??= next.webhook_secret;
+    qrSigningKey ??= next.qr_signing_key;
+  }
+  if (!webhookSecret || !qrSigningKey) throw new SettingsError('signing keys are missing');
+
+  const publicUrl = e.PUBLIC_URL?.replace(/\/+$/, '');
+  const frameAncestors = (e.FRAME_ANCESTORS ?? '')
+    .split(/[\s,]+/)
+    .map((origin) => origin.trim())
+    .filter((origin) => /^https?:\/\/[^\s/;']+$/.test(origin));
+
+  return {
+    nodeEnv: e.NODE_ENV,
+    port: e.PORT,
+    host: e.HOST,
+    dataDir,
+    publicUrl,
+    webDir: path.resolve(e.WEB_DIR),
+    mediaDir: path.join(packageDir, 'media'),
+    webhookSecret,
+    qrSigningKey,
+    seedStaffPassword: e.SEED_STAFF_PASSWORD,
+    gatewayDelayMs: e.GATEWAY_DELAY_MS,
+    gatewayWebhookUrl: e.GATEWAY_WEBHOOK_URL,
+    paymentTtlMinutes: e.PAYMENT_TTL_MINUTES,
+    frameAncestors,
+    logLevel: e.LOG_LEVEL,
+  };
+}

@@ -1,0 +1,176 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { seedDemoData } from '../src/db/seed.js';
+import { signBody } from '../src/gateway/gateway.js';
+import type { Clock } from '../src/lib/time.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+
+export const STAFF_PASSWORD = 'test-staff-password-1';
+export const SCANNER_EMAIL = 'gate@misskalora.example';
+export const ADMIN_EMAIL = 'admin@misskalora.example';
+
+export type Answer = { status: number; body: Record<string, unknown> & { data?: unknown }; headers: Headers };
+
+export type TestServer = {
+  app: FastifyInstance;
+  url: string;
+  settings: Settings;
+  dataDir: string;
+  request: (
+    method: string,
+    pathname: string,
+    options?: { token?: string; body?: unknown },
+  ) => Promise<Answer>;
+  close: () => Promise<void>;
+};
+
+export type StartOptions = {
+  env?: Record<string, string>;
+  clock?: Clock;
+  seed?: boolean;
+  backgroundJobs?: boolean;
+};
+
+/** A real server on a random loopback port over a fresh SQLite file in a temp directory. */
+export async function startServer(options: StartOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'mk-backend-'));
+  const settings = loadSettings({
+    NODE_ENV: 'test',
+    PORT: '0',
+    DATA_DIR: dataDir,
+    GATEWAY_DELAY_MS: '0',
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    SEED_STAFF_PASSWORD: STAFF_PASSWORD,
+    ...options.env,
+  });
+  const app = await buildApp(settings, {
+    logger: false,
+    clock: options.clock,
+    backgroundJobs: options.backgroundJobs ?? true,
+  });
+  if (options.seed !== false) {
+    await seedDemoData(app.ctx.db, { now: options.clock?.() ?? new Date(), staffPassword: STAFF_PASSWORD });
+  }
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const url = app.ctx.publicBase();
+  const request: TestServer['request'] = async (method, pathname, opts = {}) => {
+    const headers: Record<string, string> = {
+      accept: 'application/json',
+      'x-requested-with': 'XMLHttpRequest',
+    };
+    if (opts.body !== undefined) headers['content-type'] = 'application/json';
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    const response = await fetch(`${url}/api${pathname}`, {
+      method,
+      headers,
+      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+    });
+    const text = await response.text();
+    let body: Answer['body'] = {};
+    try {
+      body = text ? (JSON.parse(text) as Answer['body']) : {};
+    } catch {
+      body = { raw: text };
+    }
+    return { status: response.status, body, headers: response.headers };
+  };
+  return {
+    app,
+    url,
+    settings,
+    dataDir,
+    request,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const data = <T = Record<string, unknown>>(answer: Answer): T => answer.body.data as T;
+
+export async function guestToken(server: TestServer): Promise<string> {
+  const answer = await server.request('POST', '/voter/token', {
+    body: { name: 'Mobile voter', device_name: 'pageant-mobile' },
+  });
+  return data<{ token: string }>(answer).token;
+}
+
+export async function staffToken(server: TestServer, email = SCANNER_EMAIL): Promise<string> {
+  const answer = await server.request('POST', '/auth/login', {
+    body: { email, password: STAFF_PASSWORD, device_name: 'pageant-mobile' },
+  });
+  return data<{ token: string }>(answer).token;
+}
+
+export function openContestant(server: TestServer, pageant = 'miss-kalora-2026') {
+  const { db } = server.app.ctx;
+  const row = db.first(
+    db.q
+      .selectFrom('contestants')
+      .innerJoin('pageants', 'pageants.id', 'contestants.pageant_id')
+      .select(['contestants.id', 'contestants.slug'])
+      .where('pageants.slug', '=', pageant)
+      .orderBy('contestants.id'),
+  );
+  if (!row) throw new Error(`no contestant in ${pageant}`);
+  return row;
+}
+
+export function sessionIdOf(checkoutUrl: string): string {
+  const id = new URL(checkoutUrl).pathname.split('/').pop();
+  if (!id) throw new Error(`not a checkout url: ${checkoutUrl}`);
+  return id;
+}
+
+/** Presses a button on the hosted page exactly as a browser form does. */
+export async function pressGatewayButton(server: TestServer, checkoutUrl: string, button: 'pay' | 'decline') {
+  return fetch(`${checkoutUrl}/${button}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: '',
+    redirect: 'manual',
+  });
+}
+
+export async function waitFor<T>(
+  probe: () => Promise<T | undefined>,
+  what: string,
+  timeoutMs = 5000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+export async function waitForState(server: TestServer, token: string, paymentId: number, state: string) {
+  return waitFor(async () => {
+    const answer = await server.request('GET', `/payments/${paymentId}/status`, { token });
+    const status = data<{ state: string; terminal: boolean }>(answer);
+    return status.state === state ? status : undefined;
+  }, `payment ${paymentId} to reach ${state}`);
+}
+
+/** A webhook as the gateway would sign it, for tests that play the gateway themselves. */
+export function signedWebhook(
+  server: TestServer,
+  event: { id: string; type: string; data: Record<string, unknown> },
+  timestampSeconds = Math.floor(Date.now() / 1000),
+) {
+  const body = JSON.stringify({ created_at: new Date().toISOString(), ...event });
+  return { body, signature: signBody(server.settings.webhookSecret, body, timestampSeconds) };
+}
+
+export async function postWebhook(server: TestServer, body: string, signature: string | undefined) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (signature !== undefined) headers['onekhusa-signature'] = signature;
+  const response = await fetch(`${server.url}/api/webhooks/onekhusa`, { method: 'POST', headers, body });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
