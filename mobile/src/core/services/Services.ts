@@ -1,4 +1,5 @@
 import type { ApiClient } from '../api/ApiClient';
+import type { AuthController } from '../auth/AuthTypes';
 import type { Preferences } from '../storage/Preferences';
 import type { SecureStore } from '../storage/SecureStore';
 import type { SettingsStore } from '../storage/SettingsStore';
@@ -9,4 +10,5 @@ export type Services = {
   secureStore: SecureStore;
   apiClient: ApiClient;
   settings: SettingsStore;
+  auth: AuthController;
 };

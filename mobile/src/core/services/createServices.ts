@@ -1,5 +1,7 @@
 import { ApiClient } from '../api/ApiClient';
 import { defaultBaseUrl } from '../api/baseUrl';
+import { createAuthController } from '../auth/AuthController';
+import { AuthService } from '../auth/AuthService';
 import { normalizeBaseUrl } from '../storage/normalizeBaseUrl';
 import { openPreferences, type Preferences } from '../storage/Preferences';
 import { createSecureStore, type SecureStore } from '../storage/SecureStore';
@@ -25,7 +27,8 @@ export async function createServices(overrides: ServiceOverrides = {}): Promise<
     settings,
     baseUrl: overrides.defaultBaseUrl ?? defaultBaseUrl(),
   });
+  const auth = createAuthController({ service: new AuthService(apiClient, secureStore), secureStore });
   const stored = await settings.storedBaseUrl();
   if (stored && stored.trim() !== '') apiClient.applyBaseUrl(normalizeBaseUrl(stored));
-  return { preferences, secureStore, apiClient, settings };
+  return { preferences, secureStore, apiClient, settings, auth };
 }

@@ -1,0 +1,32 @@
+import type { ApiClient } from '@/core/api/ApiClient';
+import { apiPath } from '@/core/api/apiPath';
+import { type DirectVotePayment, parseDirectVotePayment } from '../models/DirectVotePayment';
+import type { PaymentStatus } from '../models/PaymentStatus';
+import { parseVoteHistoryItem, type VoteHistoryItem } from '../models/VoteHistoryItem';
+import { parseEach, strictItems } from './listReading';
+
+export class PaymentRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async voteHistory(): Promise<VoteHistoryItem[]> {
+    return parseEach(strictItems(await this.api.get('/votes/history')), parseVoteHistoryItem);
+  }
+
+  async createDirectVote(
+    contestantId: number,
+    pageantSlug: string,
+    votes: number,
+  ): Promise<DirectVotePayment> {
+    const answer = await this.api.post(apiPath`/votes/direct/${pageantSlug}`, {
+      contestant_id: contestantId,
+      votes,
+      flow: 'checkout',
+    });
+    return parseDirectVotePayment(answer);
+  }
+
+  /** The answer as unwrapped; callers apply `paymentStatusFrom`. */
+  checkPaymentStatus(paymentId: number): Promise<PaymentStatus> {
+    return this.api.get(apiPath`/payments/${paymentId}/status`);
+  }
+}

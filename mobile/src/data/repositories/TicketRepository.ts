@@ -1,0 +1,43 @@
+import type { ApiClient } from '@/core/api/ApiClient';
+import { apiPath } from '@/core/api/apiPath';
+import type { JsonMap } from '../models/json';
+import { parseTicketPurchase, type TicketPurchase } from '../models/TicketPurchase';
+import { objectsOf, strictItems } from './listReading';
+
+export type TicketPurchaseInput = {
+  email: string;
+  name: string;
+  phone?: string | null;
+  eventSlug: string;
+  quantity: number;
+  ticketTypeId: number;
+};
+
+/** A blank phone is sent as null; the key is always there. */
+export function phoneOrNull(phone: string | null | undefined): string | null {
+  const trimmed = phone?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+export class TicketRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async myOrders(): Promise<JsonMap[]> {
+    return objectsOf(strictItems(await this.api.get('/tickets/orders')));
+  }
+
+  order(token: string): Promise<JsonMap> {
+    return this.api.get(apiPath`/tickets/orders/${token}`);
+  }
+
+  async purchaseTicket(input: TicketPurchaseInput): Promise<TicketPurchase> {
+    const answer = await this.api.post(apiPath`/tickets/${input.eventSlug}/purchase`, {
+      ticket_id: Math.trunc(input.ticketTypeId),
+      quantity: input.quantity,
+      buyer_name: input.name.trim(),
+      buyer_email: input.email.trim(),
+      buyer_phone: phoneOrNull(input.phone),
+    });
+    return parseTicketPurchase(answer);
+  }
+}
