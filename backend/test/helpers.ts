@@ -127,7 +127,7 @@ export function sessionIdOf(checkoutUrl: string): string {
 }
 
 /** Presses a button on the hosted page exactly as a browser form does. */
-export async function pressGatewayButton(server: TestServer, checkoutUrl: string, button: 'pay' | 'decline') {
+export async function pressGatewayButton(checkoutUrl: string, button: 'pay' | 'decline') {
   return fetch(`${checkoutUrl}/${button}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
