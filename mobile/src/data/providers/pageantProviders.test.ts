@@ -1,0 +1,132 @@
+import type { ServerResponse } from 'node:http';
+import { type QueryClient, QueryObserver } from '@tanstack/react-query';
+import { ApiClient } from '@/core/api/ApiClient';
+import { createQueryClient } from '@/core/services/queryClient';
+import { type RecordedRequest, sendJson, startLoopbackServer } from '@/test/loopbackServer';
+import { memorySecureStore } from '@/test/memorySecureStore';
+import type { Pageant } from '../models/Pageant';
+import { PageantRepository } from '../repositories/PageantRepository';
+import {
+  contestantsKey,
+  contestantsProvider,
+  homePageantsProvider,
+  mergeHomePageants,
+  pageantsProvider,
+} from './pageantProviders';
+
+type Route = (req: RecordedRequest, res: ServerResponse) => void;
+let route: Route = (_req, res) => sendJson(res, 200, { data: [] });
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+
+beforeAll(async () => {
+  server = await startLoopbackServer((req, res) => route(req, res));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+const repository = () =>
+  new PageantRepository(
+    new ApiClient({ secureStore: memorySecureStore().store, baseUrl: server.baseUrl, adapter: 'http' }),
+  );
+
+const p = (slug: string, name = slug) => ({ id: 1, slug, name });
+const record = (slug: string, name = slug) => ({ slug, name }) as Pageant;
+
+describe('home pageants', () => {
+  it.each([
+    { name: 'nothing active or upcoming', active: [], upcoming: [], expected: [] },
+    {
+      name: 'active first, server order kept',
+      active: ['b', 'a'],
+      upcoming: ['d', 'c'],
+      expected: ['b', 'a', 'd', 'c'],
+    },
+    {
+      name: 'listed in both keeps the active place',
+      active: ['a'],
+      upcoming: ['b', 'a'],
+      expected: ['a', 'b'],
+    },
+    { name: 'a repeat inside one list', active: ['a', 'a'], upcoming: ['a'], expected: ['a'] },
+  ])('$name', ({ active, upcoming, expected }) => {
+    const merged = mergeHomePageants(
+      active.map((s) => record(s)),
+      upcoming.map((s) => record(s)),
+    );
+    expect(merged.map((x) => x.slug)).toEqual(expected);
+  });
+
+  it('keeps the first of two records with one slug', () => {
+    const merged = mergeHomePageants([record('a', 'active copy')], [record('a', 'upcoming copy')]);
+    expect(merged.map((x) => x.name)).toEqual(['active copy']);
+  });
+
+  it('asks for both filters at once and fails when one fails', async () => {
+    let inFlight = 0;
+    let mostInFlight = 0;
+    route = (req, res) => {
+      inFlight += 1;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      setTimeout(() => {
+        inFlight -= 1;
+        const upcoming = req.query.get('filter') === 'upcoming';
+        sendJson(res, 200, { data: upcoming ? [p('gala'), p('finale')] : [p('finale')] });
+      }, 30);
+    };
+    const client = createQueryClient();
+    const list = await client.fetchQuery(homePageantsProvider(repository()));
+    expect(list.map((x) => x.slug)).toEqual(['finale', 'gala']);
+    expect(server.requests.map((r) => r.query.get('filter')).sort()).toEqual(['active', 'upcoming']);
+    expect(mostInFlight).toBe(2);
+    // The home list does not fill the pageant list's cache.
+    expect(client.getQueryData(pageantsProvider(repository(), 'active').queryKey)).toBeUndefined();
+
+    route = (req, res) =>
+      req.query.get('filter') === 'upcoming' ? sendJson(res, 500, {}) : sendJson(res, 200, { data: [] });
+    await expect(createQueryClient().fetchQuery(homePageantsProvider(repository()))).rejects.toThrow();
+  });
+});
+
+describe('shared cache', () => {
+  // A screen watching a provider is one observer.
+  function watch(client: QueryClient, options: ReturnType<typeof contestantsProvider>) {
+    const observer = new QueryObserver(client, options);
+    const results: unknown[] = [];
+    const stop = observer.subscribe((result) => {
+      if (result.isSuccess) results.push(result.data);
+    });
+    return { results, stop };
+  }
+
+  it('sends one request for two watchers of one key', async () => {
+    route = (_req, res) => setTimeout(() => sendJson(res, 200, { data: [{ id: 1, pageant_id: 1 }] }), 30);
+    const client = createQueryClient();
+    const first = watch(client, contestantsProvider(repository(), 'gala', 'ana'));
+    const second = watch(client, contestantsProvider(repository(), 'gala', 'ana'));
+    await waitFor(() => first.results.length === 1 && second.results.length === 1);
+    expect(first.results[0]).toBe(second.results[0]);
+    expect(server.requests).toHaveLength(1);
+    first.stop();
+    second.stop();
+  });
+
+  it('refetches exactly the invalidated key', async () => {
+    route = (_req, res) => sendJson(res, 200, { data: [] });
+    const client = createQueryClient();
+    const plain = watch(client, contestantsProvider(repository(), 'gala'));
+    const searched = watch(client, contestantsProvider(repository(), 'gala', 'ana'));
+    await waitFor(() => plain.results.length === 1 && searched.results.length === 1);
+    server.requests.length = 0;
+    await client.invalidateQueries({ queryKey: contestantsKey('gala'), exact: true });
+    expect(server.requests.map((r) => r.query.get('q'))).toEqual([null]);
+    plain.stop();
+    searched.stop();
+  });
+});
+
+async function waitFor(done: () => boolean) {
+  for (let i = 0; i < 100 && !done(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(done()).toBe(true);
+}
