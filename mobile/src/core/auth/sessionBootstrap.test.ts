@@ -1,0 +1,119 @@
+import type { ServerResponse } from 'node:http';
+import { ApiClient } from '@/core/api/ApiClient';
+import type { Preferences } from '@/core/storage/Preferences';
+import { createSettingsStore } from '@/core/storage/SettingsStore';
+import { StorageKeys } from '@/core/storage/StorageKeys';
+import { type RecordedRequest, sendJson, startLoopbackServer } from '@/test/loopbackServer';
+import { memorySecureStore } from '@/test/memorySecureStore';
+import { createAuthController } from './AuthController';
+import { AuthService } from './AuthService';
+import { runSessionBootstrap } from './sessionBootstrap';
+
+type Route = (req: RecordedRequest, res: ServerResponse) => void;
+
+let routes: Record<string, Route> = {};
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+
+beforeAll(async () => {
+  server = await startLoopbackServer((req, res) => {
+    const route = routes[`${req.method} ${req.path.replace(/^\/api/, '')}`];
+    if (route) route(req, res);
+    else sendJson(res, 401, { message: 'Unauthenticated.' });
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  routes = {};
+});
+
+const noPreferences: Preferences = { getItem: async () => null, setItem: async () => undefined };
+const SHORT = { restoreMs: 80, onboardingMs: 80, voterMs: 80 };
+const seen = { [StorageKeys.onboardingSeen]: '1' };
+const TOKEN_ANSWER = { data: { token: 'guest', voter: { id: 9, name: 'Mobile voter' } } };
+
+function setup(initial: Record<string, string>) {
+  const memory = memorySecureStore(initial);
+  const api = new ApiClient({ secureStore: memory.store, baseUrl: server.baseUrl, adapter: 'http' });
+  const auth = createAuthController({
+    service: new AuthService(api, memory.store),
+    secureStore: memory.store,
+  });
+  const settings = createSettingsStore(noPreferences, memory.store);
+  return { ...memory, auth, settings };
+}
+
+const sent = () => server.requests.map((r) => `${r.method} ${r.path.replace(/^\/api/, '')}`);
+
+describe('session bootstrap', () => {
+  it('asks for no token on the very first start', async () => {
+    const { auth, settings } = setup({});
+    expect(await runSessionBootstrap({ auth, settings, isActive: () => true })).toBe('/onboarding');
+    expect(server.requests).toHaveLength(0);
+    expect(auth.store.getState()).toEqual({});
+  });
+
+  it('obtains a guest token once onboarding was seen', async () => {
+    routes['POST /voter/token'] = (_req, res) => sendJson(res, 200, TOKEN_ANSWER);
+    const { auth, settings, log } = setup(seen);
+    expect(await runSessionBootstrap({ auth, settings, isActive: () => true })).toBe('/');
+    expect(sent()).toEqual(['POST /voter/token']);
+    expect(log).toEqual(['write auth_token_v1', 'write auth_token_type_v1', 'write voter_id_v1']);
+    expect(auth.store.getState().voter?.id).toBe(9);
+  });
+
+  it('asks for no guest token with a stored staff token', async () => {
+    routes['GET /auth/me'] = (_req, res) => sendJson(res, 200, { data: { id: 1, name: 'Grace' } });
+    const { auth, settings } = setup({ ...seen, [StorageKeys.authToken]: 'staff' });
+    expect(await runSessionBootstrap({ auth, settings, isActive: () => true })).toBe('/');
+    expect(sent()).toEqual(['GET /auth/me']);
+    expect(auth.store.getState().staffUser?.name).toBe('Grace');
+  });
+
+  it.each([
+    { name: 'restore hangs', keys: { ...seen, [StorageKeys.authToken]: 'guest' }, asked: ['GET /auth/me'] },
+    { name: 'the token request hangs', keys: seen, asked: ['POST /voter/token'] },
+  ])('gives up waiting when $name', async ({ keys, asked }) => {
+    routes['GET /auth/me'] = () => undefined;
+    routes['POST /voter/token'] = () => undefined;
+    const { auth, settings } = setup(keys);
+    const started = Date.now();
+    expect(await runSessionBootstrap({ auth, settings, isActive: () => true, limits: SHORT })).toBe('/');
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(sent()).toEqual(asked);
+  });
+
+  it('lets a late token answer still take effect', async () => {
+    let release: () => void = () => undefined;
+    routes['POST /voter/token'] = (_req, res) => {
+      release = () => sendJson(res, 200, TOKEN_ANSWER);
+    };
+    const { auth, settings, values } = setup(seen);
+    expect(await runSessionBootstrap({ auth, settings, isActive: () => true, limits: SHORT })).toBe('/');
+    expect(auth.store.getState()).toEqual({});
+    const changed = new Promise<void>((resolve) => auth.store.subscribe(() => resolve()));
+    release();
+    await changed;
+    expect(auth.store.getState().voter?.id).toBe(9);
+    expect(values.get(StorageKeys.authToken)).toBe('guest');
+  });
+
+  it('counts a failing onboarding read as seen and asks for no token', async () => {
+    const { auth } = setup({});
+    const settings = { isOnboardingSeen: () => Promise.reject(new Error('store locked')) };
+    expect(await runSessionBootstrap({ auth, settings, isActive: () => true })).toBe('/');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'after restore', active: [false], asked: [] },
+    { name: 'at the decision', active: [true, false], asked: ['POST /voter/token'] },
+  ])('returns null when the splash screen is gone $name', async ({ active, asked }) => {
+    routes['POST /voter/token'] = (_req, res) => sendJson(res, 200, TOKEN_ANSWER);
+    const { auth, settings } = setup(seen);
+    const answers = [...active];
+    const isActive = () => answers.shift() ?? false;
+    expect(await runSessionBootstrap({ auth, settings, isActive })).toBeNull();
+    expect(sent()).toEqual(asked);
+  });
+});
