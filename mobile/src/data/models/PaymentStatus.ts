@@ -12,7 +12,7 @@ export const PaymentState = {
   cancelled: 'cancelled',
 } as const;
 
-/** Some backends wrap the status once more in `data`. */
+/** The status may arrive wrapped once more in `data`. */
 export function paymentStatusFrom(answer: JsonMap): PaymentStatus {
   return isJsonObject(answer.data) ? answer.data : answer;
 }
