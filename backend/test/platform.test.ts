@@ -1,0 +1,247 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { seedDemoData } from '../src/db/seed.js';
+import { loadSettings } from '../src/settings.js';
+import { data, guestToken, SCANNER_EMAIL, startServer, type TestServer } from './helpers.js';
+
+describe('device tokens', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const rows = () => {
+    const { db } = server.app.ctx;
+    return db.all(db.q.selectFrom('device_tokens').selectAll().where('token', '=', 'push-token-1'));
+  };
+
+  it('keeps one row per push token and moves it to whoever registers it last', async () => {
+    const first = await guestToken(server);
+    const second = await guestToken(server);
+    for (const token of [first, first, second]) {
+      const answer = await server.request('POST', '/me/device-tokens', {
+        token,
+        body: { token: 'push-token-1', platform: 'mobile' },
+      });
+      expect(answer.status).toBe(200);
+      expect(data(answer)).toMatchObject({ registered: true, platform: 'mobile' });
+    }
+    const secondVoter = data<{ id: number }>(await server.request('GET', '/voter/me', { token: second }));
+    expect(rows()).toEqual([expect.objectContaining({ platform: 'mobile', voter_id: secondVoter.id })]);
+  });
+
+  it.each([
+    {
+      name: 'no session token',
+      token: false,
+      body: { token: 'push-token-2', platform: 'mobile' },
+      status: 401,
+    },
+    { name: 'an empty push token', token: true, body: { token: '  ', platform: 'mobile' }, status: 422 },
+    { name: 'no push token', token: true, body: { platform: 'mobile' }, status: 422 },
+  ])('answers $status for $name', async ({ token, body, status }) => {
+    const session = token ? await guestToken(server) : undefined;
+    expect((await server.request('POST', '/me/device-tokens', { token: session, body })).status).toBe(status);
+  });
+});
+
+describe('request handling', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('answers 413 for a body over 1 MiB', async () => {
+    const response = await fetch(`${server.url}/api/voter/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'x'.repeat(1024 * 1024 + 10) }),
+    });
+    expect(response.status).toBe(413);
+    expect(await response.json()).toEqual({ message: expect.any(String) });
+  });
+
+  it('answers 400 with a message for a body that is not JSON', async () => {
+    const response = await fetch(`${server.url}/api/voter/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"name": ',
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ message: 'The request body is not valid JSON.' });
+  });
+
+  it('answers unknown API paths with a JSON 404', async () => {
+    const answer = await server.request('GET', '/no/such/endpoint');
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ message: expect.any(String) });
+  });
+});
+
+describe('server errors', () => {
+  it('never shows internals in a 5xx body', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'mk-errors-'));
+    const app = await buildApp(loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir }), {
+      logger: false,
+      backgroundJobs: false,
+    });
+    app.get('/api/explode', async () => {
+      throw new Error('SQLITE_CORRUPT at /srv/secret/path.sqlite');
+    });
+    try {
+      const response = await app.inject({ method: 'GET', url: '/api/explode' });
+      expect(response.statusCode).toBe(500);
+      expect(response.json()).toEqual({ message: 'Something went wrong on our side. Please try again.' });
+      expect(response.body).not.toContain('SQLITE');
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('lets a request in flight finish when the server shuts down', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'mk-shutdown-'));
+    const app = await buildApp(loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir }), {
+      logger: false,
+      backgroundJobs: false,
+    });
+    let release: () => void = () => undefined;
+    app.get('/api/slow', async () => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return { data: { done: true } };
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = app.ctx.publicBase();
+    try {
+      const inFlight = fetch(`${base}/api/slow`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const closed = app.close();
+      release();
+      const response = await inFlight;
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({ data: { done: true } });
+      await closed;
+      await expect(fetch(`${base}/api/pageants`)).rejects.toThrow();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the exported web app', () => {
+  let server: TestServer;
+  let webDir: string;
+  beforeAll(async () => {
+    webDir = mkdtempSync(path.join(tmpdir(), 'mk-web-'));
+    mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Miss Kalora app</title>');
+    writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
+    server = await startServer({ env: { WEB_DIR: webDir } });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/tickets', '/ticket-order/abc', '/vote/miss-kalora-2026'])(
+    'serves the app at %s',
+    async (location) => {
+      const response = await fetch(`${server.url}${location}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toContain('text/html');
+      expect(await response.text()).toContain('Miss Kalora app');
+    },
+  );
+
+  it('serves the bundle files themselves', async () => {
+    const response = await fetch(`${server.url}/_expo/static/js/entry.js`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('javascript');
+  });
+
+  it('keeps API and gateway misses as 404s', async () => {
+    expect((await server.request('GET', '/nothing-here')).status).toBe(404);
+    expect((await fetch(`${server.url}/gateway/checkout/cs_AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA`)).status).toBe(
+      404,
+    );
+  });
+});
+
+describe('settings and secrets', () => {
+  const dirs: string[] = [];
+  const freshDir = () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'mk-settings-'));
+    dirs.push(dir);
+    return dir;
+  };
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('generates the signing keys once per data directory and keeps them private', () => {
+    const dir = freshDir();
+    const first = loadSettings({ DATA_DIR: dir });
+    const again = loadSettings({ DATA_DIR: dir });
+    const other = loadSettings({ DATA_DIR: freshDir() });
+    expect(again.webhookSecret).toBe(first.webhookSecret);
+    expect(again.qrSigningKey).toBe(first.qrSigningKey);
+    expect(other.webhookSecret).not.toBe(first.webhookSecret);
+    expect(first.webhookSecret).not.toBe(first.qrSigningKey);
+    expect(statSync(path.join(dir, 'secrets.json')).mode & 0o077).toBe(0);
+  });
+
+  it('uses configured keys as given', () => {
+    const key = 'k'.repeat(40);
+    const settings = loadSettings({ DATA_DIR: freshDir(), WEBHOOK_SECRET: key, QR_SIGNING_KEY: `${key}q` });
+    expect(settings).toMatchObject({ webhookSecret: key, qrSigningKey: `${key}q` });
+  });
+
+  it.each([
+    { name: 'production without signing keys', env: { NODE_ENV: 'production' } },
+    { name: 'a port that is not a number', env: { PORT: 'eighty' } },
+    { name: 'a short webhook secret', env: { WEBHOOK_SECRET: 'short' } },
+    { name: 'a public address that is not http', env: { PUBLIC_URL: 'ftp://example.org' } },
+    { name: 'a short staff password', env: { SEED_STAFF_PASSWORD: 'abc' } },
+  ])('refuses to start with $name', ({ env }) => {
+    expect(() => loadSettings({ DATA_DIR: freshDir(), ...env })).toThrow();
+  });
+
+  it('generates a staff password when none is set, and keeps only its hash', async () => {
+    const dir = freshDir();
+    const settings = loadSettings({ NODE_ENV: 'test', DATA_DIR: dir });
+    const app = await buildApp(settings, { logger: false, backgroundJobs: false });
+    try {
+      const { generatedStaffPassword } = await seedDemoData(app.ctx.db, {
+        now: new Date(),
+        staffPassword: undefined,
+      });
+      expect(generatedStaffPassword).toMatch(/^[A-Za-z0-9_-]{16}$/);
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: SCANNER_EMAIL, password: generatedStaffPassword },
+      });
+      expect(login.statusCode).toBe(200);
+      const { db } = app.ctx;
+      const hashes = db.all(db.q.selectFrom('staff_users').select('password_hash'));
+      expect(hashes.every((row) => row.password_hash.startsWith('scrypt$'))).toBe(true);
+      expect(JSON.stringify(hashes)).not.toContain(String(generatedStaffPassword));
+      expect(readFileSync(path.join(dir, 'secrets.json'), 'utf8')).not.toContain(
+        String(generatedStaffPassword),
+      );
+    } finally {
+      await app.close();
+    }
+  });
+});
