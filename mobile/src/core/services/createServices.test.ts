@@ -14,8 +14,16 @@ function preferencesWith(address?: string): Preferences {
 describe('start-up', () => {
   it.each([
     { name: 'first start', stored: undefined, expected: DEFAULT },
-    { name: 'spaces and one trailing slash', stored: '  http://10.0.0.5:8000/api/ ', expected: 'http://10.0.0.5:8000/api' },
-    { name: 'two trailing slashes keep one', stored: 'http://10.0.0.5:8000/api//', expected: 'http://10.0.0.5:8000/api/' },
+    {
+      name: 'spaces and one trailing slash',
+      stored: '  http://10.0.0.5:8000/api/ ',
+      expected: 'http://10.0.0.5:8000/api',
+    },
+    {
+      name: 'two trailing slashes keep one',
+      stored: 'http://10.0.0.5:8000/api//',
+      expected: 'http://10.0.0.5:8000/api/',
+    },
     { name: 'only white space', stored: '   ', expected: DEFAULT },
   ])('applies the stored address: $name', async ({ stored, expected }) => {
     const services = await createServices({
