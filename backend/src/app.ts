@@ -124,6 +124,20 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     return payload;
   });
 
+  // Same-origin needs nothing; an app served from a listed origin (a dev server) may call the API.
+  const allowedOrigins = new Set(settings.appOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!request.url.startsWith('/api/') || typeof origin !== 'string' || !allowedOrigins.has(origin)) return;
+    reply
+      .header('access-control-allow-origin', origin)
+      .header('vary', 'Origin')
+      .header('access-control-allow-headers', 'Accept, Authorization, Content-Type, X-Requested-With')
+      .header('access-control-allow-methods', 'GET, POST')
+      .header('access-control-max-age', '600');
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+
   // App plugins, then routes.
   registerAuth(app, ctx);
 

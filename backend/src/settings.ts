@@ -41,7 +41,7 @@ const envSchema = z.object({
       .max(24 * 60)
       .default(15),
   ),
-  FRAME_ANCESTORS: optionalText,
+  APP_ORIGINS: optionalText,
   LOG_LEVEL: z.preprocess(
     emptyToUndefined,
     z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
@@ -64,7 +64,8 @@ export type Settings = {
   gatewayDelayMs: number;
   gatewayWebhookUrl: string | undefined;
   paymentTtlMinutes: number;
-  frameAncestors: string[];
+  /** Origins of app builds served elsewhere (a dev server): may call the API and frame checkout pages. */
+  appOrigins: string[];
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 };
 
@@ -118,7 +119,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   if (!webhookSecret || !qrSigningKey) throw new SettingsError('signing keys are missing');
 
   const publicUrl = e.PUBLIC_URL?.replace(/\/+$/, '');
-  const frameAncestors = (e.FRAME_ANCESTORS ?? '')
+  const appOrigins = (e.APP_ORIGINS ?? '')
     .split(/[\s,]+/)
     .map((origin) => origin.trim())
     .filter((origin) => /^https?:\/\/[^\s/;']+$/.test(origin));
@@ -137,7 +138,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     gatewayDelayMs: e.GATEWAY_DELAY_MS,
     gatewayWebhookUrl: e.GATEWAY_WEBHOOK_URL,
     paymentTtlMinutes: e.PAYMENT_TTL_MINUTES,
-    frameAncestors,
+    appOrigins,
     logLevel: e.LOG_LEVEL,
   };
 }

@@ -87,6 +87,53 @@ describe('request handling', () => {
   });
 });
 
+describe('app builds served from another origin', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ env: { APP_ORIGINS: 'http://localhost:8081' } });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each([
+    { origin: 'http://localhost:8081', allowed: true },
+    { origin: 'http://evil.example', allowed: false },
+  ])('answers the preflight from $origin (allowed: $allowed)', async ({ origin, allowed }) => {
+    const response = await fetch(`${server.url}/api/voter/token`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    if (allowed) {
+      expect(response.status).toBe(204);
+      expect(response.headers.get('access-control-allow-headers')).toContain('Authorization');
+    }
+    const page = await fetch(`${server.url}/api/pageants`, { headers: { origin } });
+    expect(page.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+
+  it('lets that origin frame the checkout page', async () => {
+    const token = await guestToken(server);
+    const { db } = server.app.ctx;
+    const contestant = db.first(db.q.selectFrom('contestants').select('id').where('pageant_id', '=', 1));
+    const vote = data<{ checkout_url: string }>(
+      await server.request('POST', '/votes/direct/miss-kalora-2026', {
+        token,
+        body: { contestant_id: contestant?.id, votes: 1, flow: 'checkout' },
+      }),
+    );
+    const page = await fetch(vote.checkout_url);
+    expect(page.headers.get('content-security-policy')).toContain(
+      "frame-ancestors 'self' http://localhost:8081",
+    );
+  });
+});
+
 describe('server errors', () => {
   it('never shows internals in a 5xx body', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'mk-errors-'));

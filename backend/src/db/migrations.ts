@@ -114,7 +114,6 @@ const migrations: readonly string[] = [
     staff_user_id INTEGER REFERENCES staff_users(id),
     device_name TEXT,
     created_at TEXT NOT NULL,
-    last_used_at TEXT,
     revoked_at TEXT,
     CHECK ((voter_id IS NULL) <> (staff_user_id IS NULL))
   );

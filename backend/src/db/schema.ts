@@ -120,7 +120,6 @@ export type AccessTokenTable = {
   staff_user_id: number | null;
   device_name: string | null;
   created_at: string;
-  last_used_at: string | null;
   revoked_at: string | null;
 };
 

@@ -13,13 +13,13 @@ const OUTCOME: Record<
 > = {
   paid: {
     title: 'Payment received',
-    text: 'Payment received — you can return to the app. Miss Kalora confirms it automatically.',
+    text: 'You can return to the app. Miss Kalora confirms the payment automatically.',
     colour: '#177A4C',
     mark: '&#10003;',
   },
   declined: {
     title: 'Payment declined',
-    text: 'The payment was declined and nothing was charged. You can return to the app.',
+    text: 'Nothing was charged. You can return to the app.',
     colour: '#B3261E',
     mark: '&#10005;',
   },

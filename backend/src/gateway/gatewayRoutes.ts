@@ -7,7 +7,7 @@ import { completeSession, findSession, type GatewaySession, sessionIsOpen } from
 const sessionParams = z.object({ id: z.string().regex(/^cs_[A-Za-z0-9_-]{16,64}$/) });
 
 function securityHeaders(ctx: AppContext, reply: FastifyReply) {
-  const ancestors = ["'self'", ...ctx.settings.frameAncestors].join(' ');
+  const ancestors = ["'self'", ...ctx.settings.appOrigins].join(' ');
   reply
     .header(
       'content-security-policy',

@@ -38,7 +38,6 @@ function issueToken(ctx: AppContext, owner: { voterId?: number; staffUserId?: nu
       staff_user_id: owner.staffUserId ?? null,
       device_name: deviceName || null,
       created_at: iso(ctx.clock()),
-      last_used_at: null,
       revoked_at: null,
     }),
   );
@@ -61,7 +60,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.post(
     '/voter/token',
-    { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } },
+    { config: { rateLimit: { max: 300, timeWindow: '1 minute' } } },
     async (request, reply) => {
       const body = parseInput(voterTokenBody, request.body);
       const voter = db.transaction(() => {
