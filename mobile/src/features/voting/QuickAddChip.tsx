@@ -1,0 +1,64 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+import { font } from '@/theme/fonts';
+import { palette, withOpacity } from '@/theme/palette';
+
+type Props = {
+  readonly label: string;
+  readonly enabled: boolean;
+  readonly onPress: () => void;
+};
+
+const GREY_200 = '#EEEEEE';
+const GREY_300 = '#E0E0E0';
+const GREY = '#9E9E9E';
+
+/** A pill that adds a fixed number of votes (or resets them). */
+export function QuickAddChip({ label, enabled, onPress }: Props) {
+  const on = useRef(new Animated.Value(enabled ? 1 : 0)).current;
+
+  useEffect(() => {
+    const animation = Animated.timing(on, {
+      toValue: enabled ? 1 : 0,
+      duration: 160,
+      // Colours cannot run on the native driver.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [enabled, on]);
+
+  const backgroundColor = on.interpolate({
+    inputRange: [0, 1],
+    outputRange: [GREY_200, withOpacity(palette.gold, 0.16)],
+  });
+  const borderColor = on.interpolate({
+    inputRange: [0, 1],
+    outputRange: [GREY_300, withOpacity(palette.gold, 0.55)],
+  });
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+    >
+      <Animated.View style={[styles.pill, { backgroundColor, borderColor }]}>
+        <Animated.Text style={[styles.label, { color: enabled ? palette.burgundy : GREY }]}>
+          {label}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  label: { ...font('Inter', 800), fontSize: 11.5 },
+});

@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { palette, withOpacity } from '@/theme/palette';
+import { AppIcon } from '@/ui/components/AppIcon';
+
+type Props = {
+  readonly icon: 'add' | 'remove';
+  readonly accessibilityLabel: string;
+  readonly enabled: boolean;
+  readonly onPress: () => void;
+};
+
+const GREY_300 = '#E0E0E0';
+const GREY = '#9E9E9E';
+
+/** The round gold button either side of the vote count. */
+export function StepButton({ icon, accessibilityLabel, enabled, onPress }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      android_ripple={{ color: withOpacity(palette.deepBurgundy, 0.12), borderless: true, radius: 25 }}
+      style={[styles.circle, enabled ? styles.enabled : styles.disabled]}
+    >
+      <AppIcon name={icon} size={22} color={enabled ? palette.deepBurgundy : GREY} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  enabled: {
+    backgroundColor: palette.gold,
+    shadowColor: palette.gold,
+    shadowOpacity: 0.33,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 4,
+  },
+  disabled: { backgroundColor: GREY_300 },
+});

@@ -1,0 +1,246 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState } from 'react';
+import { Animated, Modal, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Divider } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Contestant } from '@/data/models/Contestant';
+import { font } from '@/theme/fonts';
+import { palette, withOpacity } from '@/theme/palette';
+import { textStyle } from '@/theme/textRoles';
+import { AppIcon } from '@/ui/components/AppIcon';
+import { RemoteImage } from '@/ui/components/RemoteImage';
+import { delegateDisplayName } from './delegateLabels';
+import { moneyText, voteBreakdown, voteTotal, wholeAmount } from './money';
+import { QuickAddChip } from './QuickAddChip';
+import { StepButton } from './StepButton';
+import { addVotes, canAddVotes, canRemoveVote, showsReset, VoteLimits } from './voteCount';
+
+type Props = {
+  readonly contestant: Contestant;
+  readonly pricePerVote: number;
+  readonly currency: string;
+  readonly visible: boolean;
+  /** The chosen number of votes, or null when the sheet was dismissed. Called once. */
+  readonly onResult: (votes: number | null) => void;
+};
+
+const DISMISS_DRAG = 80;
+
+/** Bottom sheet where the guest picks how many votes to buy and sees the total. */
+export function VoteSheet({ contestant, pricePerVote, currency, visible, onResult }: Props) {
+  const [votes, setVotes] = useState<number>(VoteLimits.min);
+  const insets = useSafeAreaInsets();
+  const settled = useRef(false);
+  const drag = useRef(new Animated.Value(0)).current;
+
+  const settle = (result: number | null) => {
+    if (settled.current) return;
+    settled.current = true;
+    onResult(result);
+  };
+
+  // The drag responder is created once; it reaches the current settle through this ref.
+  const settleRef = useRef(settle);
+  settleRef.current = settle;
+  const handleDrag = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 4,
+      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > DISMISS_DRAG || g.vy > 1) settleRef.current(null);
+        else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+      },
+    }),
+  ).current;
+
+  const total = voteTotal(votes, pricePerVote);
+  const region = contestant.region?.trim() ? ` · ${contestant.region}` : '';
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => settle(null)}>
+      <View style={styles.root}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={() => settle(null)}
+        />
+        <Animated.View
+          style={[styles.panel, { marginBottom: insets.bottom + 18, transform: [{ translateY: drag }] }]}
+        >
+          <ScrollView
+            bounces={false}
+            contentContainerStyle={styles.content}
+            showsVerticalScrollIndicator={false}
+          >
+            <View style={styles.handleArea} {...handleDrag.panHandlers}>
+              <View style={styles.handle} />
+            </View>
+
+            <View style={styles.contestantRow}>
+              <RemoteImage url={contestant.photoUrl} width={64} height={64} fit="cover" cornerRadius={14} />
+              <View style={styles.contestantText}>
+                <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+                  {`Vote for ${delegateDisplayName(contestant)}`}
+                </Text>
+                <Text style={styles.subtitle}>{`Delegate #${contestant.number}${region}`}</Text>
+              </View>
+              <AppIcon name="how_to_vote" size={26} color={palette.gold} />
+            </View>
+
+            <Divider style={styles.divider} />
+
+            <View style={styles.spread}>
+              <Text style={styles.sectionLabel}>Number of votes</Text>
+              <Text style={styles.unitPrice}>{`${wholeAmount(pricePerVote)} ${currency} / vote`}</Text>
+            </View>
+
+            <View style={styles.stepper}>
+              <StepButton
+                icon="remove"
+                accessibilityLabel="One vote less"
+                enabled={canRemoveVote(votes)}
+                onPress={() => setVotes((v) => addVotes(v, -1))}
+              />
+              <View style={styles.countBox}>
+                <Text style={styles.count} accessibilityLabel={`${votes} votes`}>
+                  {String(votes)}
+                </Text>
+              </View>
+              <StepButton
+                icon="add"
+                accessibilityLabel="One vote more"
+                enabled={canAddVotes(votes)}
+                onPress={() => setVotes((v) => addVotes(v, 1))}
+              />
+            </View>
+
+            <View style={styles.quickRow}>
+              <Text style={styles.quickLabel}>Quick add</Text>
+              <View style={styles.flex} />
+              <View style={styles.chips}>
+                <QuickAddChip
+                  label="+10"
+                  enabled={canAddVotes(votes)}
+                  onPress={() => setVotes((v) => addVotes(v, 10))}
+                />
+                <QuickAddChip
+                  label="+50"
+                  enabled={canAddVotes(votes)}
+                  onPress={() => setVotes((v) => addVotes(v, 50))}
+                />
+                {showsReset(votes) ? (
+                  <QuickAddChip label="Reset" enabled onPress={() => setVotes(VoteLimits.min)} />
+                ) : null}
+              </View>
+            </View>
+
+            <LinearGradient
+              colors={[palette.burgundy, palette.crimson]}
+              start={{ x: 0, y: 0.5 }}
+              end={{ x: 1, y: 0.5 }}
+              style={styles.totalBox}
+            >
+              <Text style={styles.totalCaption}>TOTAL AMOUNT</Text>
+              <Text style={styles.total}>{moneyText(total, currency)}</Text>
+              <Text style={styles.breakdown}>{voteBreakdown(votes, pricePerVote, currency)}</Text>
+            </LinearGradient>
+
+            <Button
+              mode="contained"
+              buttonColor={palette.gold}
+              textColor={palette.deepBurgundy}
+              icon={({ color }) => <AppIcon name="payment" size={19} color={color} />}
+              style={styles.payButton}
+              contentStyle={styles.payContent}
+              labelStyle={styles.payLabel}
+              onPress={() => settle(votes)}
+            >
+              <Text style={styles.payLabel}>{`Proceed to Payment · ${moneyText(total, currency)}`}</Text>
+            </Button>
+
+            <Text style={styles.note}>Votes are recorded only after payment is confirmed.</Text>
+          </ScrollView>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: withOpacity(palette.black, 0.54),
+  },
+  panel: {
+    marginHorizontal: 18,
+    maxHeight: '92%',
+    backgroundColor: palette.cream,
+    borderRadius: 28,
+    shadowColor: palette.black,
+    shadowOpacity: 0.33,
+    shadowOffset: { width: 0, height: -6 },
+    shadowRadius: 30,
+    elevation: 16,
+  },
+  content: { paddingLeft: 24, paddingTop: 12, paddingRight: 24, paddingBottom: 26, gap: 14 },
+  handleArea: { alignItems: 'center', paddingVertical: 4 },
+  handle: {
+    width: 44,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: withOpacity(palette.mauveGrey, 0.4),
+  },
+  contestantRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  contestantText: { flex: 1, gap: 4 },
+  title: { ...textStyle('titleLarge'), fontSize: 18, color: palette.burgundy },
+  subtitle: { ...font('Inter', 400), color: palette.mauveGrey, fontSize: 12.5 },
+  divider: { backgroundColor: palette.borderLavender },
+  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sectionLabel: { ...textStyle('titleMedium'), color: palette.ink },
+  unitPrice: { ...font('Inter', 600), color: palette.bronze, fontSize: 12.5 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  countBox: {
+    flex: 1,
+    height: 56,
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+    borderColor: withOpacity(palette.gold, 0.55),
+    borderWidth: 1.5,
+    borderRadius: 16,
+  },
+  count: {
+    ...textStyle('headlineSmall'),
+    ...font('PlayfairDisplay', 800),
+    color: palette.burgundy,
+    textAlign: 'center',
+  },
+  quickRow: { flexDirection: 'row', alignItems: 'center' },
+  quickLabel: { ...textStyle('bodySmall'), ...font('Inter', 600), color: palette.mauveGrey },
+  flex: { flex: 1 },
+  chips: { flexDirection: 'row', gap: 8 },
+  totalBox: { borderRadius: 18, paddingVertical: 16, paddingHorizontal: 16, alignItems: 'center' },
+  totalCaption: {
+    ...font('Inter', 600),
+    color: withOpacity(palette.white, 0.75),
+    fontSize: 11,
+    letterSpacing: 1.2,
+  },
+  total: {
+    ...textStyle('headlineMedium'),
+    ...font('PlayfairDisplay', 800),
+    color: palette.lightGold,
+    marginVertical: 2,
+  },
+  breakdown: { ...font('Inter', 400), color: withOpacity(palette.white, 0.7), fontSize: 12 },
+  payButton: { width: '100%', borderRadius: 16 },
+  payContent: { height: 56 },
+  payLabel: { ...font('Inter', 800), fontSize: 15 },
+  note: {
+    ...font('Inter', 400),
+    color: palette.mauveGrey,
+    fontSize: 11.5,
+    textAlign: 'center',
+  },
+});
