@@ -92,7 +92,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (request.url.startsWith('/api/webhooks/')) request.rawBody = text;
+    if (request.url.startsWith('/api/webhooks/')) {
+      // Webhooks are read only after their signature over these exact bytes has been checked.
+      request.rawBody = text;
+      done(null, undefined);
+      return;
+    }
     if (text.trim() === '') {
       done(null, undefined);
       return;

@@ -134,6 +134,27 @@ describe('staff sign-in', () => {
   });
 });
 
+describe('who may use each session endpoint', () => {
+  it.each([
+    { method: 'GET', path: '/voter/me', as: 'nobody', status: 401 },
+    { method: 'POST', path: '/voter/logout', as: 'nobody', status: 401 },
+    { method: 'POST', path: '/voter/logout', as: 'staff', status: 403 },
+    { method: 'GET', path: '/auth/me', as: 'nobody', status: 401 },
+    { method: 'POST', path: '/auth/logout', as: 'nobody', status: 401 },
+    { method: 'POST', path: '/auth/logout', as: 'guest', status: 403 },
+  ] as const)('$method $path as $as answers $status', async ({ method, path, as, status }) => {
+    const token =
+      as === 'guest' ? await guestToken(server) : as === 'staff' ? await staffToken(server) : undefined;
+    expect((await server.request(method, path, { token })).status).toBe(status);
+  });
+
+  it('refuses a guest name longer than 100 characters', async () => {
+    const answer = await server.request('POST', '/voter/token', { body: { name: 'x'.repeat(101) } });
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors).toHaveProperty('name');
+  });
+});
+
 describe('sign-in rate limit', () => {
   it('answers 429 once an address keeps guessing', async () => {
     const own = await startServer();

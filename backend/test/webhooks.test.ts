@@ -143,6 +143,11 @@ describe('signed webhooks', () => {
     expect(paymentState(server, vote.payment_id)).toBe('pending');
   });
 
+  it('does not read a body whose signature fails, even when it is not JSON', async () => {
+    const answer = await postWebhook(server, '{"id": ', 't=1,v1=00');
+    expect(answer.status).toBe(401);
+  });
+
   it('answers 404 for a reference it never issued', async () => {
     const { vote } = await pendingVote(server);
     const { body, signature } = signedWebhook(

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
-import { verifyQrPayload } from '../lib/crypto.js';
+import { sha256, verifyQrPayload } from '../lib/crypto.js';
 import { forbidden, parseInput } from '../lib/errors.js';
 import { iso } from '../lib/time.js';
 import { bearerToken, requireStaff } from '../plugins/auth.js';
@@ -25,7 +25,10 @@ export function scannerRoutes(app: FastifyInstance, ctx: AppContext) {
           max: 240,
           timeWindow: '1 minute',
           // Per device session rather than per address: several doors may share one network.
-          keyGenerator: (request) => bearerToken(request) ?? request.ip,
+          keyGenerator: (request) => {
+            const token = bearerToken(request);
+            return token ? `token:${sha256(token)}` : `ip:${request.ip}`;
+          },
         },
       },
     },
