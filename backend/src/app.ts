@@ -89,7 +89,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   // The app sends Content-Type: application/json even on POSTs without a body (sign-out).
   app.decorateRequest('rawBody', null);
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (request.url.startsWith('/api/webhooks/')) {
