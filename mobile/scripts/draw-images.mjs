@@ -76,15 +76,14 @@ const emblemBody = `
 
 const emblem = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">${defs}${emblemBody}</svg>`;
 
-// The maker's logo: a gold facet mark and the wordmark, on a transparent background.
-const makerLogo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 720 160" width="720" height="160">${defs}
-  <g transform="translate(20 16)">
+// The maker's logo: the gold facet mark alone on a transparent background. The splash sets the
+// maker's name in type beside it, so the mark carries no lettering of its own.
+const makerLogo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 144 144" width="144" height="144">${defs}
+  <g transform="translate(8 8)">
     <polygon points="64,0 128,36 128,92 64,128 0,92 0,36" fill="url(#gold)"/>
-    <polygon points="64,18 110,44 110,84 64,110 18,84 18,44" fill="${deep}"/>
-    <path d="M38 44 H92 L42 86 H94" fill="none" stroke="url(#gold)" stroke-width="11" stroke-linejoin="round" stroke-linecap="round"/>
+    <polygon points="64,14 114,42 114,86 64,114 14,86 14,42" fill="${deep}"/>
+    <path d="M38 44 H92 L42 86 H94" fill="none" stroke="url(#gold)" stroke-width="13" stroke-linejoin="round" stroke-linecap="round"/>
   </g>
-  <text x="172" y="92" font-family="Inter" font-weight="700" font-size="64" letter-spacing="6" fill="url(#gold)">ZELVO</text>
-  <text x="176" y="130" font-family="Inter" font-weight="600" font-size="24" letter-spacing="9" fill="${lightGold}">TECHNOLOGIES</text>
 </svg>`;
 
 const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">${defs}
@@ -110,7 +109,8 @@ import { mkdirSync } from 'node:fs';
 mkdirSync(join(out, 'src'), { recursive: true });
 // The emblem is shown up to 224 logical pixels at 3x density.
 render(emblem, 'miss_kalora_emblem.png', 720);
-render(makerLogo, 'zelvo_technologies_logo_transparent.png', 1080);
+// The maker's mark is shown 20 logical pixels high; 240 keeps it sharp at any density.
+render(makerLogo, 'zelvo_technologies_logo_transparent.png', 240);
 render(appIcon, 'app_icon.png', 1024);
 render(adaptiveForeground, 'adaptive_icon_foreground.png', 1024);
 render(appIcon, 'favicon.png', 96);

@@ -1,6 +1,190 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useServices } from '@/core/services/ServicesContext';
+import { go } from '@/navigation/navigation';
+import { componentStyles } from '@/theme/componentStyles';
 import { palette } from '@/theme/palette';
+import { textStyle } from '@/theme/textRoles';
+import { AppIcon } from '@/ui/components/AppIcon';
+import { nextPageIndex, type OnboardingPage, onboardingPages } from './onboardingPages';
 
+const LAST_PAGE = onboardingPages.length - 1;
+const INDICATOR_MS = 220;
+
+/** Four swipeable pages about the app; finishing or skipping records that onboarding was seen. */
 export function OnboardingScreen() {
-  return <View style={{ flex: 1, backgroundColor: palette.white }} />;
+  const { settings } = useServices();
+  const { width: windowWidth } = useWindowDimensions();
+  const [pageWidth, setPageWidth] = useState(windowWidth);
+  const [index, setIndex] = useState(0);
+  const list = useRef<FlatList<OnboardingPage>>(null);
+  const position = useRef(0);
+  // While "Continue" animates the pager, the pages it passes do not count as the current page.
+  const target = useRef<number | null>(null);
+  const finishing = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const finish = useCallback(async () => {
+    if (finishing.current) return;
+    finishing.current = true;
+    try {
+      await settings.markOnboardingSeen();
+    } catch {
+      // Nothing was recorded; the buttons stay usable so the user can try again.
+      finishing.current = false;
+      return;
+    }
+    if (shown.current) go('/');
+  }, [settings]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageWidth <= 0) return;
+    position.current = event.nativeEvent.contentOffset.x / pageWidth;
+    const page = Math.min(LAST_PAGE, Math.max(0, Math.round(position.current)));
+    if (target.current !== null) {
+      if (page !== target.current) return;
+      target.current = null;
+    }
+    setIndex(page);
+  };
+
+  const onContinue = () => {
+    if (index === LAST_PAGE) {
+      void finish();
+      return;
+    }
+    const next = nextPageIndex(position.current, onboardingPages.length);
+    target.current = next;
+    setIndex(next);
+    list.current?.scrollToOffset({ offset: next * pageWidth, animated: true });
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => setPageWidth(event.nativeEvent.layout.width);
+
+  const renderPage: ListRenderItem<OnboardingPage> = ({ item }) => (
+    <View style={[styles.page, { width: pageWidth }]}>
+      <View style={styles.iconCircle}>
+        <AppIcon name={item.icon} size={60} color={palette.plum} />
+      </View>
+      <Text accessibilityRole="header" style={styles.title}>
+        {item.title}
+      </Text>
+      <Text style={styles.text}>{item.text}</Text>
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.topBar}>
+        <Button mode="text" onPress={() => void finish()} textColor={palette.plum} labelStyle={styles.skip}>
+          {/* Paper wraps the label in its own Text; the inner one inherits that style. */}
+          <Text>Skip</Text>
+        </Button>
+      </View>
+      <View style={styles.pager} onLayout={onLayout} testID="onboarding-pager">
+        <FlatList
+          ref={list}
+          testID="onboarding-pages"
+          data={onboardingPages}
+          keyExtractor={(page) => page.icon}
+          renderItem={renderPage}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          onScrollBeginDrag={() => {
+            target.current = null;
+          }}
+          scrollEventThrottle={16}
+          getItemLayout={(_, i) => ({ length: pageWidth, offset: pageWidth * i, index: i })}
+          extraData={pageWidth}
+        />
+      </View>
+      <View style={styles.indicators} accessibilityLabel={`Page ${index + 1} of ${onboardingPages.length}`}>
+        {onboardingPages.map((page, i) => (
+          <PageIndicator key={page.icon} active={i === index} />
+        ))}
+      </View>
+      <View style={styles.actions}>
+        <Button mode="contained" onPress={onContinue} {...componentStyles.filledButton}>
+          {index === LAST_PAGE ? 'Get started' : 'Continue'}
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
 }
+
+/** A dot that stretches into a plum bar for the current page. */
+function PageIndicator({ active }: { active: boolean }) {
+  const progress = useRef(new Animated.Value(active ? 1 : 0)).current;
+
+  useEffect(() => {
+    // Width and colour are layout and paint properties, which only the JavaScript driver animates.
+    const run = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: INDICATOR_MS,
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [active, progress]);
+
+  return (
+    <Animated.View
+      testID={active ? 'page-indicator-current' : 'page-indicator'}
+      style={[
+        styles.indicator,
+        {
+          width: progress.interpolate({ inputRange: [0, 1], outputRange: [8, 22] }),
+          backgroundColor: progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [palette.borderLavender, palette.plum],
+          }),
+        },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  topBar: { alignItems: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
+  skip: { ...textStyle('labelLarge'), color: palette.plum },
+  pager: { flex: 1 },
+  page: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 36 },
+  iconCircle: {
+    width: 130,
+    height: 130,
+    borderRadius: 65,
+    backgroundColor: palette.sand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 36,
+  },
+  title: { ...textStyle('displayMedium'), textAlign: 'center', marginBottom: 16 },
+  text: { ...textStyle('bodyLarge'), textAlign: 'center' },
+  indicators: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 20 },
+  indicator: { height: 8, borderRadius: 8, marginHorizontal: 4 },
+  actions: { paddingHorizontal: 28, paddingBottom: 28 },
+});

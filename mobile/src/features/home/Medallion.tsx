@@ -1,0 +1,110 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useId, useMemo } from 'react';
+import { Animated, Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+import { palette, withOpacity } from '@/theme/palette';
+import { animateTrack, introTracks } from './introTimeline';
+import { LightArc } from './LightArc';
+import { RadialGlow } from './RadialGlow';
+
+const emblem: ImageSourcePropType = require('../../../assets/images/miss_kalora_emblem.png');
+
+type Props = { diameter: number; progress: Animated.Value };
+
+/** The gold medallion holding the emblem, with its glow and the light arc that turns once. */
+export function Medallion({ diameter: D, progress }: Props) {
+  const id = `disc${useId().replace(/:/g, '')}`;
+  const values = useMemo(
+    () => ({
+      glow: animateTrack(progress, { ...introTracks.glow, to: 0.18 }),
+      turn: animateTrack(progress, introTracks.ringTurn).interpolate({
+        inputRange: [0, 1],
+        outputRange: ['0deg', '360deg'],
+      }),
+      emblemOpacity: animateTrack(progress, introTracks.emblemOpacity),
+      emblemDrop: animateTrack(progress, introTracks.emblemDrop),
+    }),
+    [progress],
+  );
+  const glow = 1.55 * D;
+  const inner = D - 5;
+  const ring = 0.84 * D;
+  const inset = 0.1 * D;
+
+  return (
+    <View style={{ width: D, height: D }}>
+      <Animated.View
+        style={[styles.layer, { left: (D - glow) / 2, top: (D - glow) / 2, opacity: values.glow }]}
+      >
+        <RadialGlow diameter={glow} color={palette.gold} />
+      </Animated.View>
+      <View style={[styles.layer, styles.disc, { width: D, height: D, borderRadius: D / 2 }]}>
+        <LinearGradient
+          colors={[palette.lightGold, palette.gold, palette.bronze, palette.lightGold]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[StyleSheet.absoluteFill, { borderRadius: D / 2 }]}
+        />
+      </View>
+      <Svg width={D} height={D} style={styles.layer} pointerEvents="none">
+        <Defs>
+          <RadialGradient id={id} cx="50%" cy="50%" r="50%">
+            <Stop offset={0} stopColor="#762442" />
+            <Stop offset={0.5} stopColor={palette.burgundy} />
+            <Stop offset={1} stopColor={palette.deepBurgundy} />
+          </RadialGradient>
+        </Defs>
+        {/* Borders sit inside their disc, as a box border would. */}
+        <Circle
+          cx={D / 2}
+          cy={D / 2}
+          r={inner / 2 - 0.5}
+          fill={`url(#${id})`}
+          stroke={withOpacity(palette.lightGold, 0.8)}
+          strokeWidth={1}
+        />
+        <Circle
+          cx={D / 2}
+          cy={D / 2}
+          r={ring / 2 - 0.5}
+          fill="none"
+          stroke={withOpacity(palette.lightGold, 0.24)}
+          strokeWidth={1}
+        />
+      </Svg>
+      <Animated.View style={[styles.layer, { transform: [{ rotate: values.turn }] }]}>
+        <LightArc diameter={D} />
+      </Animated.View>
+      <Animated.View
+        style={[
+          styles.layer,
+          {
+            left: inset,
+            top: inset,
+            width: D - 2 * inset,
+            height: D - 2 * inset,
+            opacity: values.emblemOpacity,
+            transform: [{ translateY: values.emblemDrop }],
+          },
+        ]}
+      >
+        <Image
+          source={emblem}
+          accessibilityLabel="Miss Kalora emblem"
+          accessibilityRole="image"
+          resizeMode="contain"
+          resizeMethod="scale"
+          style={styles.fill}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, top: 0 },
+  fill: { width: '100%', height: '100%' },
+  disc: {
+    boxShadow: `0px 15px 35px ${withOpacity(palette.black, 0.3)}, 0px 0px 30px 2px ${withOpacity(palette.gold, 0.2)}`,
+  },
+});
