@@ -1,0 +1,210 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Linking } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ApiException } from '@/core/api/ApiException';
+import type { JsonMap } from '@/data/models/json';
+import type { CheckoutRequest } from '@/navigation/checkoutHandoff';
+import { go } from '@/navigation/navigation';
+import { CheckoutPage, POLL_INTERVAL_MS } from './CheckoutPage';
+
+jest.mock('@/navigation/navigation', () => ({ go: jest.fn() }));
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return { WebView: (props: object) => createElement(View, { testID: 'checkout-webview', ...props }) };
+});
+
+type Pending = { resolve: (answer: JsonMap) => void; reject: (error: unknown) => void };
+const mockCalls: Pending[] = [];
+const mockCheck = jest.fn(
+  (_id: number) =>
+    new Promise<JsonMap>((resolve, reject) => {
+      mockCalls.push({ resolve, reject });
+    }),
+);
+jest.mock('@/data/repositories/useRepositories', () => ({
+  useRepositories: () => ({ payments: { checkPaymentStatus: mockCheck } }),
+}));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const voteRequest: CheckoutRequest = {
+  paymentId: 31,
+  checkoutUrl: 'https://pay.example/gateway/checkout/cs_31',
+  returnRoute: '/payment/31?pageant=miss-kalora-2026',
+};
+
+let queryClient: QueryClient;
+
+async function show(request: CheckoutRequest = voteRequest) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <QueryClientProvider client={queryClient}>
+        <PaperProvider>
+          <CheckoutPage request={request} />
+        </PaperProvider>
+      </QueryClientProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const answer = (index: number, value: JsonMap) => act(async () => mockCalls[index].resolve(value));
+const fail = (index: number, error: unknown) => act(async () => mockCalls[index].reject(error));
+const tick = () =>
+  act(async () => {
+    jest.advanceTimersByTime(POLL_INTERVAL_MS);
+  });
+const webView = () => screen.getByTestId('checkout-webview');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockCalls.length = 0;
+  mockCheck.mockClear();
+  jest.mocked(go).mockClear();
+  queryClient = new QueryClient();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('CheckoutPage polling', () => {
+  it('asks at start and every 5 s without waiting for the previous answer', async () => {
+    await show();
+    expect(mockCheck).toHaveBeenLastCalledWith(31);
+    await tick();
+    await tick();
+    expect(mockCheck).toHaveBeenCalledTimes(3);
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('leaves on the first finished answer only, and stops asking', async () => {
+    await show();
+    await tick();
+    await answer(1, { data: { state: 'failed', terminal: true } });
+    await answer(0, { state: 'paid_completed' });
+    await tick();
+    await tick();
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledWith('/payment/31?pageant=miss-kalora-2026');
+    expect(mockCheck).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { name: 'a failed check', settle: (i: number) => fail(i, new ApiException('Offline.')) },
+    {
+      name: 'terminal sent as text',
+      settle: (i: number) => answer(i, { state: 'pending', terminal: 'true' }),
+    },
+  ])('stays and keeps asking after $name', async ({ settle }) => {
+    await show();
+    await settle(0);
+    expect(screen.getByText('Secure checkout')).toBeOnTheScreen();
+    await tick();
+    expect(mockCheck).toHaveBeenCalledTimes(2);
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { route: '/stream/grand-finale?paid=1', key: ['streamAccess', 'grand-finale'] },
+    { route: '/stream/', key: undefined },
+    { route: '/ticket-order/tok_1', key: undefined },
+  ])('refreshes the stream access for $route before leaving', async ({ route, key }) => {
+    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+    await show({ ...voteRequest, returnRoute: route });
+    await answer(0, { state: 'paid_completed' });
+    if (key) expect(invalidate).toHaveBeenCalledWith(expect.objectContaining({ queryKey: key, exact: true }));
+    else expect(invalidate).not.toHaveBeenCalled();
+    expect(go).toHaveBeenCalledWith(route);
+  });
+
+  it('asks nothing and goes nowhere once the page has gone', async () => {
+    const view = await show();
+    await view.unmount();
+    await answer(0, { state: 'paid_completed' });
+    await tick();
+    expect(mockCheck).toHaveBeenCalledTimes(1);
+    expect(go).not.toHaveBeenCalled();
+  });
+});
+
+describe('CheckoutPage leaving', () => {
+  it('asks before leaving by the back arrow; "Stay" keeps the page and its polling', async () => {
+    await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('Leave checkout?')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByText('Stay'));
+    expect(go).not.toHaveBeenCalled();
+    await tick();
+    expect(mockCheck).toHaveBeenCalledTimes(2);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByText('Leave'));
+    expect(go).toHaveBeenCalledWith('/payment/31?pageant=miss-kalora-2026');
+  });
+
+  it('answers the system back gesture with the same dialog', async () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    await show();
+    const handler = listen.mock.calls.at(-1)?.[1];
+    let handled: boolean | null | undefined;
+    await act(async () => {
+      handled = handler?.();
+    });
+    expect(handled).toBe(true);
+    expect(screen.getByText('Leave checkout?')).toBeOnTheScreen();
+  });
+});
+
+describe('CheckoutPage page', () => {
+  it('shows the gold bar only while the page loads', async () => {
+    await show();
+    expect(screen.queryByLabelText('Loading the checkout page')).toBeNull();
+    await act(async () => webView().props.onLoadProgress({ nativeEvent: { progress: 0.42 } }));
+    expect(screen.getByLabelText('Loading the checkout page')).toBeOnTheScreen();
+    await act(async () => webView().props.onLoadProgress({ nativeEvent: { progress: 1 } }));
+    expect(screen.queryByLabelText('Loading the checkout page')).toBeNull();
+  });
+
+  it('covers a page that failed to load and keeps polling', async () => {
+    await show();
+    await act(async () =>
+      webView().props.onError({ nativeEvent: { description: 'net::ERR_NAME_NOT_RESOLVED' } }),
+    );
+    expect(screen.getByText('The checkout page could not be loaded.')).toBeOnTheScreen();
+    expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeOnTheScreen();
+    await tick();
+    expect(mockCheck).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(['pay.example/checkout', 'javascript:alert(1)', 'file:///sdcard/x.html'])(
+    'loads nothing for the address %s and offers no browser either',
+    async (checkoutUrl) => {
+      const open = jest.spyOn(Linking, 'openURL');
+      await show({ ...voteRequest, checkoutUrl });
+      expect(screen.queryByTestId('checkout-webview')).toBeNull();
+      expect(screen.getByText('The checkout page could not be loaded.')).toBeOnTheScreen();
+      await fireEvent.press(screen.getByText('Open in browser instead'));
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
+
+  it('opens the checkout in the browser, and says so when no browser starts', async () => {
+    const open = jest
+      .spyOn(Linking, 'openURL')
+      .mockResolvedValueOnce(true)
+      .mockRejectedValueOnce(new Error('none'));
+    await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Open in browser' }));
+    expect(open).toHaveBeenCalledWith('https://pay.example/gateway/checkout/cs_31');
+    expect(screen.queryByText('Could not open a browser on this device.')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Open in browser' }));
+    expect(screen.getByText('Could not open a browser on this device.')).toBeOnTheScreen();
+  });
+});

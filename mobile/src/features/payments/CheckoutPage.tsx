@@ -1,0 +1,244 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Linking, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Dialog, Portal, ProgressBar, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { streamAccessKey } from '@/data/providers/streamProviders';
+import { useRepositories } from '@/data/repositories/useRepositories';
+import type { CheckoutRequest } from '@/navigation/checkoutHandoff';
+import { go } from '@/navigation/navigation';
+import { font } from '@/theme/fonts';
+import { palette, withOpacity } from '@/theme/palette';
+import { textStyle } from '@/theme/textRoles';
+import { AppIcon } from '@/ui/components/AppIcon';
+import { CheckoutWebView } from './CheckoutWebView';
+import { isCheckoutFinished, streamSlugOfReturnRoute, webAddress } from './checkoutRules';
+
+export const POLL_INTERVAL_MS = 5_000;
+const SNACK_MS = 4_000;
+const NOT_A_WEB_ADDRESS = 'The checkout address is not a valid web address.';
+
+type Props = { readonly request: CheckoutRequest };
+
+/** The gateway's hosted page; the backend, asked every 5 s, decides when the payment is done. */
+export function CheckoutPage({ request }: Props) {
+  const { payments } = useRepositories();
+  const queryClient = useQueryClient();
+  const insets = useSafeAreaInsets();
+  const address = webAddress(request.checkoutUrl);
+  const [progress, setProgress] = useState(0);
+  const [loadError, setLoadError] = useState<string | undefined>(address ? undefined : NOT_A_WEB_ADDRESS);
+  const [leaveDialog, setLeaveDialog] = useState(false);
+  const [snack, setSnack] = useState(false);
+  const mounted = useRef(true);
+  const finished = useRef(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const leaveAnswer = useRef<((leave: boolean) => void) | null>(null);
+
+  const stopTimer = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  const pollStatus = useCallback(async () => {
+    if (finished.current) return;
+    try {
+      const answer = await payments.checkPaymentStatus(request.paymentId);
+      if (!mounted.current || finished.current) return;
+      if (!isCheckoutFinished(answer)) return;
+      finished.current = true;
+      stopTimer();
+      const streamSlug = streamSlugOfReturnRoute(request.returnRoute);
+      if (streamSlug !== undefined) {
+        // The stream page is not mounted yet, so the check must run now rather than on its mount.
+        void queryClient.invalidateQueries({
+          queryKey: streamAccessKey(streamSlug),
+          exact: true,
+          refetchType: 'all',
+        });
+      }
+      go(request.returnRoute);
+    } catch {
+      // The next tick asks again.
+    }
+  }, [payments, queryClient, request, stopTimer]);
+
+  // The timer lives as long as the page; it always runs the latest check.
+  const latestPoll = useRef(pollStatus);
+  latestPoll.current = pollStatus;
+  useEffect(() => {
+    mounted.current = true;
+    void latestPoll.current();
+    timer.current = setInterval(() => void latestPoll.current(), POLL_INTERVAL_MS);
+    return () => {
+      mounted.current = false;
+      stopTimer();
+    };
+  }, [stopTimer]);
+
+  const askToLeave = useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        leaveAnswer.current?.(false);
+        leaveAnswer.current = resolve;
+        setLeaveDialog(true);
+      }),
+    [],
+  );
+
+  const answerLeave = (leave: boolean) => {
+    setLeaveDialog(false);
+    leaveAnswer.current?.(leave);
+    leaveAnswer.current = null;
+  };
+
+  const confirmLeave = useCallback(async () => {
+    const leave = await askToLeave();
+    if (leave && mounted.current) go(request.returnRoute);
+  }, [askToLeave, request.returnRoute]);
+
+  useEffect(() => {
+    // The page never pops by itself: system back asks first.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void confirmLeave();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [confirmLeave]);
+
+  const openExternally = async () => {
+    if (!address) return;
+    try {
+      await Linking.openURL(address);
+    } catch {
+      if (mounted.current) setSnack(true);
+    }
+  };
+
+  const onProgress = useCallback((value: number) => {
+    if (mounted.current) setProgress(Math.max(0, Math.min(100, value)));
+  }, []);
+  const onError = useCallback((description: string) => {
+    if (mounted.current) setLoadError(description);
+  }, []);
+
+  const showBar = progress >= 1 && progress <= 99;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.Action
+          icon={({ size, color }) => <AppIcon name="arrow_back" size={size} color={color} />}
+          color={palette.white}
+          accessibilityLabel="Back"
+          onPress={() => void confirmLeave()}
+        />
+        <Appbar.Content title="Secure checkout" titleStyle={styles.title} color={palette.white} />
+        <Appbar.Action
+          icon={({ size, color }) => <AppIcon name="open_in_browser" size={size} color={color} />}
+          color={palette.white}
+          accessibilityLabel="Open in browser"
+          onPress={() => void openExternally()}
+        />
+      </Appbar.Header>
+      {showBar ? (
+        <ProgressBar
+          progress={progress / 100}
+          color={palette.gold}
+          style={styles.progress}
+          accessibilityLabel="Loading the checkout page"
+        />
+      ) : null}
+
+      <View style={styles.body}>
+        {address ? <CheckoutWebView url={address} onProgress={onProgress} onError={onError} /> : null}
+        {loadError !== undefined ? (
+          <View style={styles.overlay}>
+            <AppIcon name="cloud_off_outlined" size={38} color={withOpacity(palette.white, 0.7)} />
+            <Text style={styles.overlayTitle}>The checkout page could not be loaded.</Text>
+            <Text style={styles.overlayText}>{loadError}</Text>
+            <Button
+              mode="contained"
+              buttonColor={palette.gold}
+              textColor={palette.deepBurgundy}
+              icon={({ size, color }) => <AppIcon name="open_in_browser" size={size} color={color} />}
+              labelStyle={styles.overlayButtonLabel}
+              onPress={() => void openExternally()}
+            >
+              <Text>Open in browser instead</Text>
+            </Button>
+          </View>
+        ) : null}
+      </View>
+
+      <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
+        <AppIcon name="lock_outline" size={15} color={palette.lightGold} />
+        <Text style={styles.footerText}>
+          Secure OneKhusa checkout · payment is verified by the server automatically.
+        </Text>
+      </View>
+
+      <Portal>
+        <Dialog visible={leaveDialog} onDismiss={() => answerLeave(false)} style={styles.dialog}>
+          <Dialog.Title style={styles.dialogTitle}>
+            <Text>Leave checkout?</Text>
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>
+              Your payment may still be processing. You can return to this payment from the app, but leaving
+              now will close the secure page.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" textColor={palette.burgundy} onPress={() => answerLeave(false)}>
+              <Text>Stay</Text>
+            </Button>
+            <Button mode="contained" buttonColor={palette.burgundy} onPress={() => answerLeave(true)}>
+              <Text>Leave</Text>
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Snackbar visible={snack} onDismiss={() => setSnack(false)} duration={SNACK_MS}>
+          <Text style={styles.snackText}>Could not open a browser on this device.</Text>
+        </Snackbar>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.deepBurgundy },
+  appBar: { backgroundColor: palette.burgundy, elevation: 0, shadowOpacity: 0 },
+  title: { ...font('Inter', 700), fontSize: 18, color: palette.white },
+  progress: { height: 3, backgroundColor: withOpacity(palette.white, 0.24) },
+  body: { flex: 1, backgroundColor: palette.deepBurgundy },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: palette.deepBurgundy,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+    gap: 12,
+  },
+  overlayTitle: { ...textStyle('titleMedium'), color: palette.white, textAlign: 'center' },
+  overlayText: {
+    ...font('Inter', 400),
+    fontSize: 13,
+    color: withOpacity(palette.white, 0.7),
+    textAlign: 'center',
+  },
+  overlayButtonLabel: { ...font('Inter', 700), fontSize: 14 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: palette.burgundy,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  footerText: { ...font('Inter', 400), flex: 1, fontSize: 11.5, color: withOpacity(palette.white, 0.85) },
+  dialog: { backgroundColor: palette.cream },
+  snackText: { ...font('Inter', 400), fontSize: 14, color: palette.white },
+  dialogTitle: { ...font('Inter', 700), color: palette.ink },
+  dialogText: { ...textStyle('bodyMedium') },
+});

@@ -1,0 +1,182 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ApiException } from '@/core/api/ApiException';
+import type { JsonMap } from '@/data/models/json';
+import { go } from '@/navigation/navigation';
+import { PaymentStatusScreen, STATUS_POLL_MS } from './PaymentStatusScreen';
+
+jest.mock('@/navigation/navigation', () => ({ go: jest.fn() }));
+const mockOpenVoting = jest.fn(async (_slug?: string) => undefined);
+jest.mock('@/features/voting/openVoting', () => ({ useOpenVoting: () => mockOpenVoting }));
+
+type Pending = { resolve: (answer: JsonMap) => void; reject: (error: unknown) => void };
+const mockCalls: Pending[] = [];
+const mockCheck = jest.fn(
+  (_id: number) =>
+    new Promise<JsonMap>((resolve, reject) => {
+      mockCalls.push({ resolve, reject });
+    }),
+);
+jest.mock('@/data/repositories/useRepositories', () => ({
+  useRepositories: () => ({ payments: { checkPaymentStatus: mockCheck } }),
+}));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+async function show(pageantSlug?: string) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        <PaymentStatusScreen paymentId={31} pageantSlug={pageantSlug} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+async function answer(index: number, value: JsonMap) {
+  await act(async () => mockCalls[index].resolve(value));
+}
+
+async function fail(index: number, error: unknown) {
+  await act(async () => mockCalls[index].reject(error));
+}
+
+async function tick() {
+  await act(async () => {
+    jest.advanceTimersByTime(STATUS_POLL_MS);
+  });
+}
+
+/** The state icon's glyph text is the font's code point; its colour is what the guest sees. */
+function expectIcon(color: string) {
+  const glyph = screen.getByTestId('payment-state-icon').children[0];
+  expect(glyph).toHaveStyle({ color, fontSize: 72 });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockCalls.length = 0;
+  mockCheck.mockClear();
+  mockOpenVoting.mockClear();
+  jest.mocked(go).mockClear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const payment = { reference: 'MK-V-0031', amount: 450, currency: 'KLR', status: 'successful' };
+
+describe('PaymentStatusScreen', () => {
+  it('asks at once for this payment and shows the wait until the first answer', async () => {
+    await show();
+    expect(mockCheck).toHaveBeenCalledWith(31);
+    expect(screen.getByText('Checking payment…')).toBeOnTheScreen();
+  });
+
+  it('keeps polling and offers "Check now" when paid and recorded but not final', async () => {
+    await show();
+    await answer(0, { state: 'paid_completed', terminal: false, payment });
+
+    expect(screen.getByText('Payment confirmed!')).toBeOnTheScreen();
+    expect(screen.getByText('Your votes have been recorded for the contestant.')).toBeOnTheScreen();
+    expectIcon('#177A4C');
+    expect(screen.getByText('Check now')).toBeOnTheScreen();
+    expect(screen.queryByText('Vote Again')).toBeNull();
+
+    await tick();
+    expect(mockCheck).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops polling on a final failure and offers to vote again', async () => {
+    await show('miss kalora');
+    await answer(0, { state: 'failed', terminal: true, payment: { ...payment, status: 'failed' } });
+
+    expect(screen.getByText('Payment not completed')).toBeOnTheScreen();
+    expect(screen.getByText('Keep this page open. It updates automatically.')).toBeOnTheScreen();
+    expectIcon('#C3352A');
+    expect(screen.queryByText('Check now')).toBeNull();
+
+    await fireEvent.press(screen.getByText('Vote Again'));
+    expect(mockOpenVoting).toHaveBeenCalledWith('miss kalora');
+    await fireEvent.press(screen.getByText('View my votes'));
+    expect(go).toHaveBeenCalledWith('/account');
+
+    await tick();
+    await tick();
+    expect(mockCheck).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      name: 'the inner data object',
+      value: { data: { state: 'pending', payment } },
+      headline: 'Waiting for payment',
+      rows: ['MK-V-0031', '450 KLR', 'successful'],
+    },
+    {
+      name: 'a record without amount and currency',
+      value: { state: 'paid_processing', payment: { reference: 77 } },
+      headline: 'Confirming your votes…',
+      rows: ['77', ' ', ''],
+    },
+    {
+      name: 'a state the app does not know',
+      value: { state: 'refunded' },
+      headline: 'Payment not completed',
+      rows: ['', ' ', ''],
+    },
+  ])('reads $name', async ({ value, headline, rows }) => {
+    await show();
+    await answer(0, value);
+    expect(screen.getByText(headline)).toBeOnTheScreen();
+    expectIcon('#C1913B');
+    const shown = ['reference', 'amount', 'status'].map(
+      (row) => screen.getByTestId(`payment-${row}`).props.children,
+    );
+    expect(shown).toEqual(rows);
+  });
+
+  it('sends nothing for "Check now" while a check is still waiting', async () => {
+    await show();
+    await answer(0, { state: 'pending' });
+    await tick();
+    expect(mockCheck).toHaveBeenCalledTimes(2);
+
+    await fireEvent.press(screen.getByText('Check now'));
+    expect(mockCheck).toHaveBeenCalledTimes(2);
+
+    await answer(1, { state: 'pending' });
+    await fireEvent.press(screen.getByText('Check now'));
+    expect(mockCheck).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows a first failure with a retry, and keeps the last status through later ones', async () => {
+    await show();
+    await fail(0, new ApiException('The information you requested was not found.', 404));
+    expect(
+      screen.getByText('ApiException(404): The information you requested was not found.'),
+    ).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByText('Try again'));
+    await answer(1, { state: 'pending', payment });
+    expect(screen.getByText('Waiting for payment')).toBeOnTheScreen();
+
+    await tick();
+    await fail(2, new ApiException('No internet connection. Check your network and try again.'));
+    expect(screen.getByText('Waiting for payment')).toBeOnTheScreen();
+    expect(screen.queryByText(/ApiException/)).toBeNull();
+  });
+
+  it('stops asking once the screen has gone, and ignores a late answer', async () => {
+    const view = await show();
+    await view.unmount();
+    await answer(0, { state: 'pending' });
+    await tick();
+    await tick();
+    expect(mockCheck).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,193 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Card, Divider } from 'react-native-paper';
+import { isPaymentTerminal, type PaymentStatus, paymentStatusFrom } from '@/data/models/PaymentStatus';
+import { useRepositories } from '@/data/repositories/useRepositories';
+import { useOpenVoting } from '@/features/voting/openVoting';
+import { go } from '@/navigation/navigation';
+import { componentStyles } from '@/theme/componentStyles';
+import { font } from '@/theme/fonts';
+import { palette } from '@/theme/palette';
+import { textStyle } from '@/theme/textRoles';
+import { AppIcon } from '@/ui/components/AppIcon';
+import { EmblemTile } from '@/ui/components/EmblemTile';
+import { ErrorState } from '@/ui/components/ErrorState';
+import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
+import { paymentStatusView, statusBody } from './paymentStatusView';
+
+export const STATUS_POLL_MS = 5_000;
+
+type Props = {
+  /** 0 when the route's id is missing or malformed; still asked for, so the backend's error shows. */
+  readonly paymentId: number;
+  readonly pageantSlug?: string;
+};
+
+/** Follows one vote payment until the backend calls it final, then offers to vote again. */
+export function PaymentStatusScreen({ paymentId, pageantSlug }: Props) {
+  const { payments } = useRepositories();
+  const openVoting = useOpenVoting();
+  const [lastStatus, setLastStatus] = useState<PaymentStatus | undefined>(undefined);
+  const [lastError, setLastError] = useState<string | undefined>(undefined);
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stopTimer = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  const checkNow = useCallback(async () => {
+    // One check at a time: a tick or tap during a check is skipped, not queued.
+    if (inFlight.current) return;
+    inFlight.current = true;
+    try {
+      const answer = paymentStatusFrom(await payments.checkPaymentStatus(paymentId));
+      if (!mounted.current) return;
+      setLastStatus(answer);
+      setLastError(undefined);
+      if (isPaymentTerminal(answer)) stopTimer();
+    } catch (error) {
+      if (mounted.current) setLastError(String(error));
+    } finally {
+      inFlight.current = false;
+    }
+  }, [payments, paymentId, stopTimer]);
+
+  // The timer lives as long as the screen; it always runs the latest check.
+  const latestCheck = useRef(checkNow);
+  latestCheck.current = checkNow;
+  useEffect(() => {
+    mounted.current = true;
+    void latestCheck.current();
+    timer.current = setInterval(() => void latestCheck.current(), STATUS_POLL_MS);
+    return () => {
+      mounted.current = false;
+      stopTimer();
+    };
+  }, [stopTimer]);
+
+  const body = statusBody(lastStatus, lastError);
+
+  return (
+    <View style={componentStyles.page}>
+      <Appbar.Header style={componentStyles.appBar.style}>
+        <Appbar.Content title="Payment status" titleStyle={componentStyles.appBar.titleStyle} />
+      </Appbar.Header>
+      {body === 'error' ? (
+        <ErrorState message={lastError ?? ''} onRetry={() => void checkNow()} />
+      ) : body === 'loading' || lastStatus === undefined ? (
+        <LoadingSpinner message="Checking payment…" />
+      ) : (
+        <StatusBody
+          status={lastStatus}
+          onVoteAgain={() => void openVoting(pageantSlug)}
+          onHistory={() => go('/account')}
+          onCheckNow={() => void checkNow()}
+        />
+      )}
+    </View>
+  );
+}
+
+type BodyProps = {
+  readonly status: PaymentStatus;
+  readonly onVoteAgain: () => void;
+  readonly onHistory: () => void;
+  readonly onCheckNow: () => void;
+};
+
+function StatusBody({ status, onVoteAgain, onHistory, onCheckNow }: BodyProps) {
+  const view = paymentStatusView(status);
+  return (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <EmblemTile size={58} />
+      <View testID="payment-state-icon">
+        <AppIcon name={view.icon} size={72} color={view.iconColor} />
+      </View>
+      <Text style={styles.headline} accessibilityRole="header">
+        {view.headline}
+      </Text>
+      <Text style={styles.message}>{view.message}</Text>
+
+      <Card mode="elevated" style={styles.card}>
+        <View style={styles.cardContent}>
+          <Row label="Reference" value={view.reference} />
+          <Divider />
+          <Row label="Amount" value={view.amount} />
+          <Divider />
+          <Row label="Status" value={view.status} />
+        </View>
+      </Card>
+
+      {view.terminal ? (
+        <View style={styles.actions}>
+          <Button
+            mode="contained"
+            buttonColor={palette.gold}
+            textColor={palette.deepBurgundy}
+            icon={({ size, color }) => <AppIcon name="how_to_vote" size={size} color={color} />}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.goldLabel}
+            onPress={onVoteAgain}
+          >
+            <Text>Vote Again</Text>
+          </Button>
+          <Button
+            mode="outlined"
+            icon={({ size, color }) => <AppIcon name="history" size={size} color={color} />}
+            {...componentStyles.outlinedButton}
+            onPress={onHistory}
+          >
+            <Text>View my votes</Text>
+          </Button>
+        </View>
+      ) : (
+        <View style={styles.actions}>
+          <Button
+            mode="outlined"
+            icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
+            {...componentStyles.outlinedButton}
+            onPress={onCheckNow}
+          >
+            <Text>Check now</Text>
+          </Button>
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+function Row({ label, value }: { readonly label: string; readonly value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue} selectable testID={`payment-${label.toLowerCase()}`}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, alignItems: 'center', padding: 24, gap: 16 },
+  headline: { ...textStyle('displayMedium'), textAlign: 'center' },
+  message: { ...textStyle('bodyMedium'), textAlign: 'center' },
+  card: { alignSelf: 'stretch', backgroundColor: palette.white },
+  cardContent: { padding: 18 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 16, paddingVertical: 10 },
+  rowLabel: { ...textStyle('bodyMedium') },
+  rowValue: {
+    ...textStyle('bodyMedium'),
+    ...font('Inter', 600),
+    color: palette.ink,
+    flexShrink: 1,
+    textAlign: 'right',
+  },
+  actions: { alignSelf: 'stretch', gap: 12 },
+  button: { width: '100%' },
+  buttonContent: { minHeight: 52 },
+  goldLabel: { ...font('Inter', 800), fontSize: 15 },
+});

@@ -1,0 +1,46 @@
+import { paymentStatusView, statusBody } from './paymentStatusView';
+
+describe('payment status look', () => {
+  it.each([
+    {
+      state: 'paid_completed',
+      icon: 'check_circle_outline',
+      color: '#177A4C',
+      headline: 'Payment confirmed!',
+    },
+    { state: 'paid_processing', icon: 'hourglass_top', color: '#C1913B', headline: 'Confirming your votes…' },
+    { state: 'pending', icon: 'hourglass_top', color: '#C1913B', headline: 'Waiting for payment' },
+    { state: 'failed', icon: 'error_outline', color: '#C3352A', headline: 'Payment not completed' },
+    { state: 'cancelled', icon: 'error_outline', color: '#C1913B', headline: 'Payment not completed' },
+    { state: 'toString', icon: 'hourglass_top', color: '#C1913B', headline: 'Payment not completed' },
+    { state: undefined, icon: 'hourglass_top', color: '#C1913B', headline: 'Payment not completed' },
+  ])('$state', ({ state, icon, color, headline }) => {
+    const view = paymentStatusView(state === undefined ? {} : { state });
+    expect([view.icon, view.iconColor, view.headline]).toEqual([icon, color, headline]);
+    expect(view.message).toBe(
+      state === 'paid_completed'
+        ? 'Your votes have been recorded for the contestant.'
+        : 'Keep this page open. It updates automatically.',
+    );
+  });
+
+  it.each([
+    {
+      payment: { reference: 'MK-1', amount: 12.5, currency: 'KLR', status: 'successful' },
+      rows: ['MK-1', '12.5 KLR', 'successful'],
+    },
+    { payment: { reference: null, amount: 300 }, rows: ['', '300 ', ''] },
+    { payment: 'not an object', rows: ['', ' ', ''] },
+  ])('prints the record as sent: $rows', ({ payment, rows }) => {
+    const view = paymentStatusView({ state: 'pending', payment });
+    expect([view.reference, view.amount, view.status]).toEqual(rows);
+  });
+
+  it.each([
+    { status: undefined, error: undefined, body: 'loading' },
+    { status: undefined, error: 'ApiException(404): Not found.', body: 'error' },
+    { status: { state: 'pending' }, error: 'ApiException(null): Offline.', body: 'status' },
+  ])('shows $body', ({ status, error, body }) => {
+    expect(statusBody(status, error)).toBe(body);
+  });
+});

@@ -1,0 +1,76 @@
+import { jsonText } from '@/data/models/json';
+import {
+  isPaymentTerminal,
+  PaymentState,
+  type PaymentStatus,
+  paymentRecord,
+  paymentState,
+} from '@/data/models/PaymentStatus';
+import { palette } from '@/theme/palette';
+
+export type StatusIcon = 'check_circle_outline' | 'hourglass_top' | 'error_outline';
+
+export type PaymentStatusView = {
+  readonly icon: StatusIcon;
+  readonly iconColor: string;
+  readonly headline: string;
+  readonly message: string;
+  readonly reference: string;
+  readonly amount: string;
+  readonly status: string;
+  /** Offers "Vote Again" and "View my votes" instead of "Check now". */
+  readonly terminal: boolean;
+};
+
+const NOT_COMPLETED = 'Payment not completed';
+const waiting = { icon: 'hourglass_top', iconColor: palette.antiqueGold } as const;
+
+const byState: Record<string, Pick<PaymentStatusView, 'icon' | 'iconColor' | 'headline'>> = {
+  [PaymentState.paidCompleted]: {
+    icon: 'check_circle_outline',
+    iconColor: palette.success,
+    headline: 'Payment confirmed!',
+  },
+  [PaymentState.paidProcessing]: { ...waiting, headline: 'Confirming your votes…' },
+  [PaymentState.pending]: { ...waiting, headline: 'Waiting for payment' },
+  [PaymentState.failed]: { icon: 'error_outline', iconColor: palette.error, headline: NOT_COMPLETED },
+  [PaymentState.cancelled]: {
+    icon: 'error_outline',
+    iconColor: palette.antiqueGold,
+    headline: NOT_COMPLETED,
+  },
+};
+
+const otherState = { ...waiting, headline: NOT_COMPLETED } as const;
+
+/** A value of the payment record as it was sent; absent (or null) is empty. */
+function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : jsonText(value);
+}
+
+/** What the status screen shows for one answer; earlier answers play no part. */
+export function paymentStatusView(status: PaymentStatus): PaymentStatusView {
+  const state = paymentState(status);
+  const payment = paymentRecord(status);
+  const look =
+    (state !== undefined && Object.hasOwn(byState, state) ? byState[state] : undefined) ?? otherState;
+  return {
+    ...look,
+    message:
+      state === PaymentState.paidCompleted
+        ? 'Your votes have been recorded for the contestant.'
+        : 'Keep this page open. It updates automatically.',
+    reference: shown(payment.reference),
+    amount: `${shown(payment.amount)} ${shown(payment.currency)}`,
+    status: shown(payment.status),
+    terminal: isPaymentTerminal(status),
+  };
+}
+
+export type StatusBody = 'error' | 'loading' | 'status';
+
+/** An error only counts while no status has ever arrived. */
+export function statusBody(lastStatus: PaymentStatus | undefined, lastError: string | undefined): StatusBody {
+  if (lastStatus !== undefined) return 'status';
+  return lastError !== undefined ? 'error' : 'loading';
+}
