@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fulfilPayment } from '../src/services/payments.js';
 import {
   data,
   guestToken,
@@ -6,6 +7,7 @@ import {
   staffToken,
   startServer,
   type TestServer,
+  waitFor,
   waitForState,
 } from './helpers.js';
 
@@ -19,6 +21,7 @@ type Purchase = {
 };
 type Pass = { ticket_number: string; attendee_name: string; qr_payload: string; status: string };
 type Order = {
+  id?: number;
   public_token: string;
   order_number: string;
   status: string;
@@ -208,6 +211,42 @@ describe('orders and admission passes', () => {
     expect(ticketType('VIP')).toMatchObject({ reserved: before.reserved, sold: before.sold });
     const order = data<Order>(await server.request('GET', `/tickets/orders/${bought.order_token}`));
     expect(order).toMatchObject({ status: 'cancelled', payment_status: 'failed' });
+  });
+
+  it('rolls a failed fulfilment back completely and completes it on the next try', async () => {
+    const token = await guestToken(server);
+    const { db } = server.app.ctx;
+    const vip = ticketType('VIP');
+    const bought = data<Purchase>(await purchase(token, { ticket_id: vip.id, quantity: 2 }));
+    // Break the books so that moving the reservation to "sold" violates a constraint mid-way.
+    db.run(db.q.updateTable('ticket_types').set({ reserved: 0 }).where('id', '=', vip.id));
+    await pressGatewayButton(bought.checkout_url, 'pay');
+    await waitForState(server, token, bought.payment_id, 'paid_processing');
+    await waitFor(
+      async () =>
+        db.first(db.q.selectFrom('gateway_deliveries').select('delivered_at').orderBy('id', 'desc'))
+          ?.delivered_at
+          ? true
+          : undefined,
+      'the webhook to be accepted',
+    );
+    const stuck = data<Order>(await server.request('GET', `/tickets/orders/${bought.order_token}`));
+    expect(stuck).toMatchObject({ status: 'pending', payment_status: 'pending', tickets: [] });
+    expect(
+      db.all(
+        db.q
+          .selectFrom('admission_passes')
+          .selectAll()
+          .where('order_id', '=', stuck.id as number),
+      ),
+    ).toEqual([]);
+
+    db.run(db.q.updateTable('ticket_types').set({ reserved: 2 }).where('id', '=', vip.id));
+    expect(fulfilPayment(server.app.ctx, bought.payment_id)).toBe(true);
+    expect(fulfilPayment(server.app.ctx, bought.payment_id)).toBe(false);
+    const done = data<Order>(await server.request('GET', `/tickets/orders/${bought.order_token}`));
+    expect(done).toMatchObject({ status: 'confirmed', payment_status: 'completed' });
+    expect(done.tickets).toHaveLength(2);
   });
 
   it('lists the owner’s orders newest first and nobody else’s', async () => {

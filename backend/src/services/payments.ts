@@ -289,14 +289,23 @@ export function fulfilPayment(ctx: AppContext, paymentId: number): boolean {
 
 /** Fulfilment follows confirmation after the configured delay, as the real settlement step does. */
 export function scheduleFulfilment(ctx: AppContext, paymentId: number): void {
+  // A failed fulfilment rolls back completely; the payment stays paid_processing and the
+  // periodic sweep tries again, so the gateway's confirmation is never lost.
+  const run = () => {
+    try {
+      if (ctx.db.sqlite.open) fulfilPayment(ctx, paymentId);
+    } catch (error) {
+      ctx.log.error({ err: error, paymentId }, 'fulfilment failed; it will be retried');
+    }
+  };
   const delay = ctx.settings.gatewayDelayMs;
   if (delay === 0) {
-    fulfilPayment(ctx, paymentId);
+    run();
     return;
   }
   const timer = setTimeout(() => {
     ctx.timers.delete(timer);
-    if (ctx.db.sqlite.open) fulfilPayment(ctx, paymentId);
+    run();
   }, delay);
   ctx.timers.add(timer);
 }
@@ -313,7 +322,13 @@ export function fulfilStalled(ctx: AppContext): void {
       .where('paid_at', '<=', cutoff)
       .limit(100),
   );
-  for (const row of stalled) fulfilPayment(ctx, row.id);
+  for (const row of stalled) {
+    try {
+      fulfilPayment(ctx, row.id);
+    } catch (error) {
+      ctx.log.error({ err: error, paymentId: row.id }, 'fulfilment failed; it will be retried');
+    }
+  }
 }
 
 const webhookEventSchema = z.object({
