@@ -1,0 +1,259 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRef } from 'react';
+import {
+  Animated,
+  FlatList,
+  Platform,
+  Pressable,
+  Share,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Appbar, Button, Chip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Contestant } from '@/data/models/Contestant';
+import { contestantKey, contestantProvider } from '@/data/providers/pageantProviders';
+import { useRepositories } from '@/data/repositories/useRepositories';
+import { back, go } from '@/navigation/navigation';
+import { componentStyles } from '@/theme/componentStyles';
+import { font } from '@/theme/fonts';
+import { palette } from '@/theme/palette';
+import { textStyle } from '@/theme/textRoles';
+import { AppIcon, type AppIconName } from '@/ui/components/AppIcon';
+import { ErrorState } from '@/ui/components/ErrorState';
+import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
+import { RemoteImage } from '@/ui/components/RemoteImage';
+import { failureText } from './formatCount';
+import { profileBlocks, shareText } from './profileBlocks';
+import { votingRoutes } from './votingRoutes';
+
+export const EXPANDED_HEIGHT = 360;
+const TOOLBAR_HEIGHT = 56;
+const GALLERY_SIZE = 110;
+const VOTE_LABEL = 'Vote for this contestant';
+// The native driver is not available on web.
+const useNativeDriver = Platform.OS !== 'web';
+
+type Props = { slug: string; contestantSlug: string };
+
+export function ContestantProfileScreen({ slug, contestantSlug }: Props) {
+  const { pageants } = useRepositories();
+  const queryClient = useQueryClient();
+  const contestant = useQuery(contestantProvider(pageants, slug, contestantSlug));
+
+  if (contestant.isError) {
+    const retry = () =>
+      queryClient.invalidateQueries({ queryKey: contestantKey(slug, contestantSlug), exact: true });
+    return (
+      <View style={componentStyles.page}>
+        <Appbar.Header style={componentStyles.appBar.style}>
+          <Appbar.Action
+            icon={({ size, color }) => <AppIcon name="arrow_back" size={size} color={color} />}
+            color={componentStyles.appBar.color}
+            onPress={back}
+            accessibilityLabel="Back"
+          />
+          <Appbar.Content title="Contestant" titleStyle={componentStyles.appBar.titleStyle} />
+        </Appbar.Header>
+        <View style={styles.center}>
+          <ErrorState message={failureText(contestant.error)} onRetry={retry} onDark={false} />
+        </View>
+      </View>
+    );
+  }
+  if (!contestant.isSuccess) {
+    return (
+      <View style={[componentStyles.page, styles.center]}>
+        <LoadingSpinner />
+      </View>
+    );
+  }
+  return <Profile contestant={contestant.data} slug={slug} />;
+}
+
+function Profile({ contestant, slug }: { contestant: Contestant; slug: string }) {
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const blocks = profileBlocks(contestant);
+
+  const collapsedHeight = TOOLBAR_HEIGHT + insets.top;
+  const expandedHeight = EXPANDED_HEIGHT + insets.top;
+  const range = expandedHeight - collapsedHeight;
+
+  // The photo area slides up with the content but stops at the pinned bar; the photo itself
+  // moves at half that speed (parallax), and the bar's own fill fades in as it closes.
+  const headerShift = scrollY.interpolate({
+    inputRange: [0, range],
+    outputRange: [0, -range],
+    extrapolate: 'clamp',
+  });
+  const photoShift = scrollY.interpolate({
+    inputRange: [-1, 0, range],
+    outputRange: [0, 0, range / 2],
+    extrapolate: 'clamp',
+  });
+  const barFill = scrollY.interpolate({
+    inputRange: [range * 0.6, range],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+
+  const share = () => {
+    // Nothing to report when the sheet is dismissed or the platform has none.
+    Share.share({ message: shareText(contestant.name) }).catch(() => undefined);
+  };
+
+  return (
+    <View style={styles.profilePage}>
+      <Animated.ScrollView
+        contentContainerStyle={{ paddingTop: expandedHeight }}
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver })}
+      >
+        <View style={styles.content}>
+          <Text style={styles.number}>{blocks.numberLabel}</Text>
+          <Text style={styles.name}>{contestant.name}</Text>
+          {blocks.tagline !== undefined && <Text style={styles.tagline}>{blocks.tagline}</Text>}
+          {blocks.chips.length > 0 && (
+            <View style={styles.chips}>
+              {blocks.chips.map((chip) => (
+                <Chip key={chip} style={styles.chip} textStyle={styles.chipText}>
+                  {chip}
+                </Chip>
+              ))}
+            </View>
+          )}
+          {blocks.voteBox !== undefined && (
+            <View style={styles.voteBox}>
+              <Text style={styles.voteText}>{blocks.voteBox}</Text>
+            </View>
+          )}
+          {blocks.about !== undefined && (
+            <View style={styles.section}>
+              <Text style={styles.heading}>About</Text>
+              <Text style={styles.body}>{blocks.about}</Text>
+            </View>
+          )}
+          {blocks.gallery.length > 0 && (
+            <View style={styles.section}>
+              <Text style={styles.heading}>Gallery</Text>
+              <FlatList
+                horizontal
+                data={blocks.gallery}
+                keyExtractor={(url, index) => `${index}:${url}`}
+                renderItem={({ item }) => (
+                  <RemoteImage
+                    url={item}
+                    width={GALLERY_SIZE}
+                    height={GALLERY_SIZE}
+                    fit="cover"
+                    cornerRadius={12}
+                  />
+                )}
+                ItemSeparatorComponent={GalleryGap}
+                showsHorizontalScrollIndicator={false}
+                style={styles.gallery}
+                testID="gallery"
+              />
+            </View>
+          )}
+          <Button
+            mode="contained"
+            {...componentStyles.filledButton}
+            style={[componentStyles.filledButton.style, styles.voteButton]}
+            icon={({ size, color }) => <AppIcon name="how_to_vote_outlined" size={size} color={color} />}
+            onPress={() => go(votingRoutes.vote(slug))}
+          >
+            {VOTE_LABEL}
+          </Button>
+        </View>
+      </Animated.ScrollView>
+
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.photoArea, { height: expandedHeight, transform: [{ translateY: headerShift }] }]}
+      >
+        <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: photoShift }] }]}>
+          <RemoteImage
+            url={contestant.photoUrl}
+            width={width}
+            height={expandedHeight}
+            fit="cover"
+            cornerRadius={0}
+          />
+        </Animated.View>
+      </Animated.View>
+
+      <View style={[styles.bar, { paddingTop: insets.top, height: collapsedHeight }]}>
+        <Animated.View
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barFill }]}
+        />
+        <BarButton icon="arrow_back" label="Back" onPress={back} />
+        <View style={styles.barSpace} />
+        <BarButton icon="share_outlined" label="Share" onPress={share} />
+      </View>
+    </View>
+  );
+}
+
+function BarButton({ icon, label, onPress }: { icon: AppIconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      style={styles.barButton}
+    >
+      <AppIcon name={icon} size={24} color={palette.white} />
+    </Pressable>
+  );
+}
+
+function GalleryGap() {
+  return <View style={styles.galleryGap} />;
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  profilePage: { flex: 1, backgroundColor: palette.pageLavender },
+  photoArea: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    overflow: 'hidden',
+    backgroundColor: palette.deepInk,
+  },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  barFill: { backgroundColor: palette.deepInk },
+  barSpace: { flex: 1 },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  content: { padding: 20, paddingBottom: 130, alignItems: 'flex-start', gap: 10 },
+  number: { ...textStyle('labelLarge'), color: palette.antiqueGold },
+  name: { ...textStyle('displayMedium') },
+  tagline: { ...textStyle('bodyLarge'), fontStyle: 'italic' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { backgroundColor: palette.white },
+  chipText: { ...font('Inter', 500), color: palette.bodyText },
+  voteBox: { backgroundColor: palette.sand, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 10 },
+  voteText: { ...font('Inter', 700), fontSize: 14, color: palette.deepInk },
+  section: { alignSelf: 'stretch', gap: 8, marginTop: 6 },
+  heading: { ...textStyle('titleLarge') },
+  body: { ...textStyle('bodyLarge') },
+  gallery: { height: GALLERY_SIZE, flexGrow: 0 },
+  galleryGap: { width: 10 },
+  voteButton: { marginTop: 14 },
+});

@@ -1,0 +1,104 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { type ReactElement, useCallback, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, TextInput } from 'react-native-paper';
+import type { Contestant } from '@/data/models/Contestant';
+import { contestantsKey, contestantsProvider } from '@/data/providers/pageantProviders';
+import { useRepositories } from '@/data/repositories/useRepositories';
+import { go } from '@/navigation/navigation';
+import { componentStyles } from '@/theme/componentStyles';
+import { palette } from '@/theme/palette';
+import { AppIcon } from '@/ui/components/AppIcon';
+import { EmptyState } from '@/ui/components/EmptyState';
+import { ErrorState } from '@/ui/components/ErrorState';
+import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
+import { ContestantCard } from './ContestantCard';
+import { failureText } from './formatCount';
+import { noContestantsMessage, searchQuery } from './searchQuery';
+import { votingRoutes } from './votingRoutes';
+
+const SIDE_PADDING = 16;
+const GAP = 14;
+const CELL_RATIO = 0.72;
+
+export function ContestantSearchScreen({ slug }: { slug: string }) {
+  const { pageants } = useRepositories();
+  const queryClient = useQueryClient();
+  const [text, setText] = useState('');
+  const query = searchQuery(text);
+  const list = useQuery(contestantsProvider(pageants, slug, query));
+  const retry = () => queryClient.invalidateQueries({ queryKey: contestantsKey(slug, query), exact: true });
+
+  const width = Math.max(0, (useWindowDimensions().width - 2 * SIDE_PADDING - GAP) / 2);
+  const height = width / CELL_RATIO;
+  const renderItem = useCallback<ListRenderItem<Contestant>>(
+    ({ item }) => <ContestantCard contestant={item} pageantSlug={slug} width={width} height={height} />,
+    [slug, width, height],
+  );
+
+  let body: ReactElement;
+  if (list.isPending) {
+    body = <LoadingSpinner message="Loading contestants…" />;
+  } else if (list.isError) {
+    body = <ErrorState message={failureText(list.error)} onRetry={retry} onDark={false} />;
+  } else if (list.data.length === 0) {
+    body = (
+      <EmptyState title="No contestants found" message={noContestantsMessage(query)} icon="people_outline" />
+    );
+  } else {
+    body = (
+      <FlatList
+        style={styles.grid}
+        data={list.data}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={renderItem}
+        numColumns={2}
+        columnWrapperStyle={styles.row}
+        contentContainerStyle={styles.gridContent}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={8}
+        windowSize={7}
+      />
+    );
+  }
+
+  return (
+    <View style={componentStyles.page}>
+      <Appbar.Header style={componentStyles.appBar.style}>
+        <Appbar.Action
+          icon={({ size, color }) => <AppIcon name="arrow_back" size={size} color={color} />}
+          color={componentStyles.appBar.color}
+          onPress={() => go(votingRoutes.vote(slug))}
+          accessibilityLabel="Back to voting"
+        />
+        <Appbar.Content title="Contestants" titleStyle={componentStyles.appBar.titleStyle} />
+      </Appbar.Header>
+      <View style={styles.search}>
+        <TextInput
+          {...componentStyles.textField}
+          value={text}
+          onChangeText={setText}
+          placeholder="Search by name or number"
+          left={
+            <TextInput.Icon
+              icon={({ size, color }) => <AppIcon name="search" size={size} color={color} />}
+              accessibilityLabel="Search"
+            />
+          }
+          autoCorrect={false}
+          returnKeyType="search"
+          accessibilityLabel="Search by name or number"
+        />
+      </View>
+      <View style={styles.area}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: { paddingHorizontal: SIDE_PADDING, paddingTop: 8, paddingBottom: 12 },
+  area: { flex: 1, justifyContent: 'center', backgroundColor: palette.pageLavender },
+  grid: { flex: 1 },
+  gridContent: { paddingHorizontal: SIDE_PADDING, paddingBottom: 130, gap: GAP },
+  row: { gap: GAP },
+});

@@ -1,0 +1,111 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Contestant } from '@/data/models/Contestant';
+import { font } from '@/theme/fonts';
+import { cardShadow, palette, withOpacity } from '@/theme/palette';
+import { AppIcon } from '@/ui/components/AppIcon';
+import { RemoteImage } from '@/ui/components/RemoteImage';
+import { delegateDisplayName, votePillText } from './delegateLabels';
+
+export const DELEGATE_CARD_RATIO = 0.72;
+
+type Props = {
+  contestant: Contestant;
+  width: number;
+  /** Absent while no purchase can start; the card is then shown but inert. */
+  onPress?: () => void;
+};
+
+function DelegateCardView({ contestant, width, onPress }: Props) {
+  const height = width / DELEGATE_CARD_RATIO;
+  const name = delegateDisplayName(contestant);
+  const pill = votePillText(contestant);
+  return (
+    <View style={[styles.card, { width, height }]}>
+      <Pressable
+        testID="delegate-card"
+        onPress={onPress}
+        disabled={!onPress}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityHint={onPress ? 'Buy votes for this delegate' : undefined}
+        accessibilityState={{ disabled: !onPress }}
+        android_ripple={{ color: withOpacity(palette.white, 0.2) }}
+        style={styles.surface}
+      >
+        <RemoteImage url={contestant.photoUrl} width={width} height={height} fit="cover" cornerRadius={0} />
+        {pill !== undefined && (
+          <View style={styles.pill} testID="vote-pill">
+            <AppIcon name="favorite" size={12} color={palette.lightGold} />
+            <Text style={styles.pillText}>{pill}</Text>
+          </View>
+        )}
+        <LinearGradient
+          pointerEvents="none"
+          colors={['transparent', withOpacity(palette.deepBurgundy, 0.7)]}
+          style={styles.shade}
+        />
+        <View style={styles.footer} pointerEvents="none">
+          <Text style={styles.name} numberOfLines={2}>
+            {name}
+          </Text>
+          <View style={styles.voteCircle}>
+            <AppIcon name="how_to_vote" size={21} color={palette.deepBurgundy} />
+          </View>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+export const DelegateCard = memo(DelegateCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 18,
+    backgroundColor: palette.mist,
+    ...cardShadow,
+  },
+  surface: { flex: 1, borderRadius: 18, overflow: 'hidden' },
+  pill: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.gold, 0.7),
+    backgroundColor: withOpacity(palette.deepBurgundy, 0.82),
+  },
+  pillText: { ...font('Inter', 700), fontSize: 11, color: palette.white },
+  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 120 },
+  footer: { position: 'absolute', left: 8, right: 8, bottom: 12, alignItems: 'center', gap: 8 },
+  name: {
+    ...font('Inter', 800),
+    fontSize: 12.5,
+    color: palette.white,
+    textAlign: 'center',
+    textShadowColor: palette.black,
+    textShadowRadius: 8,
+  },
+  voteCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 2,
+    borderColor: palette.white,
+    backgroundColor: palette.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: palette.gold,
+    shadowOpacity: 0.4,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 6,
+  },
+});

@@ -1,0 +1,158 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
+import { DelegatesScreen } from './DelegatesScreen';
+import { type Backend, failure, ok, renderWithBackend, startBackend } from './screenHarness';
+import type { VoteFlow } from './useVoteFlow';
+import { contestantJson, pageantJson } from './votingFixtures';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@/navigation/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
+
+// The purchase itself is the vote flow's; here it only reports busy and errors and records taps.
+const mockFlow: { busy: boolean; purchaseError: string | null; start: jest.Mock } = {
+  busy: false,
+  purchaseError: null,
+  start: jest.fn(),
+};
+jest.mock('./useVoteFlow', () => ({
+  useVoteFlow: (): VoteFlow => ({ ...mockFlow, sheet: null }),
+}));
+
+const SLUG = 'miss-kalora-2026';
+const contestantsPath = `/pageants/${SLUG}/contestants`;
+const pageantPath = `/pageants/${SLUG}`;
+
+const HEADER_HEIGHT = 400;
+const ROW_HEIGHT = 270;
+
+/** Reports a layout for the header and every mounted row, placed by the delegate number it holds. */
+async function layOutCells(list: TestInstance) {
+  const [content] = list.children;
+  if (typeof content === 'string') return;
+  for (const cell of content.children) {
+    if (typeof cell === 'string' || typeof cell.props.onLayout !== 'function') continue;
+    const label: unknown = within(cell).queryAllByTestId('delegate-card')[0]?.props.accessibilityLabel;
+    const row = typeof label === 'string' ? Math.floor((Number(label.replace('Delegate ', '')) - 1) / 2) : -1;
+    const layout =
+      row < 0
+        ? { x: 0, y: 0, width: 412, height: HEADER_HEIGHT }
+        : { x: 0, y: HEADER_HEIGHT + row * ROW_HEIGHT, width: 412, height: ROW_HEIGHT };
+    await fireEvent(cell, 'layout', { nativeEvent: { layout } });
+  }
+}
+
+describe('DelegatesScreen', () => {
+  let backend: Backend;
+  beforeEach(() => {
+    mockFlow.busy = false;
+    mockFlow.purchaseError = null;
+    mockFlow.start.mockReset();
+  });
+  afterEach(() => backend.close());
+
+  it('shows a failed list with its text, and the retry fetches only the contestant list again', async () => {
+    backend = await startBackend({
+      [pageantPath]: ok({
+        data: pageantJson(SLUG, { name: 'Miss Kalora 2026', current_stage: { name: 'Top 10' } }),
+      }),
+      [contestantsPath]: failure(500, 'Server error'),
+    });
+    await renderWithBackend(backend, <DelegatesScreen slug={SLUG} />);
+    expect(await screen.findByText('ApiException(500): Server error')).toBeTruthy();
+    expect(await screen.findByText('Miss Kalora 2026')).toBeTruthy();
+    expect(screen.getByText('Stage: Top 10')).toBeTruthy();
+
+    backend.routes[contestantsPath] = ok({ data: [] });
+    await fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('No delegates available')).toBeTruthy();
+    expect(screen.getByText('Check back soon.')).toBeTruthy();
+    expect(backend.countOf(contestantsPath)).toBe(2);
+    expect(backend.countOf(pageantPath)).toBe(1);
+    expect(backend.requests.find((r) => r.path === `/api${contestantsPath}`)?.query.toString()).toBe(
+      'page=1',
+    );
+  });
+
+  it('mounts only a window of cards for a pageant with 1,000 delegates, also after scrolling', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => contestantJson(i, { votes: i * 1000 }));
+    backend = await startBackend({
+      [pageantPath]: ok({ data: pageantJson(SLUG) }),
+      [contestantsPath]: ok({ data: many }),
+    });
+    await renderWithBackend(backend, <DelegatesScreen slug={SLUG} />);
+    await screen.findByText('Delegate 01');
+    expect(screen.getAllByTestId('delegate-card').length).toBeLessThan(100);
+
+    // The test renderer has no layout pass: report the sizes a phone would, then scroll halfway.
+    const list = screen.getByTestId('delegates-grid');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    await fireEvent(list, 'contentSizeChange', 412, HEADER_HEIGHT + 500 * ROW_HEIGHT);
+    await layOutCells(list);
+    await fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: HEADER_HEIGHT + 250 * ROW_HEIGHT },
+        contentSize: { width: 412, height: HEADER_HEIGHT + 500 * ROW_HEIGHT },
+        layoutMeasurement: { width: 412, height: 915 },
+      },
+    });
+    // The list walks towards the new offset a batch at a time, measuring the cells it mounts.
+    const mounted = () => screen.getAllByTestId('delegate-card').map((card) => card.props.accessibilityLabel);
+    let largest = 0;
+    for (let step = 0; step < 60 && !mounted().includes('Delegate 501'); step += 1) {
+      await layOutCells(list);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+      largest = Math.max(largest, mounted().length);
+    }
+    expect(mounted()).toContain('Delegate 501');
+    // The first screenful stays mounted for a quick return to the top; the stretch between is not.
+    expect(mounted()).not.toContain('Delegate 200');
+    expect(largest).toBeLessThan(100);
+  });
+
+  it.each([
+    { name: 'pageant loaded, idle', pageant: true, busy: false, reacts: true },
+    { name: 'pageant failed', pageant: false, busy: false, reacts: false },
+    { name: 'purchase starting', pageant: true, busy: true, reacts: false },
+  ])('cards react only with a pageant and while idle: $name', async ({ pageant, busy, reacts }) => {
+    mockFlow.busy = busy;
+    backend = await startBackend({
+      [pageantPath]: pageant
+        ? ok({ data: pageantJson(SLUG, { name: 'Loaded pageant' }) })
+        : failure(404, 'Gone'),
+      [contestantsPath]: ok({ data: [contestantJson(0, { name: '  ', number: '07' }), contestantJson(1)] }),
+    });
+    await renderWithBackend(backend, <DelegatesScreen slug={SLUG} />);
+    // A busy overlay hides the grid from assistive technology as well; the card is still on screen.
+    const card = await screen.findByText('Delegate #07', { includeHiddenElements: true });
+    expect(
+      await screen.findByText(pageant ? 'Loaded pageant' : 'Miss Kalora', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    await fireEvent.press(card);
+    expect(mockFlow.start).toHaveBeenCalledTimes(reacts ? 1 : 0);
+    if (reacts) expect(mockFlow.start.mock.calls[0][0]).toMatchObject({ id: 1, number: '07' });
+    expect(screen.queryByLabelText('Starting your vote') !== null).toBe(busy);
+  });
+
+  it('shows the vote pill only when votes are disclosed, and the purchase error banner', async () => {
+    mockFlow.purchaseError = 'Voting is closed for this pageant.';
+    backend = await startBackend({
+      [pageantPath]: ok({ data: pageantJson(SLUG) }),
+      [contestantsPath]: ok({
+        data: [contestantJson(0, { votes: 0 }), contestantJson(1, { votes: 12480 }), contestantJson(2)],
+      }),
+    });
+    await renderWithBackend(backend, <DelegatesScreen slug={SLUG} />);
+    const cards = await screen.findAllByTestId('delegate-card');
+    expect(cards.map((card) => within(card).queryByTestId('vote-pill') !== null)).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(within(cards[0]).getByText('0')).toBeTruthy();
+    expect(within(cards[1]).getByText('12,480')).toBeTruthy();
+    expect(screen.getByText('Voting is closed for this pageant.')).toBeTruthy();
+  });
+});

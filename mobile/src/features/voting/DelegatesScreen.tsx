@@ -1,0 +1,151 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { type ReactElement, useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItem,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import type { Contestant } from '@/data/models/Contestant';
+import { contestantsKey, contestantsProvider, pageantProvider } from '@/data/providers/pageantProviders';
+import { useRepositories } from '@/data/repositories/useRepositories';
+import { font } from '@/theme/fonts';
+import { palette, withOpacity } from '@/theme/palette';
+import { textStyle } from '@/theme/textRoles';
+import { AppIcon } from '@/ui/components/AppIcon';
+import { EmptyState } from '@/ui/components/EmptyState';
+import { ErrorState } from '@/ui/components/ErrorState';
+import { DelegateCard } from './DelegateCard';
+import { DelegatesHeader } from './DelegatesHeader';
+import { failureText } from './formatCount';
+import { useVoteFlow } from './useVoteFlow';
+
+const SIDE_PADDING = 18;
+const COLUMN_GAP = 14;
+const ROW_GAP = 18;
+// Material red 900: the purchase-error banner.
+const BANNER_RED = '#B71C1C';
+
+/** The width of one grid cell for a list of the given width. */
+export function delegateCellWidth(listWidth: number): number {
+  return Math.max(0, (listWidth - 2 * SIDE_PADDING - COLUMN_GAP) / 2);
+}
+
+export function DelegatesScreen({ slug }: { slug: string }) {
+  const { pageants } = useRepositories();
+  const queryClient = useQueryClient();
+  const contestants = useQuery(contestantsProvider(pageants, slug));
+  const pageant = useQuery(pageantProvider(pageants, slug));
+  const flow = useVoteFlow(slug, pageant.data);
+  const cellWidth = delegateCellWidth(useWindowDimensions().width);
+
+  // No purchase can start without the pageant's price, nor while one is starting.
+  const canVote = pageant.data !== undefined && !flow.busy;
+  const { start } = flow;
+  const renderItem = useCallback<ListRenderItem<Contestant>>(
+    ({ item }) => (
+      <DelegateCard contestant={item} width={cellWidth} onPress={canVote ? () => start(item) : undefined} />
+    ),
+    [cellWidth, canVote, start],
+  );
+
+  const retry = () => queryClient.invalidateQueries({ queryKey: contestantsKey(slug), exact: true });
+
+  const header = (
+    <>
+      <DelegatesHeader pageant={pageant.data} />
+      {flow.purchaseError !== null && (
+        <View style={styles.banner} accessibilityRole="alert">
+          <Text style={styles.bannerText}>{flow.purchaseError}</Text>
+        </View>
+      )}
+      <View style={styles.titleRow}>
+        <View style={styles.titleTexts}>
+          <Text style={styles.title}>Meet the Delegates</Text>
+          <Text style={styles.subtitle}>Tap a delegate to cast your vote</Text>
+        </View>
+        <AppIcon name="auto_awesome" size={22} color={palette.gold} />
+      </View>
+    </>
+  );
+
+  let body: ReactElement;
+  if (contestants.isPending) {
+    body = (
+      <View style={styles.fill}>
+        <ActivityIndicator color={palette.gold} accessibilityLabel="Loading delegates" />
+      </View>
+    );
+  } else if (contestants.isError) {
+    body = (
+      <View style={styles.fill}>
+        <ErrorState message={failureText(contestants.error)} onRetry={retry} onDark={false} />
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.fill}>
+        <EmptyState title="No delegates available" message="Check back soon." icon="people_outline" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <FlatList
+        testID="delegates-grid"
+        data={contestants.data ?? []}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={renderItem}
+        numColumns={2}
+        ListHeaderComponent={header}
+        ListEmptyComponent={body}
+        columnWrapperStyle={styles.row}
+        ItemSeparatorComponent={RowGap}
+        contentContainerStyle={styles.content}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+      />
+      {flow.busy && (
+        <View style={styles.overlay} accessibilityViewIsModal accessibilityLabel="Starting your vote">
+          <ActivityIndicator color={palette.gold} size="large" />
+        </View>
+      )}
+      {flow.sheet}
+    </View>
+  );
+}
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.deepBurgundy },
+  content: { flexGrow: 1, paddingBottom: 120 },
+  row: { gap: COLUMN_GAP, paddingHorizontal: SIDE_PADDING },
+  rowGap: { height: ROW_GAP },
+  banner: { marginHorizontal: 18, marginTop: 16, padding: 14, borderRadius: 14, backgroundColor: BANNER_RED },
+  bannerText: { ...font('Inter', 500), fontSize: 14, color: palette.white },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: SIDE_PADDING,
+    paddingTop: 22,
+    paddingBottom: 8,
+  },
+  titleTexts: { flex: 1, gap: 4 },
+  title: { ...textStyle('headlineSmall'), color: palette.white },
+  subtitle: { ...font('Inter', 400), fontSize: 13, color: withOpacity(palette.white, 0.65) },
+  fill: { flex: 1, minHeight: 260, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: withOpacity(palette.black, 0.54),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,51 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { pageantsKey, pageantsProvider } from '@/data/providers/pageantProviders';
+import { useRepositories } from '@/data/repositories/useRepositories';
+import { palette } from '@/theme/palette';
+import { EmptyState } from '@/ui/components/EmptyState';
+import { ErrorState } from '@/ui/components/ErrorState';
+import { LoadingCaption } from '@/ui/components/LoadingCaption';
+import { PageHeader } from '@/ui/components/PageHeader';
+import { failureText } from './formatCount';
+
+/** The Vote tab when no open pageant is known yet; the tab shell opens a pageant itself. */
+export function VoteTabScreen() {
+  const { pageants } = useRepositories();
+  const queryClient = useQueryClient();
+  const active = useQuery(pageantsProvider(pageants, 'active'));
+  const retry = () => queryClient.invalidateQueries({ queryKey: pageantsKey('active'), exact: true });
+
+  let body: ReactElement;
+  if (active.isPending) {
+    body = <LoadingCaption caption="LOADING PAGEANTS" dotSize={9} />;
+  } else if (active.isError) {
+    body = <ErrorState message={failureText(active.error)} onRetry={retry} onDark />;
+  } else if (active.data.length === 0) {
+    body = (
+      <EmptyState
+        title="No pageant is open for voting"
+        message="Check back soon — voting will open here automatically."
+        icon="how_to_vote_outlined"
+      />
+    );
+  } else {
+    body = <LoadingCaption dotSize={9} />;
+  }
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <PageHeader title="Cast Your Vote" subtitle="Choose your favourite delegate." showBack={false} />
+      <View style={styles.body}>{body}</View>
+      <View style={styles.tabBarGap} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.deepBurgundy },
+  content: { flexGrow: 1 },
+  body: { flex: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  tabBarGap: { height: 130 },
+});
