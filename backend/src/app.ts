@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AppContext } from './context.js';
 import { Database } from './db/database.js';
+import { isSeeded, seedDemoData } from './db/seed.js';
 import { deliverDue } from './gateway/gateway.js';
 import { gatewayRoutes } from './gateway/gatewayRoutes.js';
 import { HttpError } from './lib/errors.js';
@@ -30,6 +31,10 @@ export type BuildOptions = {
   logger?: FastifyServerOptions['logger'];
   /** Runs the webhook and expiry loops; tests may drive them by hand instead. */
   backgroundJobs?: boolean;
+  /** Fills an empty database with the demo world before the server answers. */
+  seedDemo?: boolean;
+  /** Receives the staff password when seeding had to generate one; it is not kept anywhere. */
+  onGeneratedStaffPassword?: (password: string) => void;
 };
 
 // Capability tokens travel in some paths (checkout sessions, playback); they never reach the log.
@@ -74,6 +79,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     timers: new Set(),
   };
   app.decorate('ctx', ctx);
+
+  if (options.seedDemo && !isSeeded(db)) {
+    const { generatedStaffPassword } = await seedDemoData(db, {
+      now: ctx.clock(),
+      staffPassword: settings.seedStaffPassword,
+    });
+    app.log.info('demo data created');
+    if (generatedStaffPassword) options.onGeneratedStaffPassword?.(generatedStaffPassword);
+  }
 
   // External plugins.
   await app.register(formbody, { bodyLimit: BODY_LIMIT });

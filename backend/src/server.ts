@@ -1,24 +1,17 @@
 import { buildApp } from './app.js';
-import { isSeeded, seedDemoData } from './db/seed.js';
 import { loadSettings, SettingsError } from './settings.js';
 
 async function main() {
   const settings = loadSettings();
-  const app = await buildApp(settings);
-
-  if (!isSeeded(app.ctx.db)) {
-    const { generatedStaffPassword } = await seedDemoData(app.ctx.db, {
-      now: new Date(),
-      staffPassword: settings.seedStaffPassword,
-    });
-    app.log.info('demo data created');
-    if (generatedStaffPassword) {
+  const app = await buildApp(settings, {
+    seedDemo: true,
+    onGeneratedStaffPassword: (password) => {
       // Shown once on the terminal, on purpose outside the log; only its hash is kept.
       process.stdout.write(
-        `\nDemo staff password (shown only now; set SEED_STAFF_PASSWORD to choose one): ${generatedStaffPassword}\n\n`,
+        `\nDemo staff password (shown only now; set SEED_STAFF_PASSWORD to choose one): ${password}\n\n`,
       );
-    }
-  }
+    },
+  });
 
   let closing = false;
   const shutdown = (signal: string) => {

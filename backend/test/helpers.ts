@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
-import { seedDemoData } from '../src/db/seed.js';
 import { signBody } from '../src/gateway/gateway.js';
 import type { Clock } from '../src/lib/time.js';
 import { loadSettings, type Settings } from '../src/settings.js';
@@ -50,10 +49,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     logger: false,
     clock: options.clock,
     backgroundJobs: options.backgroundJobs ?? true,
+    seedDemo: options.seed !== false,
   });
-  if (options.seed !== false) {
-    await seedDemoData(app.ctx.db, { now: options.clock?.() ?? new Date(), staffPassword: STAFF_PASSWORD });
-  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = app.ctx.publicBase();
   const request: TestServer['request'] = async (method, pathname, opts = {}) => {

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { seedDemoData } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
 import { data, guestToken, SCANNER_EMAIL, startServer, type TestServer } from './helpers.js';
 
@@ -264,31 +263,37 @@ describe('settings and secrets', () => {
     expect(() => loadSettings({ DATA_DIR: freshDir(), ...env })).toThrow();
   });
 
-  it('generates a staff password when none is set, and keeps only its hash', async () => {
+  it('generates a staff password when none is set, hands it out once and keeps only its hash', async () => {
     const dir = freshDir();
     const settings = loadSettings({ NODE_ENV: 'test', DATA_DIR: dir });
-    const app = await buildApp(settings, { logger: false, backgroundJobs: false });
+    const handedOut: string[] = [];
+    const options = {
+      logger: false,
+      backgroundJobs: false,
+      seedDemo: true,
+      onGeneratedStaffPassword: (password: string) => handedOut.push(password),
+    };
+    const app = await buildApp(settings, options);
     try {
-      const { generatedStaffPassword } = await seedDemoData(app.ctx.db, {
-        now: new Date(),
-        staffPassword: undefined,
-      });
-      expect(generatedStaffPassword).toMatch(/^[A-Za-z0-9_-]{16}$/);
+      expect(handedOut).toEqual([expect.stringMatching(/^[A-Za-z0-9_-]{16}$/)]);
+      const [password] = handedOut;
       const login = await app.inject({
         method: 'POST',
         url: '/api/auth/login',
-        payload: { email: SCANNER_EMAIL, password: generatedStaffPassword },
+        payload: { email: SCANNER_EMAIL, password },
       });
       expect(login.statusCode).toBe(200);
       const { db } = app.ctx;
       const hashes = db.all(db.q.selectFrom('staff_users').select('password_hash'));
       expect(hashes.every((row) => row.password_hash.startsWith('scrypt$'))).toBe(true);
-      expect(JSON.stringify(hashes)).not.toContain(String(generatedStaffPassword));
-      expect(readFileSync(path.join(dir, 'secrets.json'), 'utf8')).not.toContain(
-        String(generatedStaffPassword),
-      );
+      expect(JSON.stringify(hashes)).not.toContain(password);
+      expect(readFileSync(path.join(dir, 'secrets.json'), 'utf8')).not.toContain(password);
     } finally {
       await app.close();
     }
+    // A second start over the same data keeps the accounts and generates nothing.
+    const again = await buildApp(settings, options);
+    await again.close();
+    expect(handedOut).toHaveLength(1);
   });
 });
