@@ -224,7 +224,7 @@ describe('events', () => {
       expect.objectContaining({
         id: expect.any(Number),
         name: 'Miss Kalora 2026 Grand Finale',
-        status: 'published',
+        status: 'upcoming',
         starts_at: expect.any(String),
         ends_at: expect.any(String),
         venue: 'Kalora National Theatre',

@@ -306,7 +306,7 @@ export function listSponsors(ctx: AppContext, pageantSlug: string | undefined) {
   }));
 }
 
-/** The stored status says whether an event is published; the clock says whether it is live or over. */
+/** The stored status says whether an event is published; the clock says whether it is upcoming, live or over. */
 export function eventStatus(event: EventRow, now: Date): string {
   if (event.status !== 'published') return event.status;
   const t = now.getTime();
@@ -314,7 +314,7 @@ export function eventStatus(event: EventRow, now: Date): string {
   const end = event.ends_at ? Date.parse(event.ends_at) : null;
   if (end !== null && t >= end) return 'completed';
   if (start !== null && t >= start) return 'live';
-  return 'published';
+  return 'upcoming';
 }
 
 export function findEvent(ctx: AppContext, slug: string): EventRow {
