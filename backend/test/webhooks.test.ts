@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deliverDue, retryDelaySeconds } from '../src/gateway/gateway.js';
+import { deliverDue, retryDelaySeconds, signBody } from '../src/gateway/gateway.js';
+import { verifySignature } from '../src/services/payments.js';
 import {
   data,
   guestToken,
@@ -113,8 +114,8 @@ describe('signed webhooks', () => {
   });
 
   it.each([
-    { name: 'older than five minutes', offset: -301 },
-    { name: 'more than five minutes ahead', offset: 301 },
+    { name: 'older than five minutes', offset: -320 },
+    { name: 'more than five minutes ahead', offset: 320 },
   ])('refuses a timestamp $name', async ({ offset }) => {
     const { vote } = await pendingVote(server);
     const stale = signedWebhook(
@@ -177,6 +178,29 @@ describe('signed webhooks', () => {
     );
     expect(status).toMatchObject({ state: final, terminal: true });
     expect(recordedVotes(server, vote.payment_id)).toHaveLength(final === 'paid_completed' ? 1 : 0);
+  });
+});
+
+describe('signature check', () => {
+  const secret = 's'.repeat(40);
+  const body = '{"id":"evt_1"}';
+  const now = 1_800_000_000_000;
+
+  it.each([
+    { name: 'signed now', header: signBody(secret, body, now / 1000), valid: true },
+    { name: 'signed exactly 300 s ago', header: signBody(secret, body, now / 1000 - 300), valid: true },
+    { name: 'signed 301 s ago', header: signBody(secret, body, now / 1000 - 301), valid: false },
+    { name: 'signed 301 s ahead', header: signBody(secret, body, now / 1000 + 301), valid: false },
+    { name: 'signed with another secret', header: signBody('t'.repeat(40), body, now / 1000), valid: false },
+    { name: 'a timestamp that is not a number', header: `t=abc,v1=${'0'.repeat(64)}`, valid: false },
+    { name: 'no v1 part', header: `t=${now / 1000}`, valid: false },
+    {
+      name: 'a rotated key list that includes the right one',
+      header: `${signBody(secret, body, now / 1000)},v1=${'0'.repeat(64)}`,
+      valid: true,
+    },
+  ])('$name → $valid', ({ header, valid }) => {
+    expect(verifySignature(secret, header, body, now)).toBe(valid);
   });
 });
 
