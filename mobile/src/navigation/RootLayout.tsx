@@ -9,6 +9,7 @@ import type { Services } from '@/core/services/Services';
 import { startPushService } from '@/notifications/startPushService';
 import { fontAssets } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
+import { gatedScreen, RedirectGuard } from './RedirectGuard';
 
 type Ready = { services: Services; queryClient: QueryClient };
 
@@ -38,13 +39,16 @@ export function RootLayout() {
   if (!ready || (!fontsLoaded && !fontError)) return null;
   return (
     <AppProviders services={ready.services} queryClient={ready.queryClient}>
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          title: 'Miss Kalora',
-          contentStyle: { backgroundColor: palette.pageLavender },
-        }}
-      />
+      <RedirectGuard>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            title: 'Miss Kalora',
+            contentStyle: { backgroundColor: palette.pageLavender },
+          }}
+          screenLayout={gatedScreen}
+        />
+      </RedirectGuard>
     </AppProviders>
   );
 }

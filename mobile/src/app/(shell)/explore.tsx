@@ -1,0 +1,5 @@
+import { PageantListScreen } from '@/features/voting/PageantListScreen';
+
+export default function ExploreRoute() {
+  return <PageantListScreen />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
+
+export default function MyTicketsRoute() {
+  return <PlaceholderScreen title="My Tickets" />;
+}

@@ -1,0 +1,5 @@
+import { VoteTabScreen } from '@/features/voting/VoteTabScreen';
+
+export default function VoteRoute() {
+  return <VoteTabScreen />;
+}

@@ -1,0 +1,170 @@
+import { Stack } from 'expo-router';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import type { StaffUser } from '@/core/auth/AuthTypes';
+import { createServices } from '@/core/services/createServices';
+import type { Services } from '@/core/services/Services';
+import { ServicesProvider } from '@/core/services/ServicesContext';
+import type { SecureStore } from '@/core/storage/SecureStore';
+import { StorageKeys } from '@/core/storage/StorageKeys';
+import { memorySecureStore } from '@/test/memorySecureStore';
+import { openCheckout, useCheckoutRequest } from './checkoutHandoff';
+import { go } from './navigation';
+import { gatedScreen, RedirectGuard } from './RedirectGuard';
+
+const staff = (canScanTickets: boolean): StaffUser => ({
+  name: 'Door Staff',
+  email: 'door@example.test',
+  role: 'staff',
+  canScanTickets,
+});
+
+const scannerMounts = jest.fn();
+const page = (label: string) => () => <Text>{label}</Text>;
+
+function routesFor(services: Services) {
+  return {
+    _layout: () => (
+      <ServicesProvider services={services}>
+        <RedirectGuard>
+          <Stack screenOptions={{ headerShown: false }} screenLayout={gatedScreen} />
+        </RedirectGuard>
+      </ServicesProvider>
+    ),
+    splash: page('Splash page'),
+    onboarding: page('Onboarding page'),
+    login: page('Sign-in page'),
+    scanner: () => {
+      scannerMounts();
+      return <Text>Scanner page</Text>;
+    },
+    checkout: () => {
+      const request = useCheckoutRequest();
+      return <Text>{request ? `Checkout of payment ${request.paymentId}` : 'Splash page'}</Text>;
+    },
+    '(shell)/_layout': () => <Stack screenOptions={{ headerShown: false }} screenLayout={gatedScreen} />,
+    '(shell)/index': page('Home page'),
+    '(shell)/tickets': page('Tickets page'),
+    '(shell)/stream/index': page('Stream page'),
+    '(shell)/videos': page('Videos page'),
+  };
+}
+
+async function openApp(initialUrl: string, store: SecureStore) {
+  const services = await createServices({ secureStore: store });
+  const view = renderRouter(routesFor(services), { initialUrl });
+  await view;
+  return { services, pathname: () => view.getPathname() };
+}
+
+const seen = () => memorySecureStore({ [StorageKeys.onboardingSeen]: '1' }).store;
+
+beforeEach(() => scannerMounts.mockClear());
+
+describe('RedirectGuard', () => {
+  it('starts a plain launch on the splash and keeps a fresh install out of home', async () => {
+    const app = await openApp('/', memorySecureStore().store);
+    await waitFor(() => expect(app.pathname()).toBe('/splash'));
+    expect(screen.queryByText('Home page')).toBeNull();
+
+    await act(() => go('/'));
+    await waitFor(() => expect(app.pathname()).toBe('/onboarding'));
+    expect(screen.getByText('Onboarding page')).toBeTruthy();
+  });
+
+  it('treats an unreadable store as a first start', async () => {
+    const broken: SecureStore = {
+      read: () => Promise.reject(new Error('keystore unavailable')),
+      write: () => Promise.resolve(),
+      delete: () => Promise.resolve(),
+    };
+    const app = await openApp('/tickets', broken);
+    await waitFor(() => expect(app.pathname()).toBe('/onboarding'));
+    expect(screen.queryByText('Tickets page')).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'a typed location stays',
+      url: '/tickets',
+      staffUser: undefined,
+      lands: '/tickets',
+      text: 'Tickets page',
+    },
+    {
+      name: '/videos opens the stream hub',
+      url: '/videos',
+      staffUser: undefined,
+      lands: '/stream',
+      text: 'Stream page',
+    },
+    {
+      name: 'a guest on the scanner goes home',
+      url: '/scanner',
+      staffUser: undefined,
+      lands: '/',
+      text: 'Home page',
+    },
+    {
+      name: 'scanner staff skip the sign-in',
+      url: '/login',
+      staffUser: staff(true),
+      lands: '/scanner',
+      text: 'Scanner page',
+    },
+    {
+      name: 'other staff leave the sign-in for home',
+      url: '/login',
+      staffUser: staff(false),
+      lands: '/',
+      text: 'Home page',
+    },
+  ])('$name', async ({ url, staffUser, lands, text }) => {
+    const store = seen();
+    const services = await createServices({ secureStore: store });
+    if (staffUser) services.auth.store.setState({ staffUser }, true);
+    const view = renderRouter(routesFor(services), { initialUrl: url });
+    await view;
+    await waitFor(() => expect(view.getPathname()).toBe(lands));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('never mounts the scanner for a guest', async () => {
+    const app = await openApp('/scanner', seen());
+    await waitFor(() => expect(app.pathname()).toBe('/'));
+    expect(scannerMounts).not.toHaveBeenCalled();
+  });
+
+  it('moves staff off the scanner as soon as they lose the scan right', async () => {
+    const store = seen();
+    const services = await createServices({ secureStore: store });
+    services.auth.store.setState({ staffUser: staff(true) }, true);
+    const view = renderRouter(routesFor(services), { initialUrl: '/scanner' });
+    await view;
+    await waitFor(() => expect(screen.getByText('Scanner page')).toBeTruthy());
+
+    await act(() => services.auth.store.setState({ staffUser: staff(false) }, true));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+  });
+});
+
+describe('checkout hand-off', () => {
+  it('shows the splash for a checkout location without a hand-off', async () => {
+    await openApp('/checkout', seen());
+    await waitFor(() => expect(screen.getByText('Splash page')).toBeTruthy());
+  });
+
+  it('shows the checkout page for a hand-off', async () => {
+    const app = await openApp('/tickets', seen());
+    await waitFor(() => expect(screen.getByText('Tickets page')).toBeTruthy());
+    await act(() =>
+      openCheckout({
+        paymentId: 42,
+        checkoutUrl: 'https://pay.example.test/c/42',
+        returnRoute: '/payment/42',
+      }),
+    );
+    await waitFor(() => expect(app.pathname()).toBe('/checkout'));
+    expect(screen.getByText('Checkout of payment 42')).toBeTruthy();
+  });
+});

@@ -1,0 +1,31 @@
+import { useEffect, useState } from 'react';
+import { go } from './navigation';
+
+/** What a purchase hands to the checkout page. */
+export type CheckoutRequest = {
+  readonly paymentId: number;
+  readonly checkoutUrl: string;
+  /** Where to go once the payment is finished or the guest leaves. */
+  readonly returnRoute: string;
+};
+
+// Held in memory only: a typed checkout URL or a reload finds nothing here.
+let pending: CheckoutRequest | null = null;
+
+/** Opens the checkout page for a request. */
+export function openCheckout(request: CheckoutRequest): void {
+  pending = request;
+  go('/checkout');
+}
+
+/** The request handed to the checkout route, if any; released when the route goes. */
+export function useCheckoutRequest(): CheckoutRequest | null {
+  const [request] = useState(() => pending);
+  useEffect(
+    () => () => {
+      if (pending === request) pending = null;
+    },
+    [request],
+  );
+  return request;
+}

@@ -1,0 +1,23 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { palette, withOpacity } from '@/theme/palette';
+import { textStyle } from '@/theme/textRoles';
+import { AppIcon, type AppIconName } from './AppIcon';
+
+type Props = { title: string; message?: string; icon: AppIconName };
+
+/** A centred note for a list or section that has nothing to show. */
+export function EmptyState({ title, message, icon }: Props) {
+  return (
+    <View style={styles.center}>
+      <AppIcon name={icon} size={48} color={withOpacity(palette.antiqueGold, 0.7)} />
+      <Text style={styles.title}>{title}</Text>
+      {message ? <Text style={styles.message}>{message}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { ...textStyle('titleLarge'), textAlign: 'center', marginTop: 14 },
+  message: { ...textStyle('bodyMedium'), textAlign: 'center', marginTop: 6 },
+});

@@ -1,0 +1,21 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { palette } from '@/theme/palette';
+import { textStyle } from '@/theme/textRoles';
+
+type Props = { message?: string };
+
+/** The plain centred loading indicator of the light pages. */
+export function LoadingSpinner({ message }: Props) {
+  return (
+    <View style={styles.center} accessibilityRole="progressbar" accessibilityLabel={message ?? 'Loading'}>
+      <ActivityIndicator color={palette.plum} />
+      {message ? <Text style={styles.message}>{message}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { ...textStyle('bodySmall'), textAlign: 'center', marginTop: 12 },
+});

@@ -1,0 +1,37 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { EmptyState } from './EmptyState';
+import { ErrorState } from './ErrorState';
+import { LoadingCaption } from './LoadingCaption';
+
+describe('LoadingCaption', () => {
+  it('shows only the dots without a caption', async () => {
+    await render(<LoadingCaption />);
+    expect(screen.getByTestId('loading-dots')).toBeTruthy();
+    expect(screen.queryAllByText(/.+/)).toHaveLength(0);
+  });
+
+  it('prints the caption as given', async () => {
+    await render(<LoadingCaption caption="LOADING PAGEANTS" />);
+    expect(screen.getByText('LOADING PAGEANTS')).toBeTruthy();
+  });
+});
+
+describe('EmptyState', () => {
+  it.each([
+    { name: 'without a message', message: undefined, texts: ['No pageants found'] },
+    { name: 'with a message', message: 'Check back soon.', texts: ['No pageants found', 'Check back soon.'] },
+  ])('$name', async ({ message, texts }) => {
+    await render(<EmptyState title="No pageants found" message={message} icon="event_outlined" />);
+    expect(screen.queryAllByText(/.+/).map((node) => node.props.children)).toEqual(texts);
+  });
+});
+
+describe('ErrorState', () => {
+  it('shows the failure and retries on "Try again"', async () => {
+    const onRetry = jest.fn();
+    await render(<ErrorState message="ApiException(503): Service unavailable" onRetry={onRetry} onDark />);
+    expect(screen.getByText('ApiException(503): Service unavailable')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Try again'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
