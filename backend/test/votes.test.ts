@@ -217,6 +217,13 @@ describe('a guest pays for votes on the hosted page', () => {
     expect((await server.request('GET', '/payments/abc/status', { token })).status).toBe(422);
   });
 
+  it.each([
+    { name: 'no token', token: async () => undefined, status: 401 },
+    { name: 'a staff token', token: () => staffToken(server), status: 403 },
+  ])('answers $status to the vote history with $name', async ({ token, status }) => {
+    expect((await server.request('GET', '/votes/history', { token: await token() })).status).toBe(status);
+  });
+
   it('lists only the caller’s own vote purchases', async () => {
     const first = await guestToken(server);
     const second = await guestToken(server);
