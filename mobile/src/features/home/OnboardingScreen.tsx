@@ -28,7 +28,8 @@ const INDICATOR_MS = 220;
 export function OnboardingScreen() {
   const { settings } = useServices();
   const { width: windowWidth } = useWindowDimensions();
-  const [pageWidth, setPageWidth] = useState(windowWidth);
+  const [pageSize, setPageSize] = useState({ width: windowWidth, height: 0 });
+  const pageWidth = pageSize.width;
   const [index, setIndex] = useState(0);
   const list = useRef<FlatList<OnboardingPage>>(null);
   const position = useRef(0);
@@ -79,10 +80,19 @@ export function OnboardingScreen() {
     list.current?.scrollToOffset({ offset: next * pageWidth, animated: true });
   };
 
-  const onLayout = (event: LayoutChangeEvent) => setPageWidth(event.nativeEvent.layout.width);
+  // Pages take the pager's whole box so their content can centre in it.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width === pageSize.width && height === pageSize.height) return;
+    setPageSize({ width, height });
+    // A new width (rotation, resized window) keeps the same page in view.
+    if (width !== pageSize.width && width > 0) {
+      list.current?.scrollToOffset({ offset: Math.round(position.current) * width, animated: false });
+    }
+  };
 
   const renderPage: ListRenderItem<OnboardingPage> = ({ item }) => (
-    <View style={[styles.page, { width: pageWidth }]}>
+    <View style={[styles.page, { width: pageWidth, height: pageSize.height || undefined }]}>
       <View style={styles.iconCircle}>
         <AppIcon name={item.icon} size={60} color={palette.plum} />
       </View>
@@ -118,7 +128,7 @@ export function OnboardingScreen() {
           }}
           scrollEventThrottle={16}
           getItemLayout={(_, i) => ({ length: pageWidth, offset: pageWidth * i, index: i })}
-          extraData={pageWidth}
+          extraData={pageSize}
         />
       </View>
       <View style={styles.indicators} accessibilityLabel={`Page ${index + 1} of ${onboardingPages.length}`}>
@@ -172,7 +182,7 @@ const styles = StyleSheet.create({
   topBar: { alignItems: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
   skip: { ...textStyle('labelLarge'), color: palette.plum },
   pager: { flex: 1 },
-  page: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 36 },
+  page: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 36 },
   iconCircle: {
     width: 130,
     height: 130,

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useId, useMemo } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { palette, withOpacity } from '@/theme/palette';
@@ -20,6 +20,7 @@ type Props = { width: number; height: number; progress: Animated.Value };
 
 /** Everything behind the content: the radial wash, two gold glows, the inset frame, sparkles. */
 export function SplashBackdrop({ width, height, progress }: Props) {
+  const washId = `wash${useId().replace(/:/g, '')}`;
   const values = useMemo(
     () => ({
       background: animateTrack(progress, introTracks.background),
@@ -40,7 +41,7 @@ export function SplashBackdrop({ width, height, progress }: Props) {
         <Svg width={width} height={height}>
           <Defs>
             <RadialGradient
-              id="splashWash"
+              id={washId}
               cx={width / 2}
               cy={height / 2 - 0.125 * height}
               r={1.25 * shorter}
@@ -51,7 +52,7 @@ export function SplashBackdrop({ width, height, progress }: Props) {
               <Stop offset={1} stopColor={palette.deepBurgundy} />
             </RadialGradient>
           </Defs>
-          <Rect x={0} y={0} width={width} height={height} fill="url(#splashWash)" />
+          <Rect x={0} y={0} width={width} height={height} fill={`url(#${washId})`} />
         </Svg>
       </Animated.View>
       <Animated.View style={[styles.glow, { left: 0.4 * width, top: -0.4 * width, opacity: values.topGlow }]}>

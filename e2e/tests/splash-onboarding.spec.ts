@@ -1,0 +1,71 @@
+import { expect, type Page, test } from '@playwright/test';
+
+/** Records every location the app shows, including in-app history changes. */
+function trackLocations(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    const { pathname } = new URL(frame.url());
+    if (seen.at(-1) !== pathname) seen.push(pathname);
+  });
+  return seen;
+}
+
+/** Token requests the app sends, so a start can be checked for asking or not asking for one. */
+function trackTokenRequests(page: Page): string[] {
+  const posted: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/voter/token') {
+      posted.push(request.url());
+    }
+  });
+  return posted;
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+test('a first start goes splash → onboarding → home; the next start goes splash → home', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  const firstLocations = trackLocations(first);
+  const firstTokens = trackTokenRequests(first);
+  await first.goto('/');
+  await expect(first.getByText('PREPARING THE STAGE')).toBeVisible();
+  expect(pathOf(first)).toBe('/splash');
+
+  await expect(first.getByText('Discover contestants')).toBeVisible();
+  expect(pathOf(first)).toBe('/onboarding');
+  for (const title of ['Vote for your favourite', 'Events & tickets', 'Live streams & updates']) {
+    await first.getByRole('button', { name: 'Continue' }).click();
+    await expect(first.getByText(title)).toBeInViewport({ ratio: 1 });
+  }
+  await first.getByRole('button', { name: 'Get started' }).click();
+  await expect.poll(() => pathOf(first)).toBe('/');
+  await expect(first.getByText('Discover contestants')).toHaveCount(0);
+  expect(firstLocations).toEqual(expect.arrayContaining(['/splash', '/onboarding']));
+  expect(firstLocations.at(-1)).toBe('/');
+  // A first start runs without a guest token.
+  expect(firstTokens).toEqual([]);
+  await first.close();
+
+  const next = await context.newPage();
+  const nextLocations = trackLocations(next);
+  const nextTokens = trackTokenRequests(next);
+  await next.goto('/');
+  await expect(next.getByText('PREPARING THE STAGE')).toBeVisible();
+  expect(pathOf(next)).toBe('/splash');
+  await expect.poll(() => pathOf(next), { timeout: 20_000 }).toBe('/');
+  expect(nextLocations).toContain('/splash');
+  expect(nextLocations).not.toContain('/onboarding');
+  // With onboarding seen, the bootstrap obtains a guest voter.
+  expect(nextTokens).toHaveLength(1);
+});
+
+test('the splash plays its full intro before it leaves', async ({ page }) => {
+  await page.goto('/splash');
+  const shown = Date.now();
+  await expect(page.getByText('PREPARING THE STAGE')).toBeVisible();
+  await expect.poll(() => pathOf(page), { timeout: 20_000 }).not.toBe('/splash');
+  expect(Date.now() - shown).toBeGreaterThanOrEqual(2800);
+});
