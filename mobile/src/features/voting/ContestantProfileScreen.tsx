@@ -25,7 +25,7 @@ import { AppIcon, type AppIconName } from '@/ui/components/AppIcon';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { RemoteImage } from '@/ui/components/RemoteImage';
-import { failureText } from './formatCount';
+import { failureText } from './failureText';
 import { profileBlocks, shareText } from './profileBlocks';
 import { votingRoutes } from './votingRoutes';
 

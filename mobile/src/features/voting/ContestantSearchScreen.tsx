@@ -13,7 +13,7 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { ContestantCard } from './ContestantCard';
-import { failureText } from './formatCount';
+import { failureText } from './failureText';
 import { noContestantsMessage, searchQuery } from './searchQuery';
 import { votingRoutes } from './votingRoutes';
 

@@ -20,7 +20,7 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { DelegateCard } from './DelegateCard';
 import { DelegatesHeader } from './DelegatesHeader';
-import { failureText } from './formatCount';
+import { failureText } from './failureText';
 import { useVoteFlow } from './useVoteFlow';
 
 const SIDE_PADDING = 18;

@@ -15,7 +15,7 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { RemoteImage } from '@/ui/components/RemoteImage';
-import { failureText } from './formatCount';
+import { failureText } from './failureText';
 import { pageantImageUrl, pageantSubtitle } from './pageantRow';
 import { votingRoutes } from './votingRoutes';
 

@@ -12,7 +12,7 @@ import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingCaption } from '@/ui/components/LoadingCaption';
 import { PageHeader } from '@/ui/components/PageHeader';
 import { RemoteImage } from '@/ui/components/RemoteImage';
-import { failureText } from './formatCount';
+import { failureText } from './failureText';
 import { type ResultRow, type ResultStage, readResultStage } from './resultStages';
 import { votingRoutes } from './votingRoutes';
 

@@ -8,7 +8,7 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingCaption } from '@/ui/components/LoadingCaption';
 import { PageHeader } from '@/ui/components/PageHeader';
-import { failureText } from './formatCount';
+import { failureText } from './failureText';
 
 /** The Vote tab when no open pageant is known yet; the tab shell opens a pageant itself. */
 export function VoteTabScreen() {

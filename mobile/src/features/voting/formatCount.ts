@@ -4,8 +4,3 @@ const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 export function formatCount(value: number): string {
   return grouped.format(value);
 }
-
-/** The text form of a failure, as shown in error states: "ApiException(404): …" for backend errors. */
-export function failureText(error: unknown): string {
-  return String(error);
-}

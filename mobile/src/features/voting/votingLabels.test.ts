@@ -1,3 +1,4 @@
+import { stageLine } from './DelegatesHeader';
 import { delegateDisplayName, votePillText } from './delegateLabels';
 import { pageantImageUrl, pageantSubtitle } from './pageantRow';
 import { noContestantsMessage, searchQuery } from './searchQuery';
@@ -80,5 +81,17 @@ describe('pageant list row', () => {
     { name: 'placeholder without both', logoUrl: undefined, heroUrl: undefined, shown: undefined },
   ])('picture: $name', ({ logoUrl, heroUrl, shown }) => {
     expect(pageantImageUrl(aPageant({ logoUrl, heroUrl }))).toBe(shown);
+  });
+});
+
+describe('delegate grid header', () => {
+  it.each([
+    { name: 'no pageant yet', pageant: undefined, line: undefined },
+    { name: 'no current stage', pageant: aPageant(), line: undefined },
+    { name: 'a stage without a name', pageant: aPageant({ currentStage: { id: 3 } }), line: undefined },
+    { name: 'a name that is not a text', pageant: aPageant({ currentStage: { name: 4 } }), line: undefined },
+    { name: 'a named stage', pageant: aPageant({ currentStage: { name: 'Top 10' } }), line: 'Stage: Top 10' },
+  ])('stage line: $name', ({ pageant, line }) => {
+    expect(stageLine(pageant)).toBe(line);
   });
 });
