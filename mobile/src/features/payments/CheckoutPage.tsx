@@ -20,6 +20,13 @@ const NOT_A_WEB_ADDRESS = 'The checkout address is not a valid web address.';
 
 type Props = { readonly request: CheckoutRequest };
 
+type IconProps = { size: number; color: string };
+// Stable references: the app bar cross-fades its icons whenever the icon source changes.
+const BackIcon = ({ size, color }: IconProps) => <AppIcon name="arrow_back" size={size} color={color} />;
+const BrowserIcon = ({ size, color }: IconProps) => (
+  <AppIcon name="open_in_browser" size={size} color={color} />
+);
+
 /** The gateway's hosted page; the backend, asked every 5 s, decides when the payment is done. */
 export function CheckoutPage({ request }: Props) {
   const { payments } = useRepositories();
@@ -128,14 +135,14 @@ export function CheckoutPage({ request }: Props) {
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar}>
         <Appbar.Action
-          icon={({ size, color }) => <AppIcon name="arrow_back" size={size} color={color} />}
+          icon={BackIcon}
           color={palette.white}
           accessibilityLabel="Back"
           onPress={() => void confirmLeave()}
         />
         <Appbar.Content title="Secure checkout" titleStyle={styles.title} color={palette.white} />
         <Appbar.Action
-          icon={({ size, color }) => <AppIcon name="open_in_browser" size={size} color={color} />}
+          icon={BrowserIcon}
           color={palette.white}
           accessibilityLabel="Open in browser"
           onPress={() => void openExternally()}

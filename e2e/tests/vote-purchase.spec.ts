@@ -1,0 +1,118 @@
+import path from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+
+const PAGEANT = 'miss-kalora-2026';
+const DELEGATE = 'Amani Sefu';
+const SHOTS = path.resolve(__dirname, '../../docs/screenshots');
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** The guest's Authorization header, as the app sends it to the backend. */
+function trackGuestAuthorization(page: Page): () => string | undefined {
+  let authorization: string | undefined;
+  page.on('request', (request) => {
+    const value = request.headers().authorization;
+    if (value && new URL(request.url()).pathname.startsWith('/api/')) authorization = value;
+  });
+  return () => authorization;
+}
+
+/** A guest past onboarding, with a voter token from the start-up, on the open pageant's delegate grid. */
+async function openDelegateGrid(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/');
+  // The next start obtains the guest voter token.
+  const token = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/voter/token' && response.ok(),
+  );
+  await page.goto('/');
+  await token;
+  await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/');
+  await page.goto(`/vote/${PAGEANT}`);
+  await expect(page.getByText('Meet the Delegates')).toBeVisible();
+}
+
+/** Opens the vote sheet for the delegate, picks 11 votes and proceeds to the checkout. */
+async function buyElevenVotes(page: Page, screenshot?: string) {
+  await page.getByRole('button', { name: DELEGATE }).click();
+  await expect(page.getByText(`Vote for ${DELEGATE}`)).toBeVisible();
+  await page.getByRole('button', { name: '+10' }).click();
+  await page.getByRole('button', { name: 'One vote more' }).click();
+  await page.getByRole('button', { name: 'One vote less' }).click();
+  await page.getByRole('button', { name: 'One vote more' }).click();
+  await expect(page.getByText('12 votes × 100 KLR')).toBeVisible();
+  await page.getByRole('button', { name: 'One vote less' }).click();
+  await expect(page.getByText('11 votes × 100 KLR')).toBeVisible();
+  const proceed = page.getByText('Proceed to Payment · 1100 KLR');
+  await expect(proceed).toBeVisible();
+  // The sheet slides in; wait for it to come to rest before the picture.
+  await page.waitForTimeout(600);
+  if (screenshot) await page.screenshot({ path: `${SHOTS}/${screenshot}` });
+  await proceed.click();
+}
+
+function gateway(page: Page) {
+  return page.frameLocator('iframe[title="Secure checkout page"]');
+}
+
+test('a guest buys votes, pays on the hosted page and sees them confirmed', async ({ page }) => {
+  const authorization = trackGuestAuthorization(page);
+  await openDelegateGrid(page);
+  await buyElevenVotes(page, 'vote-sheet-412x915.png');
+
+  await expect(page.getByText('Secure checkout', { exact: true })).toBeVisible();
+  expect(pathOf(page)).toBe('/checkout');
+  const pay = gateway(page).getByRole('button', { name: /^Pay / });
+  await expect(pay).toBeVisible();
+  await expect(gateway(page).getByText('11 votes for Amani Sefu', { exact: false })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/checkout-page-412x915.png` });
+
+  await pay.click();
+  await expect(gateway(page).getByText('Payment received', { exact: true })).toBeVisible();
+
+  // No further input: the checkout page notices the payment and hands over to its status.
+  await expect(page.getByText('Payment status')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Payment confirmed!')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Your votes have been recorded for the contestant.')).toBeVisible();
+  expect(pathOf(page)).toMatch(/^\/payment\/\d+$/);
+  expect(new URL(page.url()).searchParams.get('pageant')).toBe(PAGEANT);
+  await expect(page.getByText('Vote Again')).toBeVisible();
+  await expect(page.getByText('View my votes')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/payment-confirmed-412x915.png` });
+
+  const paymentId = Number(pathOf(page).split('/').at(-1));
+  const token = authorization();
+  expect(token).toBeDefined();
+  const history = await page.request.get('/api/votes/history', { headers: { authorization: token ?? '' } });
+  expect(history.ok()).toBe(true);
+  const items = (
+    (await history.json()) as { data: { id: number; votes: number; contestant: { name: string } }[] }
+  ).data;
+  expect(items.filter((item) => item.id === paymentId)).toEqual([
+    expect.objectContaining({
+      id: paymentId,
+      votes: 11,
+      contestant: expect.objectContaining({ name: DELEGATE }),
+    }),
+  ]);
+  expect(items).toHaveLength(1);
+});
+
+test('a declined payment ends as not completed, with a way to vote again', async ({ page }) => {
+  await openDelegateGrid(page);
+  await buyElevenVotes(page);
+
+  await expect(page.getByText('Secure checkout', { exact: true })).toBeVisible();
+  await gateway(page).getByRole('button', { name: 'Decline' }).click();
+  await expect(gateway(page).getByText('Payment declined', { exact: true })).toBeVisible();
+
+  await expect(page.getByText('Payment status')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Payment not completed')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Keep this page open. It updates automatically.')).toBeVisible();
+  await expect(page.getByText('Check now')).toHaveCount(0);
+
+  await page.getByText('Vote Again').click();
+  await expect.poll(() => pathOf(page)).toBe(`/vote/${PAGEANT}`);
+  await expect(page.getByText('Meet the Delegates')).toBeVisible();
+});
