@@ -17,7 +17,7 @@ export function EmptyState({ title, message, icon }: Props) {
 }
 
 const styles = StyleSheet.create({
-  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { flexGrow: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { ...textStyle('titleLarge'), textAlign: 'center', marginTop: 14 },
   message: { ...textStyle('bodyMedium'), textAlign: 'center', marginTop: 6 },
 });

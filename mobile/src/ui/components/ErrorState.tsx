@@ -35,6 +35,6 @@ export function ErrorState({ message, onRetry, onDark = false }: Props) {
 }
 
 const styles = StyleSheet.create({
-  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { flexGrow: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { ...textStyle('bodyLarge'), textAlign: 'center', marginTop: 12, marginBottom: 18 },
 });

@@ -16,6 +16,6 @@ export function LoadingSpinner({ message }: Props) {
 }
 
 const styles = StyleSheet.create({
-  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { flexGrow: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { ...textStyle('bodySmall'), textAlign: 'center', marginTop: 12 },
 });
