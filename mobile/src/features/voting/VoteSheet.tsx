@@ -25,6 +25,8 @@ type Props = {
 };
 
 const DISMISS_DRAG = 80;
+// The section label's warm near-black, a shade the shared palette does not carry.
+const LABEL_INK = '#241A20';
 
 /** Bottom sheet where the guest picks how many votes to buy and sees the total. */
 export function VoteSheet({ contestant, pricePerVote, currency, visible, onResult }: Props) {
@@ -103,7 +105,7 @@ export function VoteSheet({ contestant, pricePerVote, currency, visible, onResul
                 onPress={() => setVotes((v) => addVotes(v, -1))}
               />
               <View style={styles.countBox}>
-                <Text style={styles.count} accessibilityLabel={`${votes} votes`}>
+                <Text style={styles.count} accessibilityLabel={`${votes} vote${votes === 1 ? '' : 's'}`}>
                   {String(votes)}
                 </Text>
               </View>
@@ -198,7 +200,7 @@ const styles = StyleSheet.create({
   subtitle: { ...font('Inter', 400), color: palette.mauveGrey, fontSize: 12.5 },
   divider: { backgroundColor: palette.borderLavender },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sectionLabel: { ...textStyle('titleMedium'), color: palette.ink },
+  sectionLabel: { ...textStyle('titleMedium'), color: LABEL_INK },
   unitPrice: { ...font('Inter', 600), color: palette.bronze, fontSize: 12.5 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   countBox: {
