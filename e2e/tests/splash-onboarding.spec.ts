@@ -40,13 +40,14 @@ test('a first start goes splash → onboarding → home; the next start goes spl
     await first.getByRole('button', { name: 'Continue' }).click();
     await expect(first.getByText(title)).toBeInViewport({ ratio: 1 });
   }
+  expect(firstTokens).toEqual([]);
   await first.getByRole('button', { name: 'Get started' }).click();
   await expect.poll(() => pathOf(first)).toBe('/');
   await expect(first.getByText('Discover contestants')).toHaveCount(0);
   expect(firstLocations).toEqual(expect.arrayContaining(['/splash', '/onboarding']));
   expect(firstLocations.at(-1)).toBe('/');
-  // A first start runs without a guest token.
-  expect(firstTokens).toEqual([]);
+  // Finishing onboarding obtains the guest token that the splash did not ask for.
+  await expect.poll(() => firstTokens.length).toBe(1);
   await first.close();
 
   const next = await context.newPage();
@@ -58,8 +59,8 @@ test('a first start goes splash → onboarding → home; the next start goes spl
   await expect.poll(() => pathOf(next), { timeout: 20_000 }).toBe('/');
   expect(nextLocations).toContain('/splash');
   expect(nextLocations).not.toContain('/onboarding');
-  // With onboarding seen, the bootstrap obtains a guest voter.
-  expect(nextTokens).toHaveLength(1);
+  // The stored guest token is reused: no new one is requested.
+  expect(nextTokens).toHaveLength(0);
 });
 
 test('the splash plays its full intro before it leaves', async ({ page }) => {

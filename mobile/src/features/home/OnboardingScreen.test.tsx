@@ -16,9 +16,11 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+let services: Services;
+
 async function showOnboarding(secureStore: SecureStore = memorySecureStore().store) {
-  // No request is made here; the address only has to be well formed.
-  const services: Services = await createServices({ secureStore, defaultBaseUrl: 'http://127.0.0.1:9/api' });
+  // Nothing listens at this address: the guest token request fails quietly.
+  services = await createServices({ secureStore, defaultBaseUrl: 'http://127.0.0.1:9/api' });
   const view = await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesProvider services={services}>
@@ -132,6 +134,17 @@ describe('OnboardingScreen', () => {
     await act(async () => release());
     expect(memory.values.get('onboarding_seen_v1')).toBe('1');
     expect(go).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledWith('/');
+  });
+
+  it('asks for a guest voter once onboarding is recorded, without waiting for it', async () => {
+    await showOnboarding();
+    // An answer that never comes: home must not wait for it.
+    const ensureVoter = jest
+      .spyOn(services.auth, 'ensureVoter')
+      .mockImplementation(() => new Promise<void>(() => undefined));
+    await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    expect(ensureVoter).toHaveBeenCalledTimes(1);
     expect(go).toHaveBeenCalledWith('/');
   });
 

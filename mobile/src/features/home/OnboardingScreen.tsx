@@ -26,7 +26,7 @@ const INDICATOR_MS = 220;
 
 /** Four swipeable pages about the app; finishing or skipping records that onboarding was seen. */
 export function OnboardingScreen() {
-  const { settings } = useServices();
+  const { settings, auth } = useServices();
   const { width: windowWidth } = useWindowDimensions();
   const [pageSize, setPageSize] = useState({ width: windowWidth, height: 0 });
   const pageWidth = pageSize.width;
@@ -55,8 +55,11 @@ export function OnboardingScreen() {
       finishing.current = false;
       return;
     }
+    // A guest token is needed to buy anything; asking for it now keeps a first start from running
+    // without one until the next launch. It goes on in the background and may fail quietly.
+    auth.ensureVoter().catch(() => undefined);
     if (shown.current) go('/');
-  }, [settings]);
+  }, [settings, auth]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (pageWidth <= 0) return;
