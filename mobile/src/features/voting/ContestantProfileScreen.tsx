@@ -173,7 +173,6 @@ function Profile({ contestant, slug }: { contestant: Contestant; slug: string })
       </Animated.ScrollView>
 
       <Animated.View
-        pointerEvents="none"
         style={[styles.photoArea, { height: expandedHeight, transform: [{ translateY: headerShift }] }]}
       >
         <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: photoShift }] }]}>
@@ -188,10 +187,7 @@ function Profile({ contestant, slug }: { contestant: Contestant; slug: string })
       </Animated.View>
 
       <View style={[styles.bar, { paddingTop: insets.top, height: collapsedHeight }]}>
-        <Animated.View
-          pointerEvents="none"
-          style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barFill }]}
-        />
+        <Animated.View style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barFill }]} />
         <BarButton icon="arrow_back" label="Back" onPress={back} />
         <View style={styles.barSpace} />
         <BarButton icon="share_outlined" label="Share" onPress={share} />
@@ -222,6 +218,8 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   profilePage: { flex: 1, backgroundColor: palette.pageLavender },
   photoArea: {
+    // Drags on the photo scroll the page underneath.
+    pointerEvents: 'none',
     position: 'absolute',
     top: 0,
     left: 0,
@@ -238,7 +236,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 4,
   },
-  barFill: { backgroundColor: palette.deepInk },
+  barFill: { backgroundColor: palette.deepInk, pointerEvents: 'none' },
   barSpace: { flex: 1 },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   content: { padding: 20, paddingBottom: 130, alignItems: 'flex-start', gap: 10 },

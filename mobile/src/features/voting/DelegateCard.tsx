@@ -42,11 +42,10 @@ function DelegateCardView({ contestant, width, onPress }: Props) {
           </View>
         )}
         <LinearGradient
-          pointerEvents="none"
           colors={['transparent', withOpacity(palette.deepBurgundy, 0.7)]}
           style={styles.shade}
         />
-        <View style={styles.footer} pointerEvents="none">
+        <View style={styles.footer}>
           <Text style={styles.name} numberOfLines={2}>
             {name}
           </Text>
