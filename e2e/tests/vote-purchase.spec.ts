@@ -17,18 +17,19 @@ function trackGuestAuthorization(page: Page): () => string | undefined {
   return () => authorization;
 }
 
-/** A guest past onboarding, with a voter token from the start-up, on the open pageant's delegate grid. */
-async function openDelegateGrid(page: Page) {
+/** A guest past onboarding, with a stored voter token, on the open pageant's delegate grid. */
+async function openDelegateGrid(page: Page, authorization: () => string | undefined) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect.poll(() => pathOf(page)).toBe('/');
-  // The next start obtains the guest voter token.
+  // Finishing onboarding obtains the guest voter token.
   const token = page.waitForResponse(
     (response) => new URL(response.url()).pathname === '/api/voter/token' && response.ok(),
   );
-  await page.goto('/');
+  await page.getByRole('button', { name: 'Skip' }).click();
   await token;
-  await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/');
+  await expect.poll(() => pathOf(page)).toBe('/');
+  // A fresh start restores the stored token and sends it along.
+  await page.goto('/');
+  await expect.poll(authorization, { timeout: 20_000 }).toBeDefined();
   await page.goto(`/vote/${PAGEANT}`);
   await expect(page.getByText('Meet the Delegates')).toBeVisible();
 }
@@ -58,7 +59,7 @@ function gateway(page: Page) {
 
 test('a guest buys votes, pays on the hosted page and sees them confirmed', async ({ page }) => {
   const authorization = trackGuestAuthorization(page);
-  await openDelegateGrid(page);
+  await openDelegateGrid(page, authorization);
   await buyElevenVotes(page, 'vote-sheet-412x915.png');
 
   await expect(page.getByText('Secure checkout', { exact: true })).toBeVisible();
@@ -100,7 +101,7 @@ test('a guest buys votes, pays on the hosted page and sees them confirmed', asyn
 });
 
 test('a declined payment ends as not completed, with a way to vote again', async ({ page }) => {
-  await openDelegateGrid(page);
+  await openDelegateGrid(page, trackGuestAuthorization(page));
   await buyElevenVotes(page);
 
   await expect(page.getByText('Secure checkout', { exact: true })).toBeVisible();

@@ -5,11 +5,23 @@ import type { CheckoutWebViewProps } from './CheckoutWebView';
 // An iframe reports no progress: a start value shows the bar until the first load ends.
 const STARTED = 10;
 
+const BASE_SANDBOX = 'allow-forms allow-scripts allow-popups allow-popups-to-escape-sandbox';
+
 /**
- * The gateway's hosted page in a sandboxed frame. The sandbox gives the page an origin of its
- * own, so its scripts cannot reach the app's window or storage even when the gateway is served
- * from the app's host.
+ * A page on the app's own origin could script the app's window and storage; such a page runs
+ * under an opaque origin instead. A gateway on its own origin keeps its cookies and storage.
  */
+export function checkoutSandbox(pageUrl: string, appOrigin: string): string {
+  let pageOrigin: string;
+  try {
+    pageOrigin = new URL(pageUrl).origin;
+  } catch {
+    return BASE_SANDBOX;
+  }
+  return pageOrigin === appOrigin ? BASE_SANDBOX : `${BASE_SANDBOX} allow-same-origin`;
+}
+
+/** The gateway's hosted page in a sandboxed frame. */
 export function CheckoutWebView({ url, onProgress, onError }: CheckoutWebViewProps) {
   const report = useRef(onProgress);
   report.current = onProgress;
@@ -22,7 +34,7 @@ export function CheckoutWebView({ url, onProgress, onError }: CheckoutWebViewPro
     <iframe
       src={url}
       title="Secure checkout page"
-      sandbox="allow-forms allow-scripts allow-popups allow-popups-to-escape-sandbox"
+      sandbox={checkoutSandbox(url, window.location.origin)}
       referrerPolicy="no-referrer"
       onLoad={() => onProgress(100)}
       onError={() => onError('The page could not be reached.')}
