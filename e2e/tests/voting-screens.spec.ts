@@ -70,6 +70,7 @@ test('a guest browses pageants, delegates, a profile and the announced results',
   await expect.poll(() => pathOf(page)).toMatch(new RegExp(`^/contestants/${open.slug}/[^/]+$`));
   await expect(page.getByText('#07')).toBeVisible();
   await expect(page.getByText('Gallery')).toBeVisible();
+  await expect.poll(() => page.getByTestId('gallery').locator('img').count()).toBeGreaterThanOrEqual(1);
   await expect(page.getByText('About')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Vote for this contestant' })).toBeVisible();
   await settlePictures(page);
