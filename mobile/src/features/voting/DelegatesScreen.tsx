@@ -88,7 +88,7 @@ export function DelegatesScreen({ slug }: { slug: string }) {
   } else {
     body = (
       <View style={styles.fill}>
-        <EmptyState title="No delegates available" message="Check back soon." icon="people_outline" />
+        <EmptyState title="No delegates available" message="Check back soon." icon="people_outline" onDark />
       </View>
     );
   }

@@ -35,6 +35,7 @@ export function ResultsScreen({ slug }: { slug: string }) {
         title="No results announced yet"
         message="Results appear here once the organisers announce them."
         icon="emoji_events_outlined"
+        onDark
       />
     );
   }

@@ -28,6 +28,7 @@ export function VoteTabScreen() {
         title="No pageant is open for voting"
         message="Check back soon — voting will open here automatically."
         icon="how_to_vote_outlined"
+        onDark
       />
     );
   } else {

@@ -3,15 +3,21 @@ import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 import { AppIcon, type AppIconName } from './AppIcon';
 
-type Props = { title: string; message?: string; icon: AppIconName };
+type Props = {
+  title: string;
+  message?: string;
+  icon: AppIconName;
+  /** On the dark burgundy pages the texts turn light so they stay readable. */
+  onDark?: boolean;
+};
 
 /** A centred note for a list or section that has nothing to show. */
-export function EmptyState({ title, message, icon }: Props) {
+export function EmptyState({ title, message, icon, onDark = false }: Props) {
   return (
     <View style={styles.center}>
       <AppIcon name={icon} size={48} color={withOpacity(palette.antiqueGold, 0.7)} />
-      <Text style={styles.title}>{title}</Text>
-      {message ? <Text style={styles.message}>{message}</Text> : null}
+      <Text style={[styles.title, onDark && styles.titleOnDark]}>{title}</Text>
+      {message ? <Text style={[styles.message, onDark && styles.messageOnDark]}>{message}</Text> : null}
     </View>
   );
 }
@@ -20,4 +26,6 @@ const styles = StyleSheet.create({
   center: { flexGrow: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { ...textStyle('titleLarge'), textAlign: 'center', marginTop: 14 },
   message: { ...textStyle('bodyMedium'), textAlign: 'center', marginTop: 6 },
+  titleOnDark: { color: palette.white },
+  messageOnDark: { color: withOpacity(palette.white, 0.7) },
 });

@@ -24,6 +24,14 @@ describe('EmptyState', () => {
     await render(<EmptyState title="No pageants found" message={message} icon="event_outlined" />);
     expect(screen.queryAllByText(/.+/).map((node) => node.props.children)).toEqual(texts);
   });
+
+  it('turns its texts light on dark pages', async () => {
+    await render(
+      <EmptyState title="No results announced yet" message="Soon." icon="emoji_events_outlined" onDark />,
+    );
+    expect(screen.getByText('No results announced yet')).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.getByText('Soon.')).toHaveStyle({ color: '#FFFFFFB3' });
+  });
 });
 
 describe('ErrorState', () => {
