@@ -16,8 +16,12 @@ const GREY = '#9E9E9E';
 /** A pill that adds a fixed number of votes (or resets them). */
 export function QuickAddChip({ label, enabled, onPress }: Props) {
   const on = useRef(new Animated.Value(enabled ? 1 : 0)).current;
+  const shown = useRef(enabled);
 
   useEffect(() => {
+    // A chip appears in its state; only a change of state animates.
+    if (shown.current === enabled) return;
+    shown.current = enabled;
     const animation = Animated.timing(on, {
       toValue: enabled ? 1 : 0,
       duration: 160,

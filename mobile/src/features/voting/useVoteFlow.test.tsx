@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from '@/core/api/ApiClient';
@@ -76,11 +76,15 @@ const pay = (label: string) => screen.getByText(`Proceed to Payment · ${label}`
 async function settle() {
   // Let the loopback answer arrive and the state settle.
   for (let i = 0; i < 20 && jest.mocked(openCheckout).mock.calls.length === 0; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   }
 }
 
-describe('vote flow', () => {
+describe('vote sheet', () => {
+  // The chips animate their colours; fake timers keep those frames inside the test's act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('shows the delegate, steps the count within its limits and prices the total', async () => {
     await showGrid(aPageant({ pricePerVote: 150, currency: 'KLR' }));
     await fireEvent.press(screen.getByText('card amani'));
@@ -121,12 +125,20 @@ describe('vote flow', () => {
     expect(screen.getByText('Delegate #08')).toBeOnTheScreen();
   });
 
+  it('opens no sheet before the pageant (and so the price) is known', async () => {
+    await showGrid(undefined);
+    await fireEvent.press(screen.getByText('card amani'));
+    expect(screen.queryByText('Vote for Amani Sefu')).toBeNull();
+  });
+});
+
+describe('vote purchase from the sheet', () => {
   it('starts nothing when the sheet is dismissed, and a new sheet starts at 1 vote', async () => {
     await showGrid(aPageant({ pricePerVote: 150, currency: 'KLR' }));
     await fireEvent.press(screen.getByText('card amani'));
     await fireEvent.press(screen.getByText('+10'));
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     expect(server.requests).toHaveLength(0);
     expect(screen.getByTestId('busy')).toHaveTextContent('false');
 
@@ -153,11 +165,5 @@ describe('vote flow', () => {
       returnRoute: '/payment/31?pageant=miss%20kalora',
     });
     expect(go).not.toHaveBeenCalled();
-  });
-
-  it('opens no sheet before the pageant (and so the price) is known', async () => {
-    await showGrid(undefined);
-    await fireEvent.press(screen.getByText('card amani'));
-    expect(screen.queryByText('Vote for Amani Sefu')).toBeNull();
   });
 });
