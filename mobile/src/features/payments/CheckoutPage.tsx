@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Linking, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, ProgressBar, Snackbar } from 'react-native-paper';
+import { Appbar, Button, Dialog, Portal, ProgressBar, Snackbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { streamAccessKey } from '@/data/providers/streamProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
@@ -141,12 +141,17 @@ export function CheckoutPage({ request }: Props) {
           onPress={() => void confirmLeave()}
         />
         <Appbar.Content title="Secure checkout" titleStyle={styles.title} color={palette.white} />
-        <Appbar.Action
-          icon={BrowserIcon}
-          color={palette.white}
-          accessibilityLabel="Open in browser"
-          onPress={() => void openExternally()}
-        />
+        {/* Wrapped so the app bar does not recolour the action through the tooltip. */}
+        <View>
+          <Tooltip title="Open in browser">
+            <Appbar.Action
+              icon={BrowserIcon}
+              color={palette.white}
+              accessibilityLabel="Open in browser"
+              onPress={() => void openExternally()}
+            />
+          </Tooltip>
+        </View>
       </Appbar.Header>
       {showBar ? (
         <ProgressBar
