@@ -16,7 +16,8 @@ function rawDb(name: string): Promise<IDBDatabase> {
 }
 
 describe('IndexedDB secure store', () => {
-  const store = (dbName: string) => createIndexedDbSecureStore({ subtle: crypto.subtle, random: crypto, dbName });
+  const store = (dbName: string) =>
+    createIndexedDbSecureStore({ subtle: crypto.subtle, random: crypto, dbName });
 
   it('round-trips values and keeps them encrypted at rest', async () => {
     const a = store('round-trip');
@@ -41,7 +42,10 @@ describe('IndexedDB secure store', () => {
     const db = await rawDb('tampered');
     await new Promise<void>((resolve) => {
       const tx = db.transaction('values', 'readwrite');
-      tx.objectStore('values').put({ iv: new Uint8Array(12), data: new Uint8Array([1, 2, 3]).buffer }, 'voter_id_v1');
+      tx.objectStore('values').put(
+        { iv: new Uint8Array(12), data: new Uint8Array([1, 2, 3]).buffer },
+        'voter_id_v1',
+      );
       tx.oncomplete = () => resolve();
     });
     db.close();

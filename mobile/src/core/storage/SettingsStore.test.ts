@@ -2,7 +2,9 @@ import { memorySecureStore } from '@/test/memorySecureStore';
 import type { Preferences } from './Preferences';
 import { createSettingsStore } from './SettingsStore';
 
-function memoryPreferences(initial: Record<string, string> = {}): Preferences & { values: Map<string, string> } {
+function memoryPreferences(
+  initial: Record<string, string> = {},
+): Preferences & { values: Map<string, string> } {
   const values = new Map(Object.entries(initial));
   return {
     values,
