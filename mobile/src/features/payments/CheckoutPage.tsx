@@ -10,7 +10,7 @@ import { go } from '@/navigation/navigation';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
-import { AppIcon } from '@/ui/components/AppIcon';
+import { AppIcon, appIconSource } from '@/ui/components/AppIcon';
 import { CheckoutWebView } from './CheckoutWebView';
 import { isCheckoutFinished, streamSlugOfReturnRoute, webAddress } from './checkoutRules';
 
@@ -19,13 +19,6 @@ const SNACK_MS = 4_000;
 const NOT_A_WEB_ADDRESS = 'The checkout address is not a valid web address.';
 
 type Props = { readonly request: CheckoutRequest };
-
-type IconProps = { size: number; color: string };
-// Stable references: the app bar cross-fades its icons whenever the icon source changes.
-const BackIcon = ({ size, color }: IconProps) => <AppIcon name="arrow_back" size={size} color={color} />;
-const BrowserIcon = ({ size, color }: IconProps) => (
-  <AppIcon name="open_in_browser" size={size} color={color} />
-);
 
 /** The gateway's hosted page; the backend, asked every 5 s, decides when the payment is done. */
 export function CheckoutPage({ request }: Props) {
@@ -135,7 +128,7 @@ export function CheckoutPage({ request }: Props) {
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar}>
         <Appbar.Action
-          icon={BackIcon}
+          icon={appIconSource('arrow_back')}
           color={palette.white}
           accessibilityLabel="Back"
           onPress={() => void confirmLeave()}
@@ -145,7 +138,7 @@ export function CheckoutPage({ request }: Props) {
         <View>
           <Tooltip title="Open in browser">
             <Appbar.Action
-              icon={BrowserIcon}
+              icon={appIconSource('open_in_browser')}
               color={palette.white}
               accessibilityLabel="Open in browser"
               onPress={() => void openExternally()}
@@ -173,7 +166,7 @@ export function CheckoutPage({ request }: Props) {
               mode="contained"
               buttonColor={palette.gold}
               textColor={palette.deepBurgundy}
-              icon={({ size, color }) => <AppIcon name="open_in_browser" size={size} color={color} />}
+              icon={appIconSource('open_in_browser')}
               labelStyle={styles.overlayButtonLabel}
               onPress={() => void openExternally()}
             >

@@ -9,7 +9,7 @@ import { componentStyles } from '@/theme/componentStyles';
 import { font } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
-import { AppIcon } from '@/ui/components/AppIcon';
+import { AppIcon, appIconSource } from '@/ui/components/AppIcon';
 import { EmblemTile } from '@/ui/components/EmblemTile';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
@@ -127,7 +127,7 @@ function StatusBody({ status, onVoteAgain, onHistory, onCheckNow }: BodyProps) {
             mode="contained"
             buttonColor={palette.gold}
             textColor={palette.deepBurgundy}
-            icon={({ size, color }) => <AppIcon name="how_to_vote" size={size} color={color} />}
+            icon={appIconSource('how_to_vote')}
             style={styles.button}
             contentStyle={styles.buttonContent}
             labelStyle={styles.goldLabel}
@@ -137,7 +137,7 @@ function StatusBody({ status, onVoteAgain, onHistory, onCheckNow }: BodyProps) {
           </Button>
           <Button
             mode="outlined"
-            icon={({ size, color }) => <AppIcon name="history" size={size} color={color} />}
+            icon={appIconSource('history')}
             {...componentStyles.outlinedButton}
             onPress={onHistory}
           >
@@ -148,7 +148,7 @@ function StatusBody({ status, onVoteAgain, onHistory, onCheckNow }: BodyProps) {
         <View style={styles.actions}>
           <Button
             mode="outlined"
-            icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
+            icon={appIconSource('refresh')}
             {...componentStyles.outlinedButton}
             onPress={onCheckNow}
           >

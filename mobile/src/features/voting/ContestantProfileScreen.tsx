@@ -21,7 +21,7 @@ import { componentStyles } from '@/theme/componentStyles';
 import { font } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
-import { AppIcon, type AppIconName } from '@/ui/components/AppIcon';
+import { AppIcon, type AppIconName, appIconSource } from '@/ui/components/AppIcon';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { RemoteImage } from '@/ui/components/RemoteImage';
@@ -50,7 +50,7 @@ export function ContestantProfileScreen({ slug, contestantSlug }: Props) {
       <View style={componentStyles.page}>
         <Appbar.Header style={componentStyles.appBar.style}>
           <Appbar.Action
-            icon={({ size, color }) => <AppIcon name="arrow_back" size={size} color={color} />}
+            icon={appIconSource('arrow_back')}
             color={componentStyles.appBar.color}
             onPress={back}
             accessibilityLabel="Back"
@@ -164,7 +164,7 @@ function Profile({ contestant, slug }: { contestant: Contestant; slug: string })
             mode="contained"
             {...componentStyles.filledButton}
             style={[componentStyles.filledButton.style, styles.voteButton]}
-            icon={({ size, color }) => <AppIcon name="how_to_vote_outlined" size={size} color={color} />}
+            icon={appIconSource('how_to_vote_outlined')}
             onPress={() => go(votingRoutes.vote(slug))}
           >
             {VOTE_LABEL}

@@ -8,7 +8,7 @@ import { useRepositories } from '@/data/repositories/useRepositories';
 import { go } from '@/navigation/navigation';
 import { componentStyles } from '@/theme/componentStyles';
 import { palette } from '@/theme/palette';
-import { AppIcon } from '@/ui/components/AppIcon';
+import { appIconSource } from '@/ui/components/AppIcon';
 import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
@@ -66,7 +66,7 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
     <View style={componentStyles.page}>
       <Appbar.Header style={componentStyles.appBar.style}>
         <Appbar.Action
-          icon={({ size, color }) => <AppIcon name="arrow_back" size={size} color={color} />}
+          icon={appIconSource('arrow_back')}
           color={componentStyles.appBar.color}
           onPress={() => go(votingRoutes.vote(slug))}
           accessibilityLabel="Back to voting"
@@ -79,12 +79,7 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
           value={text}
           onChangeText={setText}
           placeholder="Search by name or number"
-          left={
-            <TextInput.Icon
-              icon={({ size, color }) => <AppIcon name="search" size={size} color={color} />}
-              accessibilityLabel="Search"
-            />
-          }
+          left={<TextInput.Icon icon={appIconSource('search')} accessibilityLabel="Search" />}
           autoCorrect={false}
           returnKeyType="search"
           accessibilityLabel="Search by name or number"

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 
 type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
 type CommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -91,4 +91,20 @@ export function AppIcon({ name, size, color }: Props) {
   const a11y = { accessible: false, importantForAccessibility: 'no-hide-descendants' } as const;
   if (icon.set === 'material') return <MaterialIcons name={icon.glyph} size={size} color={color} {...a11y} />;
   return <MaterialCommunityIcons name={icon.glyph} size={size} color={color} {...a11y} />;
+}
+
+type IconSource = (props: { size: number; color: string }) => ReactElement;
+const iconSources = new Map<AppIconName, IconSource>();
+
+/**
+ * An icon source for Paper's app-bar actions and buttons. Paper animates an action whenever its
+ * icon function changes, so each name gets one function for the life of the app.
+ */
+export function appIconSource(name: AppIconName): IconSource {
+  let source = iconSources.get(name);
+  if (!source) {
+    source = ({ size, color }) => <AppIcon name={name} size={size} color={color} />;
+    iconSources.set(name, source);
+  }
+  return source;
 }

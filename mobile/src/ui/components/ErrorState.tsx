@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 import { componentStyles } from '@/theme/componentStyles';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
-import { AppIcon } from './AppIcon';
+import { AppIcon, appIconSource } from './AppIcon';
 
 type Props = {
   /** The failure's text form. */
@@ -24,7 +24,7 @@ export function ErrorState({ message, onRetry, onDark = false }: Props) {
       <Button
         mode="contained"
         onPress={onRetry}
-        icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
+        icon={appIconSource('refresh')}
         {...componentStyles.filledButton}
       >
         {/* Paper sets the label style on its own Text; this one inherits it. */}
