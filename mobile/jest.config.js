@@ -2,6 +2,10 @@
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
+  // Screen tests render real trees against loopback servers; a cold cache on a busy machine
+  // (every worker transforming the UI libraries at once) needs more than the default 5 s.
+  testTimeout: 30_000,
+  maxWorkers: '50%',
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // Tests talk to real servers on loopback, so axios runs with its Node transport here.

@@ -14,9 +14,6 @@ jest.mock('@/core/auth/sessionBootstrap', () => ({ runSessionBootstrap: jest.fn(
 // The test renderer's native driver finishes every animation at once; the JavaScript driver runs
 // the same timeline on the test clock.
 jest.mock('./introTimeline', () => ({ ...jest.requireActual('./introTimeline'), nativeDriver: false }));
-// Each case plays the intro (and up to 20 s of a slow backend) frame by frame on the test clock,
-// which takes a few real seconds, more on a busy machine.
-jest.setTimeout(30_000);
 
 type Destination = '/onboarding' | '/' | null;
 type Options = Parameters<typeof runSessionBootstrap>[0];
