@@ -1,9 +1,8 @@
-import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { screenshotPath } from './screenshots';
 
 const PAGEANT = 'miss-kalora-2026';
 const DELEGATE = 'Amani Sefu';
-const SHOTS = path.resolve(__dirname, '../../docs/screenshots');
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -49,7 +48,7 @@ async function buyElevenVotes(page: Page, screenshot?: string) {
   await expect(proceed).toBeVisible();
   // The sheet slides in; wait for it to come to rest before the picture.
   await page.waitForTimeout(600);
-  if (screenshot) await page.screenshot({ path: `${SHOTS}/${screenshot}` });
+  if (screenshot) await page.screenshot({ path: screenshotPath(screenshot) });
   await proceed.click();
 }
 
@@ -67,7 +66,7 @@ test('a guest buys votes, pays on the hosted page and sees them confirmed', asyn
   const pay = gateway(page).getByRole('button', { name: /^Pay / });
   await expect(pay).toBeVisible();
   await expect(gateway(page).getByText('11 votes for Amani Sefu', { exact: false })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/checkout-page-412x915.png` });
+  await page.screenshot({ path: screenshotPath('checkout-page-412x915.png') });
 
   await pay.click();
   await expect(gateway(page).getByText('Payment received', { exact: true })).toBeVisible();
@@ -80,7 +79,7 @@ test('a guest buys votes, pays on the hosted page and sees them confirmed', asyn
   expect(new URL(page.url()).searchParams.get('pageant')).toBe(PAGEANT);
   await expect(page.getByText('Vote Again')).toBeVisible();
   await expect(page.getByText('View my votes')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/payment-confirmed-412x915.png` });
+  await page.screenshot({ path: screenshotPath('payment-confirmed-412x915.png') });
 
   const paymentId = Number(pathOf(page).split('/').at(-1));
   const token = authorization();

@@ -1,7 +1,5 @@
-import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-
-const SHOTS = path.resolve(__dirname, '../../docs/screenshots');
+import { screenshotPath } from './screenshots';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -53,7 +51,7 @@ test('a guest browses pageants, delegates, a profile and the announced results',
   await expect(page.getByText(open.name, { exact: true })).toBeVisible();
   await expect.poll(() => page.getByTestId('delegate-card').count()).toBeGreaterThanOrEqual(4);
   await settlePictures(page);
-  await page.screenshot({ path: `${SHOTS}/delegates-412x915.png` });
+  await page.screenshot({ path: screenshotPath('delegates-412x915.png') });
 
   // The search grid narrows by delegate number.
   const searches = trackSearches(page);
@@ -74,7 +72,7 @@ test('a guest browses pageants, delegates, a profile and the announced results',
   await expect(page.getByText('About')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Vote for this contestant' })).toBeVisible();
   await settlePictures(page);
-  await page.screenshot({ path: `${SHOTS}/profile-412x915.png` });
+  await page.screenshot({ path: screenshotPath('profile-412x915.png') });
 
   // The completed pageant's announced stages, winner marked.
   await page.goto(`/results/${completed.slug}`);
@@ -85,5 +83,5 @@ test('a guest browses pageants, delegates, a profile and the announced results',
   await winner.scrollIntoViewIfNeeded();
   await expect(winner).toBeVisible();
   await settlePictures(page);
-  await page.screenshot({ path: `${SHOTS}/results-412x915.png` });
+  await page.screenshot({ path: screenshotPath('results-412x915.png') });
 });
