@@ -30,6 +30,31 @@ declare module 'fastify' {
   }
 }
 
+type StaffUserRow = {
+  id: number;
+  name: string;
+  email: string;
+  role: string;
+  can_scan_tickets: number;
+  organization_id: number | null;
+  is_admin: number;
+  is_judge: number;
+};
+
+/** A staff account as the app reads it (sign-in answer and `/auth/me`). */
+export function staffUserJson(user: StaffUserRow): StaffIdentity['user'] {
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    role: user.role,
+    can_scan_tickets: user.can_scan_tickets === 1,
+    organization_id: user.organization_id,
+    is_admin: user.is_admin === 1,
+    is_judge: user.is_judge === 1,
+  };
+}
+
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
@@ -56,20 +81,7 @@ export function resolveIdentity(ctx: AppContext, token: string): Identity | null
   if (row.staff_user_id === null) return null;
   const user = db.first(db.q.selectFrom('staff_users').selectAll().where('id', '=', row.staff_user_id));
   if (!user) return null;
-  return {
-    kind: 'staff',
-    tokenId: row.id,
-    user: {
-      id: user.id,
-      name: user.name,
-      email: user.email,
-      role: user.role,
-      can_scan_tickets: user.can_scan_tickets === 1,
-      organization_id: user.organization_id,
-      is_admin: user.is_admin === 1,
-      is_judge: user.is_judge === 1,
-    },
-  };
+  return { kind: 'staff', tokenId: row.id, user: staffUserJson(user) };
 }
 
 /** Resolves the bearer token of every API request once; routes then ask for the identity they need. */

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { randomToken, sha256, verifyPassword } from '../lib/crypto.js';
 import { parseInput, validationFailed } from '../lib/errors.js';
 import { iso } from '../lib/time.js';
-import { requireStaff, requireVoter } from '../plugins/auth.js';
+import { requireStaff, requireVoter, staffUserJson } from '../plugins/auth.js';
 
 const voterTokenBody = z.object({
   name: z.string().trim().max(100).optional(),
@@ -97,16 +97,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext) {
       data: {
         token,
         token_type: 'Bearer',
-        user: {
-          id: user.id,
-          name: user.name,
-          email: user.email,
-          role: user.role,
-          can_scan_tickets: user.can_scan_tickets === 1,
-          organization_id: user.organization_id,
-          is_admin: user.is_admin === 1,
-          is_judge: user.is_judge === 1,
-        },
+        user: staffUserJson(user),
       },
     };
   });
