@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import type { GatewaySessionTable } from '../db/schema.js';
 import { hmacHex, randomToken } from '../lib/crypto.js';
 import { iso } from '../lib/time.js';
 
@@ -9,17 +10,8 @@ import { iso } from '../lib/time.js';
 export const SIGNATURE_HEADER = 'onekhusa-signature';
 export const MAX_DELIVERY_ATTEMPTS = 10;
 
-export type GatewaySession = {
-  id: string;
-  merchant_reference: string;
-  amount_minor: number;
-  currency: string;
-  description: string;
-  status: string;
-  created_at: string;
-  expires_at: string;
-  completed_at: string | null;
-};
+/** A hosted checkout session as the gateway stores it. */
+export type GatewaySession = GatewaySessionTable;
 
 export function createSession(
   ctx: AppContext,
