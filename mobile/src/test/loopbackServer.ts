@@ -64,3 +64,23 @@ export async function closedPort(): Promise<number> {
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   return port;
 }
+
+export type Route = (req: RecordedRequest, res: ServerResponse) => void;
+
+/**
+ * A loopback server that answers "METHOD /path" (the path after /api) from a table the test fills;
+ * anything else gets `fallback`. `reset` empties the table and the recorded requests.
+ */
+export async function startRoutedServer(fallback: { status: number; body: unknown }) {
+  const routes: Record<string, Route> = {};
+  const server = await startLoopbackServer((req, res) => {
+    const route = routes[`${req.method} ${req.path.replace(/^\/api/, '')}`];
+    if (route) route(req, res);
+    else sendJson(res, fallback.status, fallback.body);
+  });
+  const reset = () => {
+    server.requests.length = 0;
+    for (const key of Object.keys(routes)) delete routes[key];
+  };
+  return { ...server, routes, reset };
+}

@@ -1,13 +1,11 @@
-import type { ServerResponse } from 'node:http';
 import { ApiClient } from '@/core/api/ApiClient';
 import { ApiException } from '@/core/api/ApiException';
 import { StorageKeys } from '@/core/storage/StorageKeys';
-import { closedPort, type RecordedRequest, sendJson, startLoopbackServer } from '@/test/loopbackServer';
+import { closedPort, type Route, sendJson, startRoutedServer } from '@/test/loopbackServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import { createAuthController } from './AuthController';
 import { AuthService } from './AuthService';
 
-type Route = (req: RecordedRequest, res: ServerResponse) => void;
 const reply =
   (status: number, body: unknown): Route =>
   (_req, res) =>
@@ -19,20 +17,16 @@ const NEW_TOKEN = {
   data: { token: 'fresh-guest', token_type: 'Bearer', voter: { id: 78, name: 'Mobile voter' } },
 };
 
-let routes: Record<string, Route> = {};
-let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+let server: Awaited<ReturnType<typeof startRoutedServer>>;
+let routes: Record<string, Route>;
 
 beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => {
-    const route = routes[`${req.method} ${req.path.replace(/^\/api/, '')}`];
-    if (route) route(req, res);
-    else sendJson(res, 404, { message: 'Not found' });
-  });
+  server = await startRoutedServer({ status: 404, body: { message: 'Not found' } });
+  routes = server.routes;
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
-  routes = {};
+  server.reset();
 });
 
 const staffKeys = { [StorageKeys.authToken]: 'staff-token', [StorageKeys.authTokenType]: 'Bearer' };

@@ -1,30 +1,23 @@
-import type { ServerResponse } from 'node:http';
 import { ApiClient } from '@/core/api/ApiClient';
 import type { Preferences } from '@/core/storage/Preferences';
 import { createSettingsStore } from '@/core/storage/SettingsStore';
 import { StorageKeys } from '@/core/storage/StorageKeys';
-import { type RecordedRequest, sendJson, startLoopbackServer } from '@/test/loopbackServer';
+import { type Route, sendJson, startRoutedServer } from '@/test/loopbackServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import { createAuthController } from './AuthController';
 import { AuthService } from './AuthService';
 import { runSessionBootstrap } from './sessionBootstrap';
 
-type Route = (req: RecordedRequest, res: ServerResponse) => void;
-
-let routes: Record<string, Route> = {};
-let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+let server: Awaited<ReturnType<typeof startRoutedServer>>;
+let routes: Record<string, Route>;
 
 beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => {
-    const route = routes[`${req.method} ${req.path.replace(/^\/api/, '')}`];
-    if (route) route(req, res);
-    else sendJson(res, 401, { message: 'Unauthenticated.' });
-  });
+  server = await startRoutedServer({ status: 401, body: { message: 'Unauthenticated.' } });
+  routes = server.routes;
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
-  routes = {};
+  server.reset();
 });
 
 const noPreferences: Preferences = { getItem: async () => null, setItem: async () => undefined };
