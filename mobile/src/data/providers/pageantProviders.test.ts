@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { type QueryClient, QueryObserver } from '@tanstack/react-query';
+import { InfiniteQueryObserver, type QueryClient } from '@tanstack/react-query';
 import { ApiClient } from '@/core/api/ApiClient';
 import { createQueryClient } from '@/core/services/queryClient';
 import { type RecordedRequest, sendJson, startLoopbackServer } from '@/test/loopbackServer';
@@ -92,7 +92,7 @@ describe('home pageants', () => {
 describe('shared cache', () => {
   // A screen watching a provider is one observer.
   function watch(client: QueryClient, options: ReturnType<typeof contestantsProvider>) {
-    const observer = new QueryObserver(client, options);
+    const observer = new InfiniteQueryObserver(client, options);
     const results: unknown[] = [];
     const stop = observer.subscribe((result) => {
       if (result.isSuccess) results.push(result.data);

@@ -1,4 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
+import { infiniteQueryOptions, type QueryClient, queryOptions } from '@tanstack/react-query';
 import type { Pageant } from '../models/Pageant';
 import type { PageantRepository } from '../repositories/PageantRepository';
 
@@ -46,8 +46,14 @@ export const homePageantsProvider = (repo: PageantRepository) =>
 export const pageantProvider = (repo: PageantRepository, slug: string) =>
   queryOptions({ queryKey: pageantKey(slug), queryFn: () => repo.pageant(slug) });
 
+/** The contestants page by page; a screen asks for the next page as its list nears the end. */
 export const contestantsProvider = (repo: PageantRepository, slug: string, search?: string) =>
-  queryOptions({ queryKey: contestantsKey(slug, search), queryFn: () => repo.contestants(slug, search) });
+  infiniteQueryOptions({
+    queryKey: contestantsKey(slug, search),
+    queryFn: ({ pageParam }) => repo.contestants(slug, search, pageParam),
+    initialPageParam: 1,
+    getNextPageParam: (last) => last.nextPage,
+  });
 
 export const contestantProvider = (repo: PageantRepository, slug: string, contestantSlug: string) =>
   queryOptions({
@@ -63,3 +69,16 @@ export const eventsProvider = (repo: PageantRepository) =>
 
 export const sponsorsProvider = (repo: PageantRepository, pageantSlug?: string) =>
   queryOptions({ queryKey: sponsorsKey(pageantSlug), queryFn: () => repo.sponsors(pageantSlug) });
+
+/**
+ * After votes were recorded: every list of the pageant's contestants (searches included) and every
+ * profile of it, since one purchase moves the voted contestant's count and the ranks around it.
+ * Without a pageant, the contestants of all pageants.
+ */
+export function invalidateVoteCounts(queryClient: QueryClient, pageantSlug?: string): Promise<void> {
+  const scope = pageantSlug ? [pageantSlug] : [];
+  return Promise.all([
+    queryClient.invalidateQueries({ queryKey: ['contestants', ...scope] }),
+    queryClient.invalidateQueries({ queryKey: ['contestant', ...scope] }),
+  ]).then(() => undefined);
+}

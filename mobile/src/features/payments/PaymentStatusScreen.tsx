@@ -1,9 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Card, Divider } from 'react-native-paper';
-import { isPaymentTerminal, type PaymentStatus, paymentStatusFrom } from '@/data/models/PaymentStatus';
+import {
+  isPaymentTerminal,
+  type PaymentStatus,
+  paymentState,
+  paymentStatusFrom,
+} from '@/data/models/PaymentStatus';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { useOpenVoting } from '@/features/voting/openVoting';
+import { useRefreshVoteCounts } from '@/features/voting/useRefreshVoteCounts';
 import { go } from '@/navigation/navigation';
 import { componentStyles } from '@/theme/componentStyles';
 import { font } from '@/theme/fonts';
@@ -67,6 +73,8 @@ export function PaymentStatusScreen({ paymentId, pageantSlug }: Props) {
       stopTimer();
     };
   }, [stopTimer]);
+
+  useRefreshVoteCounts(pageantSlug, lastStatus && paymentState(lastStatus));
 
   const body = statusBody(lastStatus, lastError);
 

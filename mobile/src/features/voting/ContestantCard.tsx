@@ -8,13 +8,9 @@ import { textStyle } from '@/theme/textRoles';
 import { RemoteImage } from '@/ui/components/RemoteImage';
 import { votingRoutes } from './votingRoutes';
 
-// The text block's height, so the photo can take the rest of the cell.
-const TEXT_BLOCK_HEIGHT = 84;
-
 type Props = { contestant: Contestant; pageantSlug: string; width: number; height: number };
 
 function ContestantCardView({ contestant, pageantSlug, width, height }: Props) {
-  const photoHeight = Math.max(0, height - TEXT_BLOCK_HEIGHT);
   return (
     <Card mode="elevated" style={[styles.card, { width, height }]}>
       <View style={styles.clip}>
@@ -25,13 +21,10 @@ function ContestantCardView({ contestant, pageantSlug, width, height }: Props) {
           style={styles.surface}
           android_ripple={{ color: withOpacity(palette.plum, 0.12) }}
         >
-          <RemoteImage
-            url={contestant.photoUrl}
-            width={width}
-            height={photoHeight}
-            fit="cover"
-            cornerRadius={0}
-          />
+          {/* The texts take what they need (a two-line name, the region, a larger text size); the photo the rest. */}
+          <View style={styles.photo} testID="contestant-photo">
+            <RemoteImage url={contestant.photoUrl} width="100%" height="100%" fit="cover" cornerRadius={0} />
+          </View>
           <View style={styles.texts}>
             <Text style={styles.number}>#{contestant.number}</Text>
             <Text style={styles.name} numberOfLines={2}>
@@ -55,6 +48,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: palette.white, borderRadius: 16 },
   clip: { flex: 1, borderRadius: 16, overflow: 'hidden' },
   surface: { flex: 1 },
+  photo: { flex: 1, minHeight: 0 },
   texts: { padding: 12, gap: 2 },
   number: { ...textStyle('labelSmall') },
   name: { ...textStyle('titleMedium'), fontSize: 14 },

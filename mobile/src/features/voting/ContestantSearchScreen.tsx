@@ -1,10 +1,7 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactElement, useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 import type { Contestant } from '@/data/models/Contestant';
-import { contestantsKey, contestantsProvider } from '@/data/providers/pageantProviders';
-import { useRepositories } from '@/data/repositories/useRepositories';
 import { go } from '@/navigation/navigation';
 import { componentStyles } from '@/theme/componentStyles';
 import { palette } from '@/theme/palette';
@@ -14,7 +11,9 @@ import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { ContestantCard } from './ContestantCard';
 import { failureText } from './failureText';
+import { ListMoreFooter } from './ListMoreFooter';
 import { noContestantsMessage, searchQuery } from './searchQuery';
+import { useContestantPages } from './useContestantPages';
 import { votingRoutes } from './votingRoutes';
 
 const SIDE_PADDING = 16;
@@ -22,12 +21,9 @@ const GAP = 14;
 const CELL_RATIO = 0.72;
 
 export function ContestantSearchScreen({ slug }: { slug: string }) {
-  const { pageants } = useRepositories();
-  const queryClient = useQueryClient();
   const [text, setText] = useState('');
   const query = searchQuery(text);
-  const list = useQuery(contestantsProvider(pageants, slug, query));
-  const retry = () => queryClient.invalidateQueries({ queryKey: contestantsKey(slug, query), exact: true });
+  const list = useContestantPages(slug, query);
 
   const width = Math.max(0, (useWindowDimensions().width - 2 * SIDE_PADDING - GAP) / 2);
   const height = width / CELL_RATIO;
@@ -39,9 +35,9 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
   let body: ReactElement;
   if (list.isPending) {
     body = <LoadingSpinner message="Loading contestants…" />;
-  } else if (list.isError) {
-    body = <ErrorState message={failureText(list.error)} onRetry={retry} onDark={false} />;
-  } else if (list.data.length === 0) {
+  } else if (list.contestants === undefined) {
+    body = <ErrorState message={failureText(list.error)} onRetry={list.retry} onDark={false} />;
+  } else if (list.contestants.length === 0) {
     body = (
       <EmptyState title="No contestants found" message={noContestantsMessage(query)} icon="people_outline" />
     );
@@ -49,13 +45,24 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
     body = (
       <FlatList
         style={styles.grid}
-        data={list.data}
+        data={list.contestants}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderItem}
         numColumns={2}
         columnWrapperStyle={styles.row}
         contentContainerStyle={styles.gridContent}
         keyboardShouldPersistTaps="handled"
+        ListFooterComponent={
+          <ListMoreFooter
+            loading={list.loadingMore}
+            error={list.moreError}
+            onRetry={list.retryMore}
+            color={palette.plum}
+            onDark={false}
+          />
+        }
+        onEndReached={list.loadMore}
+        onEndReachedThreshold={1}
         initialNumToRender={8}
         windowSize={7}
       />
