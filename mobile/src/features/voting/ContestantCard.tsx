@@ -12,7 +12,7 @@ type Props = { contestant: Contestant; pageantSlug: string; width: number; heigh
 
 function ContestantCardView({ contestant, pageantSlug, width, height }: Props) {
   return (
-    <Card mode="elevated" style={[styles.card, { width, height }]}>
+    <Card mode="elevated" style={[styles.card, { width, height }]} contentStyle={styles.fill}>
       <View style={styles.clip}>
         <Pressable
           testID="contestant-card"
@@ -47,6 +47,7 @@ export const ContestantCard = memo(ContestantCardView);
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.white, borderRadius: 16 },
   clip: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  fill: { flex: 1 },
   surface: { flex: 1 },
   photo: { flex: 1, minHeight: 0 },
   texts: { padding: 12, gap: 2 },

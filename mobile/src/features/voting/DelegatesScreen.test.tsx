@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
+import { palette, withOpacity } from '@/theme/palette';
 import { DelegatesScreen } from './DelegatesScreen';
 import { type Backend, failure, ok, renderWithBackend, startBackend } from './screenHarness';
 import type { VoteFlow } from './useVoteFlow';
@@ -61,7 +62,10 @@ describe('DelegatesScreen', () => {
       [contestantsPath]: failure(500, 'Server error'),
     });
     await renderWithBackend(backend, <DelegatesScreen slug={SLUG} />);
-    expect(await screen.findByText('ApiException(500): Server error')).toBeTruthy();
+    // Drawn for the burgundy page: light text, as on the empty state.
+    expect(await screen.findByText('ApiException(500): Server error')).toHaveStyle({
+      color: withOpacity(palette.white, 0.7),
+    });
     expect(await screen.findByText('Miss Kalora 2026')).toBeTruthy();
     expect(screen.getByText('Stage: Top 10')).toBeTruthy();
 
