@@ -14,7 +14,7 @@ import {
 import { Appbar, Button, Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Contestant } from '@/data/models/Contestant';
-import { contestantKey, contestantProvider } from '@/data/providers/pageantProviders';
+import { contestantProvider, invalidateContestant } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { back, go } from '@/navigation/navigation';
 import { componentStyles } from '@/theme/componentStyles';
@@ -25,7 +25,6 @@ import { AppIcon, type AppIconName, appIconSource } from '@/ui/components/AppIco
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { RemoteImage } from '@/ui/components/RemoteImage';
-import { failureText } from './failureText';
 import { profileBlocks, shareText } from './profileBlocks';
 import { votingRoutes } from './votingRoutes';
 
@@ -44,8 +43,7 @@ export function ContestantProfileScreen({ slug, contestantSlug }: Props) {
   const contestant = useQuery(contestantProvider(pageants, slug, contestantSlug));
 
   if (contestant.isError) {
-    const retry = () =>
-      queryClient.invalidateQueries({ queryKey: contestantKey(slug, contestantSlug), exact: true });
+    const retry = () => invalidateContestant(queryClient, slug, contestantSlug);
     return (
       <View style={componentStyles.page}>
         <Appbar.Header style={componentStyles.appBar.style}>
@@ -58,7 +56,7 @@ export function ContestantProfileScreen({ slug, contestantSlug }: Props) {
           <Appbar.Content title="Contestant" titleStyle={componentStyles.appBar.titleStyle} />
         </Appbar.Header>
         <View style={styles.center}>
-          <ErrorState message={failureText(contestant.error)} onRetry={retry} onDark={false} />
+          <ErrorState error={contestant.error} onRetry={retry} onDark={false} />
         </View>
       </View>
     );

@@ -3,7 +3,7 @@ import { type ReactElement, useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 import type { Contestant } from '@/data/models/Contestant';
-import { contestantsKey, contestantsProvider } from '@/data/providers/pageantProviders';
+import { contestantsProvider, invalidateContestants } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { go } from '@/navigation/navigation';
 import { componentStyles } from '@/theme/componentStyles';
@@ -13,7 +13,6 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { ContestantCard } from './ContestantCard';
-import { failureText } from './failureText';
 import { noContestantsMessage, searchQuery } from './searchQuery';
 import { votingRoutes } from './votingRoutes';
 
@@ -27,7 +26,7 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
   const [text, setText] = useState('');
   const query = searchQuery(text);
   const list = useQuery(contestantsProvider(pageants, slug, query));
-  const retry = () => queryClient.invalidateQueries({ queryKey: contestantsKey(slug, query), exact: true });
+  const retry = () => invalidateContestants(queryClient, slug, query);
 
   const width = Math.max(0, (useWindowDimensions().width - 2 * SIDE_PADDING - GAP) / 2);
   const height = width / CELL_RATIO;
@@ -40,7 +39,7 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
   if (list.isPending) {
     body = <LoadingSpinner message="Loading contestants…" />;
   } else if (list.isError) {
-    body = <ErrorState message={failureText(list.error)} onRetry={retry} onDark={false} />;
+    body = <ErrorState error={list.error} onRetry={retry} onDark={false} />;
   } else if (list.data.length === 0) {
     body = (
       <EmptyState title="No contestants found" message={noContestantsMessage(query)} icon="people_outline" />

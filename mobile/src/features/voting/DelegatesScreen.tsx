@@ -10,7 +10,11 @@ import {
   View,
 } from 'react-native';
 import type { Contestant } from '@/data/models/Contestant';
-import { contestantsKey, contestantsProvider, pageantProvider } from '@/data/providers/pageantProviders';
+import {
+  contestantsProvider,
+  invalidateContestants,
+  pageantProvider,
+} from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
@@ -20,7 +24,6 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { DelegateCard } from './DelegateCard';
 import { DelegatesHeader } from './DelegatesHeader';
-import { failureText } from './failureText';
 import { useVoteFlow } from './useVoteFlow';
 
 const SIDE_PADDING = 18;
@@ -52,7 +55,7 @@ export function DelegatesScreen({ slug }: { slug: string }) {
     [cellWidth, canVote, start],
   );
 
-  const retry = () => queryClient.invalidateQueries({ queryKey: contestantsKey(slug), exact: true });
+  const retry = () => invalidateContestants(queryClient, slug);
 
   const header = (
     <>
@@ -82,7 +85,7 @@ export function DelegatesScreen({ slug }: { slug: string }) {
   } else if (contestants.isError) {
     body = (
       <View style={styles.fill}>
-        <ErrorState message={failureText(contestants.error)} onRetry={retry} onDark={false} />
+        <ErrorState error={contestants.error} onRetry={retry} onDark={false} />
       </View>
     );
   } else {

@@ -3,7 +3,7 @@ import { type ReactElement, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Card, Chip } from 'react-native-paper';
 import type { Pageant } from '@/data/models/Pageant';
-import { pageantsKey, pageantsProvider } from '@/data/providers/pageantProviders';
+import { invalidatePageants, pageantsProvider } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { go } from '@/navigation/navigation';
 import { componentStyles } from '@/theme/componentStyles';
@@ -15,7 +15,6 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { RemoteImage } from '@/ui/components/RemoteImage';
-import { failureText } from './failureText';
 import { pageantImageUrl, pageantSubtitle } from './pageantRow';
 import { votingRoutes } from './votingRoutes';
 
@@ -37,13 +36,13 @@ export function PageantListScreen() {
   const queryClient = useQueryClient();
   const [filter, setFilter] = useState<PageantFilter>(PageantFilter.all);
   const list = useQuery(pageantsProvider(pageants, filter));
-  const retry = () => queryClient.invalidateQueries({ queryKey: pageantsKey(filter), exact: true });
+  const retry = () => invalidatePageants(queryClient, filter);
 
   let body: ReactElement;
   if (list.isPending) {
     body = <LoadingSpinner />;
   } else if (list.isError) {
-    body = <ErrorState message={failureText(list.error)} onRetry={retry} onDark={false} />;
+    body = <ErrorState error={list.error} onRetry={retry} onDark={false} />;
   } else if (list.data.length === 0) {
     body = <EmptyState title="No pageants found" icon="event_outlined" />;
   } else {

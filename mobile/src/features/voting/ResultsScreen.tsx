@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactElement, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { pageantProvider, resultsKey, resultsProvider } from '@/data/providers/pageantProviders';
+import { invalidateResults, pageantProvider, resultsProvider } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { push } from '@/navigation/navigation';
 import { font } from '@/theme/fonts';
@@ -12,7 +12,6 @@ import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingCaption } from '@/ui/components/LoadingCaption';
 import { PageHeader } from '@/ui/components/PageHeader';
 import { RemoteImage } from '@/ui/components/RemoteImage';
-import { failureText } from './failureText';
 import { type ResultRow, type ResultStage, readResultStage } from './resultStages';
 import { votingRoutes } from './votingRoutes';
 
@@ -22,13 +21,13 @@ export function ResultsScreen({ slug }: { slug: string }) {
   const pageant = useQuery(pageantProvider(pageants, slug));
   const results = useQuery(resultsProvider(pageants, slug));
   const stages = useMemo(() => results.data?.map(readResultStage) ?? [], [results.data]);
-  const retry = () => queryClient.invalidateQueries({ queryKey: resultsKey(slug), exact: true });
+  const retry = () => invalidateResults(queryClient, slug);
 
   let empty: ReactElement | null = null;
   if (results.isPending) {
     empty = <LoadingCaption caption="LOADING RESULTS" dotSize={9} />;
   } else if (results.isError) {
-    empty = <ErrorState message={failureText(results.error)} onRetry={retry} onDark />;
+    empty = <ErrorState error={results.error} onRetry={retry} onDark />;
   } else {
     empty = (
       <EmptyState
