@@ -6,6 +6,7 @@ import type { Contestant } from '@/data/models/Contestant';
 import { contestantsProvider, invalidateContestants } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { go } from '@/navigation/navigation';
+import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { componentStyles } from '@/theme/componentStyles';
 import { palette } from '@/theme/palette';
 import { appIconSource } from '@/ui/components/AppIcon';
@@ -26,6 +27,7 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
   const [text, setText] = useState('');
   const query = searchQuery(text);
   const list = useQuery(contestantsProvider(pageants, slug, query));
+  const tabBarSpace = useTabBarSpace();
   const retry = () => invalidateContestants(queryClient, slug, query);
 
   const width = Math.max(0, (useWindowDimensions().width - 2 * SIDE_PADDING - GAP) / 2);
@@ -53,7 +55,7 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
         renderItem={renderItem}
         numColumns={2}
         columnWrapperStyle={styles.row}
-        contentContainerStyle={styles.gridContent}
+        contentContainerStyle={[styles.gridContent, { paddingBottom: tabBarSpace }]}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={8}
         windowSize={7}
@@ -93,6 +95,6 @@ const styles = StyleSheet.create({
   search: { paddingHorizontal: SIDE_PADDING, paddingTop: 8, paddingBottom: 12 },
   area: { flex: 1, justifyContent: 'center', backgroundColor: palette.pageLavender },
   grid: { flex: 1 },
-  gridContent: { paddingHorizontal: SIDE_PADDING, paddingBottom: 130, gap: GAP },
+  gridContent: { paddingHorizontal: SIDE_PADDING, gap: GAP },
   row: { gap: GAP },
 });

@@ -16,6 +16,7 @@ import {
   pageantProvider,
 } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
+import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
@@ -44,6 +45,7 @@ export function DelegatesScreen({ slug }: { slug: string }) {
   const pageant = useQuery(pageantProvider(pageants, slug));
   const flow = useVoteFlow(slug, pageant.data);
   const cellWidth = delegateCellWidth(useWindowDimensions().width);
+  const tabBarSpace = useTabBarSpace();
 
   // No purchase can start without the pageant's price, nor while one is starting.
   const canVote = pageant.data !== undefined && !flow.busy;
@@ -108,7 +110,7 @@ export function DelegatesScreen({ slug }: { slug: string }) {
         ListEmptyComponent={body}
         columnWrapperStyle={styles.row}
         ItemSeparatorComponent={RowGap}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: tabBarSpace }]}
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={7}
@@ -129,7 +131,7 @@ function RowGap() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.deepBurgundy },
-  content: { flexGrow: 1, paddingBottom: 120 },
+  content: { flexGrow: 1 },
   row: { gap: COLUMN_GAP, paddingHorizontal: SIDE_PADDING },
   rowGap: { height: ROW_GAP },
   banner: { marginHorizontal: 18, marginTop: 16, padding: 14, borderRadius: 14, backgroundColor: BANNER_RED },

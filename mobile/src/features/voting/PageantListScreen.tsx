@@ -6,6 +6,7 @@ import type { Pageant } from '@/data/models/Pageant';
 import { invalidatePageants, pageantsProvider } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { go } from '@/navigation/navigation';
+import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { componentStyles } from '@/theme/componentStyles';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
@@ -36,6 +37,7 @@ export function PageantListScreen() {
   const queryClient = useQueryClient();
   const [filter, setFilter] = useState<PageantFilter>(PageantFilter.all);
   const list = useQuery(pageantsProvider(pageants, filter));
+  const tabBarSpace = useTabBarSpace();
   const retry = () => invalidatePageants(queryClient, filter);
 
   let body: ReactElement;
@@ -52,7 +54,7 @@ export function PageantListScreen() {
         data={list.data}
         keyExtractor={(item, index) => `${item.slug}#${index}`}
         renderItem={({ item }) => <PageantCard pageant={item} />}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[styles.listContent, { paddingBottom: tabBarSpace }]}
       />
     );
   }
@@ -115,7 +117,7 @@ const styles = StyleSheet.create({
   chipTextSelected: { color: palette.darkPlum },
   area: { flex: 1, justifyContent: 'center' },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 130, gap: 12 },
+  listContent: { paddingHorizontal: 16, paddingTop: 4, gap: 12 },
   card: { backgroundColor: palette.white, borderRadius: 16 },
   row: {
     flexDirection: 'row',

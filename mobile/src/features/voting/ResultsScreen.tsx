@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { invalidateResults, pageantProvider, resultsProvider } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { push } from '@/navigation/navigation';
+import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { AppIcon } from '@/ui/components/AppIcon';
@@ -20,6 +21,7 @@ export function ResultsScreen({ slug }: { slug: string }) {
   const queryClient = useQueryClient();
   const pageant = useQuery(pageantProvider(pageants, slug));
   const results = useQuery(resultsProvider(pageants, slug));
+  const tabBarSpace = useTabBarSpace();
   const stages = useMemo(() => results.data?.map(readResultStage) ?? [], [results.data]);
   const retry = () => invalidateResults(queryClient, slug);
 
@@ -50,7 +52,7 @@ export function ResultsScreen({ slug }: { slug: string }) {
         <PageHeader title="Results" subtitle={pageant.data?.name ?? 'Official announced results'} showBack />
       }
       ListEmptyComponent={<View style={styles.fill}>{empty}</View>}
-      ListFooterComponent={<View style={styles.tabBarGap} />}
+      ListFooterComponent={<View style={{ height: tabBarSpace }} />}
     />
   );
 }
@@ -113,7 +115,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.deepBurgundy },
   content: { flexGrow: 1 },
   fill: { flex: 1, minHeight: 260, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  tabBarGap: { height: 130 },
   card: {
     marginHorizontal: 16,
     marginTop: 16,

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { invalidatePageants, pageantsProvider } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
+import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { palette } from '@/theme/palette';
 import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
@@ -14,6 +15,7 @@ export function VoteTabScreen() {
   const { pageants } = useRepositories();
   const queryClient = useQueryClient();
   const active = useQuery(pageantsProvider(pageants, 'active'));
+  const tabBarSpace = useTabBarSpace();
   const retry = () => invalidatePageants(queryClient, 'active');
 
   let body: ReactElement;
@@ -38,7 +40,7 @@ export function VoteTabScreen() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <PageHeader title="Cast Your Vote" subtitle="Choose your favourite delegate." showBack={false} />
       <View style={styles.body}>{body}</View>
-      <View style={styles.tabBarGap} />
+      <View style={{ height: tabBarSpace }} />
     </ScrollView>
   );
 }
@@ -47,5 +49,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.deepBurgundy },
   content: { flexGrow: 1 },
   body: { flex: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  tabBarGap: { height: 130 },
 });
