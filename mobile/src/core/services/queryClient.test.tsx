@@ -10,10 +10,7 @@ function Screen({ name, fetch }: { name: string; fetch: () => Promise<string> })
   return <Text>{`${name}: ${state}`}</Text>;
 }
 
-async function showBoth(
-  fetch: () => Promise<string>,
-  between?: (client: ReturnType<typeof createQueryClient>) => Promise<void>,
-) {
+async function showBoth(fetch: () => Promise<string>) {
   const client = createQueryClient();
   const first = await render(
     <QueryClientProvider client={client}>
@@ -22,7 +19,6 @@ async function showBoth(
   );
   await screen.findByText(/^first: (failed|v\d)$/);
   await first.unmount();
-  await between?.(client);
   await render(
     <QueryClientProvider client={client}>
       <Screen name="second" fetch={fetch} />
@@ -45,16 +41,5 @@ describe('createQueryClient', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(calls).toBe(1);
-  });
-
-  it('fetches again for the next screen a value that was invalidated while nobody watched it', async () => {
-    let calls = 0;
-    const fetch = async () => {
-      calls += 1;
-      return `v${calls}`;
-    };
-    await showBoth(fetch, (client) => client.invalidateQueries({ queryKey: ['shared'], exact: true }));
-    expect(await screen.findByText('second: v2')).toBeTruthy();
-    expect(calls).toBe(2);
   });
 });

@@ -1,7 +1,4 @@
-import { type Query, QueryClient } from '@tanstack/react-query';
-
-// A value invalidated while no screen watched it is fetched by the next screen that does.
-const refetchWhenInvalidated = (query: Query) => query.state.isInvalidated;
+import { QueryClient, type QueryKey } from '@tanstack/react-query';
 
 // Provider values live for the life of the process; only invalidation fetches again. A failure stays
 // until a retry invalidates it: a second screen showing the same provider does not ask again.
@@ -15,9 +12,17 @@ export function createQueryClient(): QueryClient {
         retryOnMount: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
-        refetchOnMount: refetchWhenInvalidated,
+        refetchOnMount: false,
       },
       mutations: { retry: false },
     },
   });
+}
+
+/**
+ * Drops the value under exactly this key and fetches it again. Also when no screen watches it:
+ * with refetch-on-mount off, a merely stale entry would never be fetched by the next screen.
+ */
+export function invalidateExactly(client: QueryClient, queryKey: QueryKey): Promise<void> {
+  return client.invalidateQueries({ queryKey, exact: true, refetchType: 'all' });
 }

@@ -1,5 +1,11 @@
 import type { ServerResponse } from 'node:http';
-import { InfiniteQueryObserver, type QueryClient } from '@tanstack/react-query';
+import {
+  InfiniteQueryObserver,
+  type QueryClient,
+  type QueryKey,
+  QueryObserver,
+  type QueryObserverOptions,
+} from '@tanstack/react-query';
 import { ApiClient } from '@/core/api/ApiClient';
 import { createQueryClient } from '@/core/services/queryClient';
 import { type RecordedRequest, sendJson, startLoopbackServer } from '@/test/loopbackServer';
@@ -7,11 +13,13 @@ import { memorySecureStore } from '@/test/memorySecureStore';
 import type { Pageant } from '../models/Pageant';
 import { PageantRepository } from '../repositories/PageantRepository';
 import {
-  contestantsKey,
   contestantsProvider,
   homePageantsProvider,
+  invalidateContestants,
+  invalidateResults,
   mergeHomePageants,
   pageantsProvider,
+  resultsProvider,
 } from './pageantProviders';
 
 type Route = (req: RecordedRequest, res: ServerResponse) => void;
@@ -91,7 +99,23 @@ describe('home pageants', () => {
 
 describe('shared cache', () => {
   // A screen watching a provider is one observer.
-  function watch(client: QueryClient, options: ReturnType<typeof contestantsProvider>) {
+  function watch<T, K extends QueryKey>(
+    client: QueryClient,
+    options: QueryObserverOptions<T, Error, T, T, K>,
+  ) {
+    const observer = new QueryObserver(client, options);
+    const results: T[] = [];
+    const stop = observer.subscribe((result) => {
+      if (result.isSuccess) results.push(result.data);
+    });
+    // A value already cached is there at once, without a notification.
+    const first = observer.getCurrentResult();
+    if (first.isSuccess) results.push(first.data);
+    return { results, stop };
+  }
+
+  // The contestant lists come page by page.
+  function watchContestants(client: QueryClient, options: ReturnType<typeof contestantsProvider>) {
     const observer = new InfiniteQueryObserver(client, options);
     const results: unknown[] = [];
     const stop = observer.subscribe((result) => {
@@ -103,8 +127,8 @@ describe('shared cache', () => {
   it('sends one request for two watchers of one key', async () => {
     route = (_req, res) => setTimeout(() => sendJson(res, 200, { data: [{ id: 1, pageant_id: 1 }] }), 30);
     const client = createQueryClient();
-    const first = watch(client, contestantsProvider(repository(), 'gala', 'ana'));
-    const second = watch(client, contestantsProvider(repository(), 'gala', 'ana'));
+    const first = watchContestants(client, contestantsProvider(repository(), 'gala', 'ana'));
+    const second = watchContestants(client, contestantsProvider(repository(), 'gala', 'ana'));
     await waitFor(() => first.results.length === 1 && second.results.length === 1);
     expect(first.results[0]).toBe(second.results[0]);
     expect(server.requests).toHaveLength(1);
@@ -115,14 +139,29 @@ describe('shared cache', () => {
   it('refetches exactly the invalidated key', async () => {
     route = (_req, res) => sendJson(res, 200, { data: [] });
     const client = createQueryClient();
-    const plain = watch(client, contestantsProvider(repository(), 'gala'));
-    const searched = watch(client, contestantsProvider(repository(), 'gala', 'ana'));
+    const plain = watchContestants(client, contestantsProvider(repository(), 'gala'));
+    const searched = watchContestants(client, contestantsProvider(repository(), 'gala', 'ana'));
     await waitFor(() => plain.results.length === 1 && searched.results.length === 1);
     server.requests.length = 0;
-    await client.invalidateQueries({ queryKey: contestantsKey('gala'), exact: true });
+    await invalidateContestants(client, 'gala');
     expect(server.requests.map((r) => r.query.get('q'))).toEqual([null]);
     plain.stop();
     searched.stop();
+  });
+
+  it('fetches an invalidated key again even when no screen watches it', async () => {
+    let stages = [{ title: 'Top 5' }];
+    route = (_req, res) => sendJson(res, 200, { data: { stages } });
+    const client = createQueryClient();
+    await client.fetchQuery(resultsProvider(repository(), 'gala'));
+    stages = [{ title: 'Top 5' }, { title: 'Crowned' }];
+    await invalidateResults(client, 'gala');
+    // The next screen to watch reads the cache as it stands; it must hold the new answer.
+    const seen = watch(client, resultsProvider(repository(), 'gala'));
+    await waitFor(() => seen.results.length === 1);
+    expect(seen.results[0]).toHaveLength(2);
+    expect(server.requests).toHaveLength(2);
+    seen.stop();
   });
 });
 

@@ -1,24 +1,26 @@
 import { infiniteQueryOptions, type QueryClient, queryOptions } from '@tanstack/react-query';
+import { invalidateExactly } from '@/core/services/queryClient';
 import type { Pageant } from '../models/Pageant';
 import type { PageantRepository } from '../repositories/PageantRepository';
 
-// Usage: `const { pageants } = useRepositories(); useQuery(pageantsProvider(pageants, 'active'))`.
-// Refresh with the same key: `queryClient.invalidateQueries({ queryKey: pageantsKey('active'), exact: true })`.
+// Usage: `const { pageants } = useRepositories(); useQuery(pageantsProvider(pageants, 'active'))`;
+// a retry or refresh calls the invalidate function beside the provider with the same arguments.
 // Values stay cached for the life of the process (see createQueryClient).
 
 export const pageantsKey = (filter: string) => ['pageants', filter] as const;
-export const homePageantsKey = () => ['homePageants'] as const;
-export const pageantKey = (slug: string) => ['pageant', slug] as const;
-export const contestantsKey = (slug: string, search?: string) =>
-  ['contestants', slug, search ?? null] as const;
-export const contestantKey = (slug: string, contestantSlug: string) =>
-  ['contestant', slug, contestantSlug] as const;
-export const resultsKey = (slug: string) => ['results', slug] as const;
-export const eventsKey = () => ['events'] as const;
-export const sponsorsKey = (pageantSlug?: string) => ['sponsors', pageantSlug ?? null] as const;
+const homePageantsKey = () => ['homePageants'] as const;
+const pageantKey = (slug: string) => ['pageant', slug] as const;
+const contestantsKey = (slug: string, search?: string) => ['contestants', slug, search ?? null] as const;
+const contestantKey = (slug: string, contestantSlug: string) => ['contestant', slug, contestantSlug] as const;
+const resultsKey = (slug: string) => ['results', slug] as const;
+const eventsKey = () => ['events'] as const;
+const sponsorsKey = (pageantSlug?: string) => ['sponsors', pageantSlug ?? null] as const;
 
 export const pageantsProvider = (repo: PageantRepository, filter: string) =>
   queryOptions({ queryKey: pageantsKey(filter), queryFn: () => repo.pageantsByFilter(filter) });
+
+export const invalidatePageants = (client: QueryClient, filter: string) =>
+  invalidateExactly(client, pageantsKey(filter));
 
 /** Active pageants first, then upcoming ones; a slug listed twice keeps its first place. */
 export function mergeHomePageants(active: readonly Pageant[], upcoming: readonly Pageant[]): Pageant[] {
@@ -43,8 +45,13 @@ export const homePageantsProvider = (repo: PageantRepository) =>
     },
   });
 
+export const invalidateHomePageants = (client: QueryClient) => invalidateExactly(client, homePageantsKey());
+
 export const pageantProvider = (repo: PageantRepository, slug: string) =>
   queryOptions({ queryKey: pageantKey(slug), queryFn: () => repo.pageant(slug) });
+
+export const invalidatePageant = (client: QueryClient, slug: string) =>
+  invalidateExactly(client, pageantKey(slug));
 
 /** The contestants page by page; a screen asks for the next page as its list nears the end. */
 export const contestantsProvider = (repo: PageantRepository, slug: string, search?: string) =>
@@ -55,30 +62,45 @@ export const contestantsProvider = (repo: PageantRepository, slug: string, searc
     getNextPageParam: (last) => last.nextPage,
   });
 
+export const invalidateContestants = (client: QueryClient, slug: string, search?: string) =>
+  invalidateExactly(client, contestantsKey(slug, search));
+
 export const contestantProvider = (repo: PageantRepository, slug: string, contestantSlug: string) =>
   queryOptions({
     queryKey: contestantKey(slug, contestantSlug),
     queryFn: () => repo.contestant(slug, contestantSlug),
   });
 
+export const invalidateContestant = (client: QueryClient, slug: string, contestantSlug: string) =>
+  invalidateExactly(client, contestantKey(slug, contestantSlug));
+
 export const resultsProvider = (repo: PageantRepository, slug: string) =>
   queryOptions({ queryKey: resultsKey(slug), queryFn: () => repo.results(slug) });
+
+export const invalidateResults = (client: QueryClient, slug: string) =>
+  invalidateExactly(client, resultsKey(slug));
 
 export const eventsProvider = (repo: PageantRepository) =>
   queryOptions({ queryKey: eventsKey(), queryFn: () => repo.events() });
 
+export const invalidateEvents = (client: QueryClient) => invalidateExactly(client, eventsKey());
+
 export const sponsorsProvider = (repo: PageantRepository, pageantSlug?: string) =>
   queryOptions({ queryKey: sponsorsKey(pageantSlug), queryFn: () => repo.sponsors(pageantSlug) });
+
+export const invalidateSponsors = (client: QueryClient, pageantSlug?: string) =>
+  invalidateExactly(client, sponsorsKey(pageantSlug));
 
 /**
  * After votes were recorded: every list of the pageant's contestants (searches included) and every
  * profile of it, since one purchase moves the voted contestant's count and the ranks around it.
- * Without a pageant, the contestants of all pageants.
+ * Without a pageant, the contestants of all pageants. Fetched again at once, watched or not, like
+ * `invalidateExactly`.
  */
-export function invalidateVoteCounts(queryClient: QueryClient, pageantSlug?: string): Promise<void> {
+export function invalidateVoteCounts(client: QueryClient, pageantSlug?: string): Promise<void> {
   const scope = pageantSlug ? [pageantSlug] : [];
   return Promise.all([
-    queryClient.invalidateQueries({ queryKey: ['contestants', ...scope] }),
-    queryClient.invalidateQueries({ queryKey: ['contestant', ...scope] }),
+    client.invalidateQueries({ queryKey: ['contestants', ...scope], refetchType: 'all' }),
+    client.invalidateQueries({ queryKey: ['contestant', ...scope], refetchType: 'all' }),
   ]).then(() => undefined);
 }

@@ -1,12 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Card, Divider } from 'react-native-paper';
-import {
-  isPaymentTerminal,
-  type PaymentStatus,
-  paymentState,
-  paymentStatusFrom,
-} from '@/data/models/PaymentStatus';
+import { failureText } from '@/core/api/failureText';
+import { isPaymentTerminal, type PaymentStatus, paymentStatusFrom } from '@/data/models/PaymentStatus';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { useOpenVoting } from '@/features/voting/openVoting';
 import { useRefreshVoteCounts } from '@/features/voting/useRefreshVoteCounts';
@@ -55,7 +51,7 @@ export function PaymentStatusScreen({ paymentId, pageantSlug }: Props) {
       setLastError(undefined);
       if (isPaymentTerminal(answer)) stopTimer();
     } catch (error) {
-      if (mounted.current) setLastError(String(error));
+      if (mounted.current) setLastError(failureText(error));
     } finally {
       inFlight.current = false;
     }
@@ -74,7 +70,7 @@ export function PaymentStatusScreen({ paymentId, pageantSlug }: Props) {
     };
   }, [stopTimer]);
 
-  useRefreshVoteCounts(pageantSlug, lastStatus && paymentState(lastStatus));
+  useRefreshVoteCounts(pageantSlug, lastStatus);
 
   const body = statusBody(lastStatus, lastError);
 
@@ -84,7 +80,7 @@ export function PaymentStatusScreen({ paymentId, pageantSlug }: Props) {
         <Appbar.Content title="Payment status" titleStyle={componentStyles.appBar.titleStyle} />
       </Appbar.Header>
       {body === 'error' ? (
-        <ErrorState message={lastError ?? ''} onRetry={() => void checkNow()} />
+        <ErrorState error={lastError} onRetry={() => void checkNow()} />
       ) : body === 'loading' || lastStatus === undefined ? (
         <LoadingSpinner message="Checking payment…" />
       ) : (

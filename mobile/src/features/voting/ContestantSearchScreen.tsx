@@ -3,6 +3,7 @@ import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } 
 import { Appbar, TextInput } from 'react-native-paper';
 import type { Contestant } from '@/data/models/Contestant';
 import { go } from '@/navigation/navigation';
+import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { componentStyles } from '@/theme/componentStyles';
 import { palette } from '@/theme/palette';
 import { appIconSource } from '@/ui/components/AppIcon';
@@ -10,7 +11,6 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { ContestantCard } from './ContestantCard';
-import { failureText } from './failureText';
 import { ListMoreFooter } from './ListMoreFooter';
 import { noContestantsMessage, searchQuery } from './searchQuery';
 import { useContestantPages } from './useContestantPages';
@@ -24,6 +24,7 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
   const [text, setText] = useState('');
   const query = searchQuery(text);
   const list = useContestantPages(slug, query);
+  const tabBarSpace = useTabBarSpace();
 
   const width = Math.max(0, (useWindowDimensions().width - 2 * SIDE_PADDING - GAP) / 2);
   const height = width / CELL_RATIO;
@@ -36,7 +37,7 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
   if (list.isPending) {
     body = <LoadingSpinner message="Loading contestants…" />;
   } else if (list.contestants === undefined) {
-    body = <ErrorState message={failureText(list.error)} onRetry={list.retry} onDark={false} />;
+    body = <ErrorState error={list.error} onRetry={list.retry} onDark={false} />;
   } else if (list.contestants.length === 0) {
     body = (
       <EmptyState title="No contestants found" message={noContestantsMessage(query)} icon="people_outline" />
@@ -50,7 +51,7 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
         renderItem={renderItem}
         numColumns={2}
         columnWrapperStyle={styles.row}
-        contentContainerStyle={styles.gridContent}
+        contentContainerStyle={[styles.gridContent, { paddingBottom: tabBarSpace }]}
         keyboardShouldPersistTaps="handled"
         ListFooterComponent={
           <ListMoreFooter
@@ -101,6 +102,6 @@ const styles = StyleSheet.create({
   search: { paddingHorizontal: SIDE_PADDING, paddingTop: 8, paddingBottom: 12 },
   area: { flex: 1, justifyContent: 'center', backgroundColor: palette.pageLavender },
   grid: { flex: 1 },
-  gridContent: { paddingHorizontal: SIDE_PADDING, paddingBottom: 130, gap: GAP },
+  gridContent: { paddingHorizontal: SIDE_PADDING, gap: GAP },
   row: { gap: GAP },
 });

@@ -12,6 +12,7 @@ import {
 import type { Contestant } from '@/data/models/Contestant';
 import { pageantProvider } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
+import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
@@ -20,7 +21,6 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { DelegateCard } from './DelegateCard';
 import { DelegatesHeader } from './DelegatesHeader';
-import { failureText } from './failureText';
 import { ListMoreFooter } from './ListMoreFooter';
 import { useContestantPages } from './useContestantPages';
 import { useVoteFlow } from './useVoteFlow';
@@ -42,6 +42,7 @@ export function DelegatesScreen({ slug }: { slug: string }) {
   const pageant = useQuery(pageantProvider(pageants, slug));
   const flow = useVoteFlow(slug, pageant.data);
   const cellWidth = delegateCellWidth(useWindowDimensions().width);
+  const tabBarSpace = useTabBarSpace();
 
   // No purchase can start without the pageant's price, nor while one is starting.
   const canVote = pageant.data !== undefined && !flow.busy;
@@ -82,7 +83,7 @@ export function DelegatesScreen({ slug }: { slug: string }) {
     // Drawn for the dark page, as the empty state is: the light look is unreadable on burgundy.
     body = (
       <View style={styles.fill}>
-        <ErrorState message={failureText(contestants.error)} onRetry={contestants.retry} onDark />
+        <ErrorState error={contestants.error} onRetry={contestants.retry} onDark />
       </View>
     );
   } else {
@@ -116,7 +117,7 @@ export function DelegatesScreen({ slug }: { slug: string }) {
         onEndReachedThreshold={1}
         columnWrapperStyle={styles.row}
         ItemSeparatorComponent={RowGap}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: tabBarSpace }]}
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={7}
@@ -137,7 +138,7 @@ function RowGap() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.deepBurgundy },
-  content: { flexGrow: 1, paddingBottom: 120 },
+  content: { flexGrow: 1 },
   row: { gap: COLUMN_GAP, paddingHorizontal: SIDE_PADDING },
   rowGap: { height: ROW_GAP },
   banner: { marginHorizontal: 18, marginTop: 16, padding: 14, borderRadius: 14, backgroundColor: BANNER_RED },

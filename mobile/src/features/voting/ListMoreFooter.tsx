@@ -1,6 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ErrorState } from '@/ui/components/ErrorState';
-import { failureText } from './failureText';
 
 type Props = {
   readonly loading: boolean;
@@ -15,7 +14,7 @@ export function ListMoreFooter({ loading, error, onRetry, color, onDark }: Props
   if (error) {
     return (
       <View style={styles.box}>
-        <ErrorState message={failureText(error)} onRetry={onRetry} onDark={onDark} />
+        <ErrorState error={error} onRetry={onRetry} onDark={onDark} />
       </View>
     );
   }

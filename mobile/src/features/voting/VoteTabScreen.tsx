@@ -1,23 +1,24 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactElement, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { pageantsKey, pageantsProvider } from '@/data/providers/pageantProviders';
+import { invalidatePageants, pageantsProvider } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { go } from '@/navigation/navigation';
+import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { ShellTab, tabTarget } from '@/navigation/tabForLocation';
 import { palette } from '@/theme/palette';
 import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingCaption } from '@/ui/components/LoadingCaption';
 import { PageHeader } from '@/ui/components/PageHeader';
-import { failureText } from './failureText';
 
 /** The Vote tab when no open pageant is known yet; once one is, it opens that pageant's grid. */
 export function VoteTabScreen() {
   const { pageants } = useRepositories();
   const queryClient = useQueryClient();
   const active = useQuery(pageantsProvider(pageants, 'active'));
-  const retry = () => queryClient.invalidateQueries({ queryKey: pageantsKey('active'), exact: true });
+  const tabBarSpace = useTabBarSpace();
+  const retry = () => invalidatePageants(queryClient, 'active');
 
   // The list can arrive after landing here (a slow network, a retry): go where the Vote tab would,
   // instead of waiting for a tab press.
@@ -30,7 +31,7 @@ export function VoteTabScreen() {
   if (active.isPending) {
     body = <LoadingCaption caption="LOADING PAGEANTS" dotSize={9} />;
   } else if (active.isError) {
-    body = <ErrorState message={failureText(active.error)} onRetry={retry} onDark />;
+    body = <ErrorState error={active.error} onRetry={retry} onDark />;
   } else if (active.data.length === 0) {
     body = (
       <EmptyState
@@ -48,7 +49,7 @@ export function VoteTabScreen() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <PageHeader title="Cast Your Vote" subtitle="Choose your favourite delegate." showBack={false} />
       <View style={styles.body}>{body}</View>
-      <View style={styles.tabBarGap} />
+      <View style={{ height: tabBarSpace }} />
     </ScrollView>
   );
 }
@@ -57,5 +58,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.deepBurgundy },
   content: { flexGrow: 1 },
   body: { flex: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  tabBarGap: { height: 130 },
 });

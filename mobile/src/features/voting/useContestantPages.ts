@@ -1,7 +1,7 @@
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import type { Contestant } from '@/data/models/Contestant';
-import { contestantsKey, contestantsProvider } from '@/data/providers/pageantProviders';
+import { contestantsProvider, invalidateContestants } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 
 export type ContestantPages = {
@@ -38,7 +38,7 @@ export function useContestantPages(slug: string, search?: string): ContestantPag
   }, [canLoadMore, fetchNextPage]);
 
   const retry = useCallback(() => {
-    void queryClient.invalidateQueries({ queryKey: contestantsKey(slug, search), exact: true });
+    void invalidateContestants(queryClient, slug, search);
   }, [queryClient, slug, search]);
 
   return {

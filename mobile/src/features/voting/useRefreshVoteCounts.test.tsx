@@ -38,7 +38,8 @@ describe('useRefreshVoteCounts', () => {
     const { invalidated, invalidate, wrapper } = setUp(slug);
     const initialProps: { state: string | undefined } = { state: undefined };
     const hook = await renderHook(
-      ({ state }: { state: string | undefined }) => useRefreshVoteCounts(slug, state),
+      ({ state }: { state: string | undefined }) =>
+        useRefreshVoteCounts(slug, state === undefined ? undefined : { state, terminal: false }),
       { wrapper, initialProps },
     );
     await hook.rerender({ state: 'pending' });
@@ -56,7 +57,7 @@ describe('useRefreshVoteCounts', () => {
 
   it.each(['failed', 'cancelled', 'expired'])('leaves the counts alone for a %s payment', async (state) => {
     const { invalidated, wrapper } = setUp('gala');
-    await renderHook(() => useRefreshVoteCounts('gala', state), { wrapper });
+    await renderHook(() => useRefreshVoteCounts('gala', { state, terminal: true }), { wrapper });
     expect(invalidated()).toEqual([]);
   });
 });
