@@ -8,8 +8,12 @@ import { createQueryClient } from '@/core/services/queryClient';
 import type { Services } from '@/core/services/Services';
 import { startPushService } from '@/notifications/startPushService';
 import { fontAssets } from '@/theme/fonts';
+import { installTextScaleClamp } from '@/theme/installTextScaleClamp';
 import { palette } from '@/theme/palette';
 import { gatedScreen, RedirectGuard } from './RedirectGuard';
+
+// Before any text renders, so every text keeps within the allowed text scale.
+installTextScaleClamp();
 
 type Ready = { services: Services; queryClient: QueryClient };
 
