@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
-import { Text as NativeText, Platform, StyleSheet, type TextStyle } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
+import { PaperProvider, Text as PaperText } from 'react-native-paper';
 import type { componentStyles as ComponentStyles } from './componentStyles';
 import { fontFamily } from './fonts';
 import { type TextRole, textRoleSpecs, textStyle } from './textRoles';
@@ -23,12 +23,12 @@ describe('on Android the weight-specific family alone selects the weight', () =>
 
   it.each(roles)('%s through the toolkit and through textStyle', async (role) => {
     for (const element of [
-      <Text key="paper" variant={role}>
+      <PaperText key="paper" variant={role}>
+        Miss Kalora
+      </PaperText>,
+      <Text key="native" style={textStyle(role)}>
         Miss Kalora
       </Text>,
-      <NativeText key="native" style={textStyle(role)}>
-        Miss Kalora
-      </NativeText>,
     ]) {
       const style = await renderedStyle(element);
       expect(style.fontFamily).toBe(familyOf(role));
