@@ -19,14 +19,8 @@ import { useServices } from '@/core/services/ServicesContext';
 import { go } from '@/navigation/navigation';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
-import {
-  animateTrack,
-  EXIT_DURATION_MS,
-  exitTrack,
-  INTRO_DURATION_MS,
-  introTracks,
-  nativeDriver,
-} from './introTimeline';
+import { nativeDriver } from '@/ui/components/nativeDriver';
+import { animateTrack, EXIT_DURATION_MS, exitTrack, INTRO_DURATION_MS, introTracks } from './introTimeline';
 import { Medallion } from './Medallion';
 import { PreparingIndicator } from './PreparingIndicator';
 import { SplashBackdrop } from './SplashBackdrop';
