@@ -39,7 +39,7 @@ function Sample() {
         </Text>
         <Animated.Text style={{ fontSize: 9 }}>Animated</Animated.Text>
         <EmptyState title="Nothing yet" message="Come back later" icon="event_outlined" />
-        <ErrorState message="ApiException(500): Server error" onRetry={() => undefined} />
+        <ErrorState error={new Error('Server error')} onRetry={() => undefined} />
         <GoldActionButton label="Buy votes" icon="how_to_vote_outlined" onPressed={() => undefined} />
         <Button mode="contained" {...componentStyles.filledButton}>
           <Text>Continue</Text>
