@@ -11,6 +11,7 @@ import { fontAssets } from '@/theme/fonts';
 import { installTextScaleClamp } from '@/theme/installTextScaleClamp';
 import { palette } from '@/theme/palette';
 import { gatedScreen, RedirectGuard } from './RedirectGuard';
+import { SystemBars } from './SystemBars';
 
 // Before any text renders, so every text keeps within the allowed text scale.
 installTextScaleClamp();
@@ -43,6 +44,7 @@ export function RootLayout() {
   if (!ready || (!fontsLoaded && !fontError)) return null;
   return (
     <AppProviders services={ready.services} queryClient={ready.queryClient}>
+      <SystemBars />
       <RedirectGuard>
         <Stack
           screenOptions={{
