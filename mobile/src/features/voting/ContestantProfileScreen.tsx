@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Contestant } from '@/data/models/Contestant';
 import { contestantKey, contestantProvider } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
+import { locationOrUndefined, locations } from '@/navigation/locations';
 import { back, go } from '@/navigation/navigation';
 import { componentStyles } from '@/theme/componentStyles';
 import { font } from '@/theme/fonts';
@@ -27,7 +28,6 @@ import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { RemoteImage } from '@/ui/components/RemoteImage';
 import { failureText } from './failureText';
 import { profileBlocks, shareText } from './profileBlocks';
-import { votingRoutes } from './votingRoutes';
 
 export const EXPANDED_HEIGHT = 360;
 const TOOLBAR_HEIGHT = 56;
@@ -165,7 +165,7 @@ function Profile({ contestant, slug }: { contestant: Contestant; slug: string })
             {...componentStyles.filledButton}
             style={[componentStyles.filledButton.style, styles.voteButton]}
             icon={appIconSource('how_to_vote_outlined')}
-            onPress={() => go(votingRoutes.vote(slug))}
+            onPress={() => go(locationOrUndefined(() => locations.vote(slug)) ?? locations.voteTab)}
           >
             {VOTE_LABEL}
           </Button>
