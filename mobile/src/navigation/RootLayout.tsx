@@ -10,6 +10,7 @@ import { startPushService } from '@/notifications/startPushService';
 import { fontAssets } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
 import { gatedScreen, RedirectGuard } from './RedirectGuard';
+import { SystemBack } from './SystemBack';
 
 type Ready = { services: Services; queryClient: QueryClient };
 
@@ -40,6 +41,7 @@ export function RootLayout() {
   return (
     <AppProviders services={ready.services} queryClient={ready.queryClient}>
       <RedirectGuard>
+        <SystemBack />
         <Stack
           screenOptions={{
             headerShown: false,
