@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, ProgressBar, Snackbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { streamAccessKey } from '@/data/providers/streamProviders';
+import { invalidateStreamAccess } from '@/data/providers/streamProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { useBackOverride } from '@/navigation/backActions';
 import type { CheckoutRequest } from '@/navigation/checkoutHandoff';
@@ -55,11 +55,7 @@ export function CheckoutPage({ request }: Props) {
         const streamSlug = streamSlugOfReturnRoute(request.returnRoute);
         if (streamSlug !== undefined) {
           // The stream page is not mounted yet, so the check must run now rather than on its mount.
-          void queryClient.invalidateQueries({
-            queryKey: streamAccessKey(streamSlug),
-            exact: true,
-            refetchType: 'all',
-          });
+          void invalidateStreamAccess(queryClient, streamSlug);
         }
         exit(stop);
       },

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Card, Divider } from 'react-native-paper';
+import { failureText } from '@/core/api/failureText';
 import { isPaymentTerminal, type PaymentStatus, paymentStatusFrom } from '@/data/models/PaymentStatus';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { useOpenVoting } from '@/features/voting/openVoting';
@@ -42,7 +43,7 @@ export function PaymentStatusScreen({ paymentId, pageantSlug }: Props) {
           setLastError(undefined);
           if (isPaymentTerminal(answer)) stop();
         } catch (error) {
-          if (isActive()) setLastError(String(error));
+          if (isActive()) setLastError(failureText(error));
         }
       },
       [payments, paymentId],
@@ -64,7 +65,7 @@ export function PaymentStatusScreen({ paymentId, pageantSlug }: Props) {
         <Appbar.Content title="Payment status" titleStyle={componentStyles.appBar.titleStyle} />
       </Appbar.Header>
       {body === 'error' ? (
-        <ErrorState message={lastError ?? ''} onRetry={() => void checkNow()} />
+        <ErrorState error={lastError} onRetry={() => void checkNow()} />
       ) : body === 'loading' || lastStatus === undefined ? (
         <LoadingSpinner message="Checking payment…" />
       ) : (
