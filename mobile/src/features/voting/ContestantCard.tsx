@@ -2,21 +2,24 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import type { Contestant } from '@/data/models/Contestant';
-import { go } from '@/navigation/navigation';
+import { locationOrUndefined, locations } from '@/navigation/locations';
+import { push } from '@/navigation/navigation';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 import { RemoteImage } from '@/ui/components/RemoteImage';
-import { votingRoutes } from './votingRoutes';
 
 type Props = { contestant: Contestant; pageantSlug: string; width: number; height: number };
 
 function ContestantCardView({ contestant, pageantSlug, width, height }: Props) {
+  const profile = locationOrUndefined(() => locations.contestant(pageantSlug, contestant.slug));
   return (
     <Card mode="elevated" style={[styles.card, { width, height }]} contentStyle={styles.fill}>
       <View style={styles.clip}>
         <Pressable
           testID="contestant-card"
-          onPress={() => go(votingRoutes.contestant(pageantSlug, contestant.slug))}
+          // Pushed, so the profile's Back returns to these search results.
+          onPress={profile ? () => push(profile) : undefined}
+          disabled={!profile}
           accessibilityRole="button"
           style={styles.surface}
           android_ripple={{ color: withOpacity(palette.plum, 0.12) }}

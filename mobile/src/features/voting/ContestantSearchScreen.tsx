@@ -2,6 +2,7 @@ import { type ReactElement, useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 import type { Contestant } from '@/data/models/Contestant';
+import { locationOrUndefined, locations } from '@/navigation/locations';
 import { go } from '@/navigation/navigation';
 import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { componentStyles } from '@/theme/componentStyles';
@@ -14,7 +15,6 @@ import { ContestantCard } from './ContestantCard';
 import { ListMoreFooter } from './ListMoreFooter';
 import { noContestantsMessage, searchQuery } from './searchQuery';
 import { useContestantPages } from './useContestantPages';
-import { votingRoutes } from './votingRoutes';
 
 const SIDE_PADDING = 16;
 const GAP = 14;
@@ -76,7 +76,7 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
         <Appbar.Action
           icon={appIconSource('arrow_back')}
           color={componentStyles.appBar.color}
-          onPress={() => go(votingRoutes.vote(slug))}
+          onPress={() => go(locationOrUndefined(() => locations.vote(slug)) ?? locations.voteTab)}
           accessibilityLabel="Back to voting"
         />
         <Appbar.Content title="Contestants" titleStyle={componentStyles.appBar.titleStyle} />
