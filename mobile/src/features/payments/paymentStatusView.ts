@@ -33,6 +33,11 @@ const byState: Record<string, Pick<PaymentStatusView, 'icon' | 'iconColor' | 'he
   },
   [PaymentState.paidProcessing]: { ...waiting, headline: 'Confirming your votes…' },
   [PaymentState.pending]: { ...waiting, headline: 'Waiting for payment' },
+  [PaymentState.paidNotFulfilled]: {
+    icon: 'error_outline',
+    iconColor: palette.error,
+    headline: 'Paid, but not delivered',
+  },
   [PaymentState.failed]: { icon: 'error_outline', iconColor: palette.error, headline: NOT_COMPLETED },
   [PaymentState.cancelled]: {
     icon: 'error_outline',
@@ -42,6 +47,14 @@ const byState: Record<string, Pick<PaymentStatusView, 'icon' | 'iconColor' | 'he
 };
 
 const otherState = { ...waiting, headline: NOT_COMPLETED } as const;
+
+function messageFor(state: string | undefined): string {
+  if (state === PaymentState.paidCompleted) return 'Your votes have been recorded for the contestant.';
+  if (state === PaymentState.paidNotFulfilled) {
+    return 'We received your payment but could not deliver what it was for. Keep the reference below: the organisers will refund you.';
+  }
+  return 'Keep this page open. It updates automatically.';
+}
 
 /** A value of the payment record as it was sent; absent (or null) is empty. */
 function shown(value: unknown): string {
@@ -56,10 +69,7 @@ export function paymentStatusView(status: PaymentStatus): PaymentStatusView {
     (state !== undefined && Object.hasOwn(byState, state) ? byState[state] : undefined) ?? otherState;
   return {
     ...look,
-    message:
-      state === PaymentState.paidCompleted
-        ? 'Your votes have been recorded for the contestant.'
-        : 'Keep this page open. It updates automatically.',
+    message: messageFor(state),
     reference: shown(payment.reference),
     amount: `${shown(payment.amount)} ${shown(payment.currency)}`,
     status: shown(payment.status),
