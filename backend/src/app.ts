@@ -9,11 +9,13 @@ import { Database } from './db/database.js';
 import { isSeeded, seedDemoData } from './db/seed.js';
 import { gatewayRoutes } from './gateway/gatewayRoutes.js';
 import { HttpError } from './lib/errors.js';
+import { clientAddress } from './lib/rateLimits.js';
 import { redactUrl } from './lib/redact.js';
 import { type Clock, systemClock } from './lib/time.js';
 import { auth } from './plugins/auth.js';
 import { backgroundJobs } from './plugins/backgroundJobs.js';
 import { bodyParser } from './plugins/bodyParser.js';
+import { closeAfterShutdown } from './plugins/closeAfterShutdown.js';
 import { cors } from './plugins/cors.js';
 import { errorHandler } from './plugins/errorHandler.js';
 import { securityHeaders } from './plugins/securityHeaders.js';
@@ -92,6 +94,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(rateLimit, {
     global: false,
+    keyGenerator: clientAddress,
     errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a moment.'),
   });
   await app.register(fastifyStatic, {
@@ -107,6 +110,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(securityHeaders);
   await app.register(cors);
   await app.register(auth);
+  await app.register(closeAfterShutdown);
   if (options.backgroundJobs !== false) await app.register(backgroundJobs);
 
   // Routes.
@@ -124,7 +128,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     { prefix: '/api' },
   );
   await app.register(playbackRoutes);
-  await app.register(gatewayRoutes);
+  if (settings.simulatedGateway) await app.register(gatewayRoutes);
   await app.register(webFallback);
 
   app.addHook('onClose', async () => {

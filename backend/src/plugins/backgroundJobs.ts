@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { deliverDue } from '../gateway/gateway.js';
 import { expireDuePayments, fulfilStalled } from '../services/payments.js';
 
-// The gateway's webhook queue every second; expiry and stalled fulfilments every 15 s and once at start.
+// Expiry and stalled fulfilments every 15 s and once at start; the simulated gateway's webhook queue every second.
 export const backgroundJobs = fp(async (app: FastifyInstance) => {
   const ctx = app.ctx;
   const loops: NodeJS.Timeout[] = [];
@@ -18,7 +18,8 @@ export const backgroundJobs = fp(async (app: FastifyInstance) => {
         app.log.error({ err: error }, 'payment sweep failed');
       }
     };
-    loops.push(setInterval(deliver, 1000), setInterval(sweep, 15_000));
+    loops.push(setInterval(sweep, 15_000));
+    if (ctx.settings.simulatedGateway) loops.push(setInterval(deliver, 1000));
     for (const loop of loops) loop.unref();
     setImmediate(sweep);
   });

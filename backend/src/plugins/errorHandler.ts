@@ -15,7 +15,9 @@ export const errorHandler = fp(async (app: FastifyInstance) => {
     if (status === 415) return reply.code(415).send({ message: 'Send the request body as JSON.' });
     if (status >= 400 && status < 500)
       return reply.code(status).send({ message: 'The request could not be read.' });
-    request.log.error({ err: error }, 'request failed');
+    // Name and message only: a stack per request would let any caller flood the log.
+    request.log.error({ error: { type: error.name, message: error.message } }, 'request failed');
+    request.log.debug({ err: error }, 'request failed (details)');
     return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
   });
 });

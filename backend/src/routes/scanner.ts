@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { sha256, verifyQrPayload } from '../lib/crypto.js';
+import { verifyQrPayload } from '../lib/crypto.js';
 import { forbidden } from '../lib/errors.js';
+import { sessionOrAddress } from '../lib/rateLimits.js';
 import { iso } from '../lib/time.js';
-import { bearerToken, requireStaff } from '../plugins/auth.js';
+import { requireStaff } from '../plugins/auth.js';
 import type { ZodTypeProvider } from '../plugins/validation.js';
 
 const scanBody = z.object({
@@ -33,10 +34,7 @@ export async function scannerRoutes(instance: FastifyInstance) {
           max: 240,
           timeWindow: '1 minute',
           // Per device session rather than per address: several doors may share one network.
-          keyGenerator: (request) => {
-            const token = bearerToken(request);
-            return token ? `token:${sha256(token)}` : `ip:${request.ip}`;
-          },
+          keyGenerator: sessionOrAddress,
         },
       },
       onRequest: scannerOnly,

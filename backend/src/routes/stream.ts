@@ -7,6 +7,7 @@ import type { StreamPassTable } from '../db/schema.js';
 import { humanCode, randomToken } from '../lib/crypto.js';
 import { fieldError } from '../lib/errors.js';
 import { toMajor } from '../lib/money.js';
+import { purchaseLimits } from '../lib/rateLimits.js';
 import { iso } from '../lib/time.js';
 import { requireVoter, voterOnly } from '../plugins/auth.js';
 import type { ZodTypeProvider } from '../plugins/validation.js';
@@ -99,7 +100,7 @@ export async function streamRoutes(instance: FastifyInstance) {
 
   app.post(
     '/stream/:slug/purchase',
-    { onRequest: voterOnly, schema: { params: slugParams, body: purchaseBody } },
+    { onRequest: [voterOnly, ...purchaseLimits(app)], schema: { params: slugParams, body: purchaseBody } },
     async (request, reply) => {
       const { voter } = requireVoter(request);
       const event = findEvent(ctx, request.params.slug);
@@ -186,7 +187,10 @@ export async function playbackRoutes(instance: FastifyInstance) {
   app.get('/media/stream/:token/:file', { schema: { params: playbackParams } }, async (request, reply) => {
     const { token, file } = request.params;
     if (file !== BROADCAST_FILE || !passForPlayback(ctx, token)) return reply.code(404).send(notValid);
+    // Pass holders only: no shared cache may keep it. The static plugin would set its public maxAge.
     reply.header('cache-control', 'private, no-store');
-    return reply.sendFile(BROADCAST_FILE, path.join(ctx.settings.mediaDir, 'broadcast'));
+    return reply.sendFile(BROADCAST_FILE, path.join(ctx.settings.mediaDir, 'broadcast'), {
+      cacheControl: false,
+    });
   });
 }

@@ -6,6 +6,7 @@ import type { TicketOrderTable } from '../db/schema.js';
 import { humanCode, randomToken } from '../lib/crypto.js';
 import { fieldError, notFound } from '../lib/errors.js';
 import { toMajor } from '../lib/money.js';
+import { purchaseLimits } from '../lib/rateLimits.js';
 import { iso } from '../lib/time.js';
 import { requireVoter, voterOnly } from '../plugins/auth.js';
 import type { ZodTypeProvider } from '../plugins/validation.js';
@@ -14,6 +15,10 @@ import { createPayment } from '../services/payments.js';
 import { orderTokenParams, slugParams } from './params.js';
 
 export const MAX_TICKETS_PER_ORDER = 10;
+/** Unpaid orders one guest may have open at once, so nobody can hold a whole hall. */
+export const MAX_PENDING_ORDERS = 3;
+/** Unpaid seats one guest may hold in one category across those orders. */
+export const MAX_PENDING_SEATS = MAX_TICKETS_PER_ORDER;
 
 const nullableText = (max: number) =>
   z
@@ -100,9 +105,37 @@ export async function ticketRoutes(instance: FastifyInstance) {
   const ctx = instance.ctx;
   const { db } = ctx;
 
+  function holdWithinCaps(voterId: number, type: { id: number; name: string }, quantity: number) {
+    const open = db.all(
+      db.q
+        .selectFrom('ticket_orders')
+        .select(['ticket_type_id', 'quantity'])
+        .where('voter_id', '=', voterId)
+        .where('status', '=', 'pending'),
+    );
+    if (open.length >= MAX_PENDING_ORDERS) {
+      throw fieldError(
+        'ticket_id',
+        `You already have ${open.length} unpaid ticket orders. Pay for one or let it expire, then try again.`,
+      );
+    }
+    const held = open
+      .filter((order) => order.ticket_type_id === type.id)
+      .reduce((sum, o) => sum + o.quantity, 0);
+    if (held + quantity > MAX_PENDING_SEATS) {
+      const room = MAX_PENDING_SEATS - held;
+      throw fieldError(
+        'quantity',
+        room > 0
+          ? `You can hold at most ${MAX_PENDING_SEATS} unpaid ${type.name} tickets at a time: ${room} more for now.`
+          : `You can hold at most ${MAX_PENDING_SEATS} unpaid ${type.name} tickets at a time. Pay for your open order first.`,
+      );
+    }
+  }
+
   app.post(
     '/tickets/:slug/purchase',
-    { onRequest: voterOnly, schema: { params: slugParams, body: purchaseBody } },
+    { onRequest: [voterOnly, ...purchaseLimits(app)], schema: { params: slugParams, body: purchaseBody } },
     async (request, reply) => {
       const { voter } = requireVoter(request);
       const event = findEvent(ctx, request.params.slug);
@@ -123,6 +156,7 @@ export async function ticketRoutes(instance: FastifyInstance) {
         );
         if (!type)
           throw fieldError('ticket_id', 'The selected ticket category is not available for this event.');
+        holdWithinCaps(voter.id, type, body.quantity);
         const remaining = type.capacity - type.sold - type.reserved;
         if (remaining <= 0) throw fieldError('ticket_id', `${type.name} tickets are sold out.`);
         if (remaining < body.quantity) {

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { mediaUrl } from '../context.js';
 import { fieldError } from '../lib/errors.js';
 import { toMajor } from '../lib/money.js';
+import { purchaseLimits } from '../lib/rateLimits.js';
 import { requireVoter, voterOnly } from '../plugins/auth.js';
 import type { ZodTypeProvider } from '../plugins/validation.js';
 import { currentStage, findPageant, votingPhase } from '../services/catalogue.js';
@@ -30,7 +31,7 @@ export async function voteRoutes(instance: FastifyInstance) {
 
   app.post(
     '/votes/direct/:slug',
-    { onRequest: voterOnly, schema: { params: slugParams, body: directVoteBody } },
+    { onRequest: [voterOnly, ...purchaseLimits(app)], schema: { params: slugParams, body: directVoteBody } },
     async (request, reply) => {
       const { voter } = requireVoter(request);
       const pageant = findPageant(ctx, request.params.slug);

@@ -68,6 +68,10 @@ export type NewPayment = {
 /** Creates a pending payment and its hosted checkout session; call inside a transaction. */
 export function createPayment(ctx: AppContext, input: NewPayment): PaymentRow {
   const { db } = ctx;
+  // Only the simulated gateway is built in; without it there is nowhere to send the payer.
+  if (!ctx.settings.simulatedGateway) {
+    throw new HttpError(503, 'Payments are not available on this server right now.');
+  }
   const now = ctx.clock();
   const expiresAt = addMinutes(now, ctx.settings.paymentTtlMinutes);
   const day = iso(now).slice(0, 10).replaceAll('-', '');
