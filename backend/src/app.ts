@@ -3,13 +3,13 @@ import path from 'node:path';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context.js';
 import { Database } from './db/database.js';
 import { isSeeded, seedDemoData } from './db/seed.js';
 import { gatewayRoutes } from './gateway/gatewayRoutes.js';
 import { HttpError } from './lib/errors.js';
-import { clientAddress } from './lib/rateLimits.js';
+import { clientAddress, TOO_MANY_ATTEMPTS } from './lib/rateLimits.js';
 import { redactUrl } from './lib/redact.js';
 import { type Clock, systemClock } from './lib/time.js';
 import { auth } from './plugins/auth.js';
@@ -35,7 +35,8 @@ export const BODY_LIMIT = 1024 * 1024;
 
 export type BuildOptions = {
   clock?: Clock;
-  logger?: FastifyServerOptions['logger'];
+  /** false silences the log; a stream receives it instead of stdout, redacted as always. */
+  logger?: false | { stream: { write: (line: string) => void } };
   /** Runs the webhook and expiry loops; tests may drive them by hand instead. */
   backgroundJobs?: boolean;
   /** Fills an empty database with the demo world before the server answers. */
@@ -52,12 +53,16 @@ declare module 'fastify' {
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? {
-      level: settings.logLevel,
-      serializers: {
-        req: (request) => ({ method: request.method, url: redactUrl(request.url) }),
-      },
-    },
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            stream: options.logger?.stream,
+            serializers: {
+              req: (request) => ({ method: request.method, url: redactUrl(request.url) }),
+            },
+          },
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
     forceCloseConnections: 'idle',
@@ -95,7 +100,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(rateLimit, {
     global: false,
     keyGenerator: clientAddress,
-    errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a moment.'),
+    errorResponseBuilder: () => new HttpError(429, TOO_MANY_ATTEMPTS),
   });
   await app.register(fastifyStatic, {
     root: path.join(settings.mediaDir, 'images'),

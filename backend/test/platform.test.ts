@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
+import { type BuildOptions, buildApp } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
 import { data, guestToken, SCANNER_EMAIL, startServer, type TestServer } from './helpers.js';
 
@@ -185,6 +186,50 @@ describe('server errors', () => {
   });
 });
 
+describe('shutdown', () => {
+  it('closes a kept-alive connection as soon as its last answer is out', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'mk-keepalive-'));
+    const app = await buildApp(loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir }), {
+      logger: false,
+      backgroundJobs: false,
+    });
+    let release: () => void = () => undefined;
+    const started = new Promise<void>((resolveStarted) => {
+      app.get('/api/slow', async () => {
+        resolveStarted();
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        return { data: { done: true } };
+      });
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const agent = new Agent({ keepAlive: true });
+    try {
+      const answer = new Promise<{ connection: string | undefined; body: string }>((resolve, reject) => {
+        get(`${app.ctx.publicBase()}/api/slow`, { agent }, (response) => {
+          let body = '';
+          response.on('data', (chunk) => {
+            body += chunk;
+          });
+          response.on('end', () => resolve({ connection: response.headers.connection, body }));
+        }).on('error', reject);
+      });
+      await started;
+      const begun = Date.now();
+      const closed = app.close();
+      setTimeout(() => release(), 50);
+      expect(await answer).toEqual({ connection: 'close', body: JSON.stringify({ data: { done: true } }) });
+      await closed;
+      // Without the close the server waits out the keep-alive timeout (72 s).
+      expect(Date.now() - begun).toBeLessThan(2000);
+    } finally {
+      agent.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the exported web app', () => {
   let server: TestServer;
   let webDir: string;
@@ -267,7 +312,7 @@ describe('settings and secrets', () => {
     const dir = freshDir();
     const settings = loadSettings({ NODE_ENV: 'test', DATA_DIR: dir });
     const handedOut: string[] = [];
-    const options = {
+    const options: BuildOptions = {
       logger: false,
       backgroundJobs: false,
       seedDemo: true,

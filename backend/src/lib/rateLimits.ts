@@ -1,6 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from '../plugins/auth.js';
 import { sha256 } from './crypto.js';
+import { HttpError } from './errors.js';
+
+/** The app shows this text for every 429. */
+export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a moment.';
 
 /**
  * The caller's address. A connection that broke mid-request (a malformed chunked body) has none
@@ -19,10 +23,28 @@ export const sessionOrAddress = (request: FastifyRequest): string => {
 export const PURCHASES_PER_SESSION = 10;
 export const PURCHASES_PER_ADDRESS = 60;
 
-/** Hooks for a purchase route: a budget per session and a wider one per address. */
+/**
+ * Hooks for a purchase route: a budget per session and a wider one per address. Each counts every
+ * attempt; the plugin's own route hooks would let only one limit run per request.
+ */
 export function purchaseLimits(app: FastifyInstance) {
+  const limits = [
+    app.createRateLimit({
+      max: PURCHASES_PER_SESSION,
+      timeWindow: '1 minute',
+      keyGenerator: sessionOrAddress,
+    }),
+    app.createRateLimit({ max: PURCHASES_PER_ADDRESS, timeWindow: '1 minute', keyGenerator: clientAddress }),
+  ];
   return [
-    app.rateLimit({ max: PURCHASES_PER_SESSION, timeWindow: '1 minute', keyGenerator: sessionOrAddress }),
-    app.rateLimit({ max: PURCHASES_PER_ADDRESS, timeWindow: '1 minute', keyGenerator: clientAddress }),
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      for (const limit of limits) {
+        const outcome = await limit(request);
+        if (!outcome.isAllowed && outcome.isExceeded) {
+          reply.header('retry-after', String(outcome.ttlInSeconds));
+          throw new HttpError(429, TOO_MANY_ATTEMPTS);
+        }
+      }
+    },
   ];
 }
