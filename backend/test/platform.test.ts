@@ -292,6 +292,53 @@ describe('settings and secrets', () => {
     expect(statSync(path.join(dir, 'secrets.json')).mode & 0o077).toBe(0);
   });
 
+  it('keeps the data folder and every database file to the owner, also ones made before', async () => {
+    const dataDir = path.join(freshDir(), 'nested', 'data');
+    const settings = loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir });
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    const earlier = path.join(freshDir(), 'pageant.sqlite');
+    writeFileSync(earlier, '', { mode: 0o644 });
+    for (const dir of [dataDir, path.dirname(earlier)]) {
+      const app = await buildApp({ ...settings, dataDir: dir }, { logger: false, backgroundJobs: false });
+      try {
+        // A write, so the write-ahead log and its index exist.
+        await app.inject({ method: 'POST', url: '/api/voter/token', payload: {} });
+        for (const file of ['pageant.sqlite', 'pageant.sqlite-wal', 'pageant.sqlite-shm']) {
+          expect({ file, mode: statSync(path.join(dir, file)).mode & 0o777 }).toEqual({ file, mode: 0o600 });
+        }
+      } finally {
+        await app.close();
+      }
+    }
+  });
+
+  it.each([
+    { name: 'development', env: {}, gateway: true, demo: true },
+    { name: 'production', env: { NODE_ENV: 'production' }, gateway: false, demo: false },
+    {
+      name: 'production with demo data',
+      env: { NODE_ENV: 'production', DEMO_DATA: 'true' },
+      gateway: false,
+      demo: true,
+    },
+    {
+      name: 'development without the gateway',
+      env: { SIMULATED_GATEWAY: 'false' },
+      gateway: false,
+      demo: true,
+    },
+  ])('$name: simulated gateway $gateway, demo data $demo', ({ env, gateway, demo }) => {
+    const keys = { WEBHOOK_SECRET: 'w'.repeat(40), QR_SIGNING_KEY: 'q'.repeat(40) };
+    const settings = loadSettings({ DATA_DIR: freshDir(), ...keys, ...env });
+    expect({ gateway: settings.simulatedGateway, demo: settings.demoData }).toEqual({ gateway, demo });
+  });
+
+  it.each(['yes please', 'maybe'])('refuses %s as an on/off setting', (value) => {
+    expect(() => loadSettings({ DATA_DIR: freshDir(), DEMO_DATA: value })).toThrow(
+      /DEMO_DATA: must be true or false/,
+    );
+  });
+
   it('uses configured keys as given', () => {
     const key = 'k'.repeat(40);
     const settings = loadSettings({ DATA_DIR: freshDir(), WEBHOOK_SECRET: key, QR_SIGNING_KEY: `${key}q` });
