@@ -22,7 +22,8 @@ export async function deviceRoutes(instance: FastifyInstance) {
   const ctx = instance.ctx;
   const { db } = ctx;
 
-  // One row per push token: registering it again (new start, other account) moves it to the caller.
+  // One row per push token: registering it again (new start, new session, other account) moves it
+  // to the caller's session.
   const signedIn = async (request: { identity: unknown }) => {
     if (!request.identity) throw unauthenticated();
   };
@@ -35,6 +36,7 @@ export async function deviceRoutes(instance: FastifyInstance) {
       const body = request.body;
       const now = iso(ctx.clock());
       const owner = {
+        access_token_id: identity.tokenId,
         voter_id: identity.kind === 'voter' ? identity.voter.id : null,
         staff_user_id: identity.kind === 'staff' ? identity.user.id : null,
       };
