@@ -48,17 +48,22 @@ const byState: Record<string, Pick<PaymentStatusView, 'icon' | 'iconColor' | 'he
 
 const otherState = { ...waiting, headline: NOT_COMPLETED } as const;
 
-function messageFor(state: string | undefined): string {
-  if (state === PaymentState.paidCompleted) return 'Your votes have been recorded for the contestant.';
-  if (state === PaymentState.paidNotFulfilled) {
-    return 'We received your payment but could not deliver what it was for. Keep the reference below: the organisers will refund you.';
-  }
-  return 'Keep this page open. It updates automatically.';
-}
-
 /** A value of the payment record as it was sent; absent (or null) is empty. */
 function shown(value: unknown): string {
   return value === undefined || value === null ? '' : jsonText(value);
+}
+
+export const RECORDED_TEXT = 'Your votes have been recorded for the contestant.';
+export const KEEP_OPEN_TEXT = 'Keep this page open. It updates automatically.';
+export const NOT_RECORDED_TEXT = 'This payment was not completed, so no votes were recorded.';
+export const NOT_DELIVERED_TEXT =
+  'We received your payment but could not deliver what it was for. Keep the reference below: the organisers will refund you.';
+
+// Once final the page stops asking, so "it updates automatically" would no longer be true.
+function statusMessage(state: string | undefined, terminal: boolean): string {
+  if (state === PaymentState.paidCompleted) return RECORDED_TEXT;
+  if (state === PaymentState.paidNotFulfilled) return NOT_DELIVERED_TEXT;
+  return terminal ? NOT_RECORDED_TEXT : KEEP_OPEN_TEXT;
 }
 
 /** What the status screen shows for one answer; earlier answers play no part. */
@@ -69,7 +74,7 @@ export function paymentStatusView(status: PaymentStatus): PaymentStatusView {
     (state !== undefined && Object.hasOwn(byState, state) ? byState[state] : undefined) ?? otherState;
   return {
     ...look,
-    message: messageFor(state),
+    message: statusMessage(state, isPaymentTerminal(status)),
     reference: shown(payment.reference),
     amount: `${shown(payment.amount)} ${shown(payment.currency)}`,
     status: shown(payment.status),
