@@ -7,6 +7,8 @@ import { type TextRole, textRoleSpecs, textStyle } from './textRoles';
 import { buildTheme } from './theme';
 
 const roles = Object.keys(textRoleSpecs) as TextRole[];
+// Paper's Text renders the string in a native Text of its own.
+const SAMPLE = 'Miss Kalora';
 const familyOf = (role: TextRole) => {
   const spec: { family: 'Inter' | 'PlayfairDisplay'; weight?: 600 | 700 } = textRoleSpecs[role];
   return fontFamily(spec.family, spec.weight ?? 400);
@@ -24,7 +26,7 @@ describe('on Android the weight-specific family alone selects the weight', () =>
   it.each(roles)('%s through the toolkit and through textStyle', async (role) => {
     for (const element of [
       <PaperText key="paper" variant={role}>
-        Miss Kalora
+        {SAMPLE}
       </PaperText>,
       <Text key="native" style={textStyle(role)}>
         Miss Kalora

@@ -67,7 +67,7 @@ const weightNames: Record<FontWeight, string> = {
 };
 
 /** The registered family name for a weight; Playfair Display starts at 400. */
-function fontFamily(family: FontFamily, weight: FontWeight = 400, italic = false): string {
+export function fontFamily(family: FontFamily, weight: FontWeight = 400, italic = false): string {
   const w: FontWeight = family === 'PlayfairDisplay' && weight < 400 ? 400 : weight;
   const name = `${family}_${w}${weightNames[w]}${italic && family === 'PlayfairDisplay' ? '_Italic' : ''}`;
   return name;

@@ -1,5 +1,5 @@
-const MIN_TEXT_SCALE = 0.85;
-const MAX_TEXT_SCALE = 1.3;
+export const MIN_TEXT_SCALE = 0.85;
+export const MAX_TEXT_SCALE = 1.3;
 
 /** The user's text-size setting, limited so layouts stay intact. */
 export function clampTextScale(systemScale: number): number {
