@@ -14,9 +14,11 @@ const familyOf = (role: TextRole) => {
   return fontFamily(spec.family, spec.weight ?? 400);
 };
 
+const SAMPLE = 'Miss Kalora';
+
 async function renderedStyle(element: React.ReactElement): Promise<TextStyle> {
   const view = await render(<PaperProvider theme={buildTheme()}>{element}</PaperProvider>);
-  const host = view.getByText('Miss Kalora');
+  const host = view.getByText(SAMPLE);
   return StyleSheet.flatten(host.props.style);
 }
 
@@ -29,7 +31,7 @@ describe('on Android the weight-specific family alone selects the weight', () =>
         {SAMPLE}
       </PaperText>,
       <Text key="native" style={textStyle(role)}>
-        Miss Kalora
+        {SAMPLE}
       </Text>,
     ]) {
       const style = await renderedStyle(element);
