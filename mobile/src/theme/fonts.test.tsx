@@ -7,8 +7,6 @@ import { type TextRole, textRoleSpecs, textStyle } from './textRoles';
 import { buildTheme } from './theme';
 
 const roles = Object.keys(textRoleSpecs) as TextRole[];
-// Paper's Text renders the string in a native Text of its own.
-const SAMPLE = 'Miss Kalora';
 const familyOf = (role: TextRole) => {
   const spec: { family: 'Inter' | 'PlayfairDisplay'; weight?: 600 | 700 } = textRoleSpecs[role];
   return fontFamily(spec.family, spec.weight ?? 400);
