@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '../support/journey';
 
 /** Records every location the app shows, including in-app history changes. */
 function trackLocations(page: Page): string[] {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/journey';
 
 test('the web app is served by the backend and starts in the brand theme', async ({ page }) => {
   await page.goto('/');

@@ -39,5 +39,13 @@ export const componentStyles = {
     errorBorderColor: palette.error,
     placeholderTextColor: palette.mutedText,
   },
+  // Paper draws its icon buttons 40 × 40 inside 6 of margin; 48 × 48 inside 2 is a full touch
+  // target in the same footprint.
+  iconButton: { width: 48, height: 48, margin: 2 } satisfies ViewStyle,
+  // Text and dialog buttons are 40 high by default, short of a touch target.
+  textButton: {
+    style: { minWidth: 64 } satisfies ViewStyle,
+    contentStyle: { minHeight: 48 } satisfies ViewStyle,
+  },
   snackBar: { wrapperStyle: { paddingHorizontal: 12, paddingBottom: 12 } satisfies ViewStyle },
 } as const;

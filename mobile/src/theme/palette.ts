@@ -23,6 +23,11 @@ export const palette = {
   bodyText: '#443A55',
   mutedText: '#7A7288',
   mauveGrey: '#8B7F86',
+  // Small text in these brand colours, darkened just enough to read at 4.5:1 on cream, white and
+  // the lavender page.
+  mauveGreyText: '#796D74',
+  bronzeText: '#8E6A16',
+  antiqueGoldText: '#8D6A2B',
   cardShadow: '#1A0E12',
   success: '#177A4C',
   successTint: '#E6F6EE',

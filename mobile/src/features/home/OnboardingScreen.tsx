@@ -109,7 +109,13 @@ export function OnboardingScreen() {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.topBar}>
-        <Button mode="text" onPress={() => void finish()} textColor={palette.plum} labelStyle={styles.skip}>
+        <Button
+          mode="text"
+          onPress={() => void finish()}
+          textColor={palette.plum}
+          labelStyle={styles.skip}
+          {...componentStyles.textButton}
+        >
           {/* Paper wraps the label in its own Text; the inner one inherits that style. */}
           <Text>Skip</Text>
         </Button>
@@ -132,9 +138,16 @@ export function OnboardingScreen() {
           scrollEventThrottle={16}
           getItemLayout={(_, i) => ({ length: pageWidth, offset: pageWidth * i, index: i })}
           extraData={pageSize}
+          // Keyboard users can focus the pager and move through the pages with the arrow keys.
+          focusable
         />
       </View>
-      <View style={styles.indicators} accessibilityLabel={`Page ${index + 1} of ${onboardingPages.length}`}>
+      <View
+        style={styles.indicators}
+        accessibilityRole="progressbar"
+        accessibilityLabel={`Page ${index + 1} of ${onboardingPages.length}`}
+        accessibilityValue={{ min: 1, max: onboardingPages.length, now: index + 1 }}
+      >
         {onboardingPages.map((page, i) => (
           <PageIndicator key={page.icon} active={i === index} />
         ))}

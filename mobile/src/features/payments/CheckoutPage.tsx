@@ -8,6 +8,7 @@ import { useRepositories } from '@/data/repositories/useRepositories';
 import { useBackOverride } from '@/navigation/backActions';
 import type { CheckoutRequest } from '@/navigation/checkoutHandoff';
 import { go } from '@/navigation/navigation';
+import { componentStyles } from '@/theme/componentStyles';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
@@ -117,6 +118,7 @@ export function CheckoutPage({ request }: Props) {
           icon={appIconSource('arrow_back')}
           color={palette.white}
           accessibilityLabel="Back"
+          style={componentStyles.iconButton}
           onPress={() => void confirmLeave()}
         />
         <Appbar.Content title="Secure checkout" titleStyle={styles.title} color={palette.white} />
@@ -127,6 +129,7 @@ export function CheckoutPage({ request }: Props) {
               icon={appIconSource('open_in_browser')}
               color={palette.white}
               accessibilityLabel="Open in browser"
+              style={componentStyles.iconButton}
               onPress={() => void openExternally()}
             />
           </Tooltip>
@@ -184,10 +187,20 @@ export function CheckoutPage({ request }: Props) {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button mode="text" textColor={palette.burgundy} onPress={() => answerLeave(false)}>
+            <Button
+              mode="text"
+              textColor={palette.burgundy}
+              {...componentStyles.textButton}
+              onPress={() => answerLeave(false)}
+            >
               <Text>Stay</Text>
             </Button>
-            <Button mode="contained" buttonColor={palette.burgundy} onPress={() => answerLeave(true)}>
+            <Button
+              mode="contained"
+              buttonColor={palette.burgundy}
+              {...componentStyles.textButton}
+              onPress={() => answerLeave(true)}
+            >
               <Text>Leave</Text>
             </Button>
           </Dialog.Actions>

@@ -64,6 +64,7 @@ export function PaymentStatusScreen({ paymentId, pageantSlug }: Props) {
           color={componentStyles.appBar.color}
           onPress={onBack}
           accessibilityLabel="Back"
+          style={componentStyles.iconButton}
         />
         <Appbar.Content title="Payment status" titleStyle={componentStyles.appBar.titleStyle} />
       </Appbar.Header>

@@ -144,8 +144,9 @@ function Profile({ contestant, slug }: { contestant: Contestant; slug: string })
                 horizontal
                 data={blocks.gallery}
                 keyExtractor={(url, index) => `${index}:${url}`}
-                renderItem={({ item }) => (
+                renderItem={({ item, index }) => (
                   <RemoteImage
+                    label={`Photo ${index + 1} of ${blocks.gallery.length}`}
                     url={item}
                     width={GALLERY_SIZE}
                     height={GALLERY_SIZE}
@@ -177,6 +178,7 @@ function Profile({ contestant, slug }: { contestant: Contestant; slug: string })
       >
         <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: photoShift }] }]}>
           <RemoteImage
+            label={`Photo of ${contestant.name}`}
             url={contestant.photoUrl}
             width={width}
             height={expandedHeight}
@@ -240,7 +242,7 @@ const styles = StyleSheet.create({
   barSpace: { flex: 1 },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   content: { padding: 20, alignItems: 'flex-start', gap: 10 },
-  number: { ...textStyle('labelLarge'), color: palette.antiqueGold },
+  number: { ...textStyle('labelLarge'), color: palette.antiqueGoldText },
   name: { ...textStyle('displayMedium') },
   tagline: { ...textStyle('bodyLarge'), fontStyle: 'italic' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

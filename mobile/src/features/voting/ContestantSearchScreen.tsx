@@ -78,6 +78,7 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
           color={componentStyles.appBar.color}
           onPress={() => go(locationOrUndefined(() => locations.vote(slug)) ?? locations.voteTab)}
           accessibilityLabel="Back to voting"
+          style={componentStyles.iconButton}
         />
         <Appbar.Content title="Contestants" titleStyle={componentStyles.appBar.titleStyle} />
       </Appbar.Header>
@@ -87,7 +88,13 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
           value={text}
           onChangeText={setText}
           placeholder="Search by name or number"
-          left={<TextInput.Icon icon={appIconSource('search')} accessibilityLabel="Search" />}
+          left={
+            <TextInput.Icon
+              icon={appIconSource('search')}
+              accessibilityLabel="Search"
+              style={componentStyles.iconButton}
+            />
+          }
           autoCorrect={false}
           returnKeyType="search"
           accessibilityLabel="Search by name or number"

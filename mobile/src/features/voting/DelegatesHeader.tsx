@@ -7,6 +7,7 @@ import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 import { AppIcon } from '@/ui/components/AppIcon';
+import { touchTarget } from '@/ui/touchTarget';
 
 const emblem = require('../../../assets/images/miss_kalora_emblem.png');
 
@@ -26,8 +27,7 @@ export function DelegatesHeader({ pageant }: { pageant: Pageant | undefined }) {
           onPress={() => go('/')}
           accessibilityRole="button"
           accessibilityLabel="Back to home"
-          hitSlop={8}
-          style={styles.side}
+          style={styles.back}
         >
           <AppIcon name="arrow_back_ios_new" size={18} color={palette.white} />
         </Pressable>
@@ -38,6 +38,8 @@ export function DelegatesHeader({ pageant }: { pageant: Pageant | undefined }) {
               style={styles.emblem}
               contentFit="contain"
               accessibilityIgnoresInvertColors
+              accessible={false}
+              accessibilityLabel=""
             />
           </View>
           <Text style={styles.title} numberOfLines={2}>
@@ -71,6 +73,7 @@ const styles = StyleSheet.create({
   },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
   side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  back: touchTarget(40, 40),
   middle: { flex: 1, alignItems: 'center', gap: 8 },
   emblemRing: {
     padding: 10,

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactElement, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Card, Chip } from 'react-native-paper';
+import { Appbar, Card } from 'react-native-paper';
 import type { Pageant } from '@/data/models/Pageant';
 import { invalidatePageants, pageantsProvider } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
@@ -13,6 +13,7 @@ import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 import { AppIcon } from '@/ui/components/AppIcon';
+import { ChoiceChip } from '@/ui/components/ChoiceChip';
 import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
@@ -67,18 +68,14 @@ export function PageantListScreen() {
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {filters.map((value) => (
-            <Chip
+            <ChoiceChip
               key={value}
-              mode="flat"
+              label={chipLabel(value)}
               selected={value === filter}
-              showSelectedCheck={false}
               onPress={() => setFilter(value)}
               style={[styles.chip, value === filter && styles.chipSelected]}
-              textStyle={[styles.chipText, value === filter && styles.chipTextSelected]}
-              accessibilityState={{ selected: value === filter }}
-            >
-              {chipLabel(value)}
-            </Chip>
+              labelStyle={[styles.chipText, value === filter && styles.chipTextSelected]}
+            />
           ))}
         </ScrollView>
       </View>
@@ -112,7 +109,7 @@ function PageantCard({ pageant }: { pageant: Pageant }) {
 }
 
 const styles = StyleSheet.create({
-  chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 12, alignItems: 'center' },
   chip: { backgroundColor: palette.white, borderWidth: 0 },
   chipSelected: { backgroundColor: withOpacity(palette.plum, 0.16) },
   chipText: { ...font('Inter', 600), color: palette.bodyText },

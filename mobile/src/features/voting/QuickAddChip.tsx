@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
+import { touchTarget } from '@/ui/touchTarget';
 
 type Props = {
   readonly label: string;
@@ -43,6 +44,7 @@ export function QuickAddChip({ label, enabled, onPress }: Props) {
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}
+      style={styles.target}
     >
       <Animated.View style={[styles.pill, { backgroundColor, borderColor }]}>
         <Animated.Text style={[styles.label, { color: enabled ? palette.burgundy : palette.grey500 }]}>
@@ -53,7 +55,11 @@ export function QuickAddChip({ label, enabled, onPress }: Props) {
   );
 }
 
+// The pill is drawn about 30 high; the pressable around it is the full touch target.
+const PILL_HEIGHT = 30;
+
 const styles = StyleSheet.create({
+  target: touchTarget(undefined, PILL_HEIGHT),
   pill: {
     borderRadius: 12,
     borderWidth: 1,

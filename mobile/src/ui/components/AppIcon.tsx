@@ -88,7 +88,12 @@ type Props = { name: AppIconName; size: number; color: string };
 /** A Material icon by its Material name; decorative, so screen readers skip it. */
 export function AppIcon({ name, size, color }: Props) {
   const icon: Glyph = appIcons[name];
-  const a11y = { accessible: false, importantForAccessibility: 'no-hide-descendants' } as const;
+  // aria-hidden is what the web build reads; Android reads the other two.
+  const a11y = {
+    accessible: false,
+    importantForAccessibility: 'no-hide-descendants',
+    'aria-hidden': true,
+  } as const;
   if (icon.set === 'material') return <MaterialIcons name={icon.glyph} size={size} color={color} {...a11y} />;
   return <MaterialCommunityIcons name={icon.glyph} size={size} color={color} {...a11y} />;
 }

@@ -12,6 +12,7 @@ export function EmblemTile({ size }: Props) {
       style={[styles.tile, { borderRadius: size * 0.22 }]}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
+      aria-hidden
     >
       <Image source={emblem} style={{ width: size, height: size }} resizeMode="contain" />
     </View>

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { palette, withOpacity } from '@/theme/palette';
+import { touchTarget } from '@/ui/touchTarget';
 import { AppIcon } from './AppIcon';
 
 type Props = { onTap: () => void };
@@ -11,10 +12,15 @@ export function HeaderBackButton({ onTap }: Props) {
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel="Back"
-      android_ripple={{ color: withOpacity(palette.white, 0.24), borderless: false }}
-      style={({ pressed }) => [styles.circle, pressed && styles.pressed]}
+      // The ripple follows the drawn circle, not the larger touch target around it.
+      android_ripple={{ color: withOpacity(palette.white, 0.24), borderless: true, radius: 20 }}
+      style={touchTarget(40, 40)}
     >
-      <AppIcon name="arrow_back_ios_new" size={18} color={palette.white} />
+      {({ pressed }) => (
+        <View style={[styles.circle, pressed && styles.pressed]}>
+          <AppIcon name="arrow_back_ios_new" size={18} color={palette.white} />
+        </View>
+      )}
     </Pressable>
   );
 }

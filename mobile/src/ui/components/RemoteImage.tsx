@@ -10,10 +10,12 @@ type Props = {
   height: DimensionValue;
   fit?: ImageContentFit;
   cornerRadius?: number;
+  /** What the picture shows, for screen readers; without it the picture is decorative. */
+  label?: string;
 };
 
 /** A picture from the backend over a branded placeholder, shown while loading, on failure and with no URL. */
-export function RemoteImage({ url, width, height, fit = 'cover', cornerRadius = 0 }: Props) {
+export function RemoteImage({ url, width, height, fit = 'cover', cornerRadius = 0, label }: Props) {
   const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
     url: url ?? '',
     status: 'loading',
@@ -36,7 +38,9 @@ export function RemoteImage({ url, width, height, fit = 'cover', cornerRadius = 
           style={StyleSheet.absoluteFill}
           onLoad={() => setState({ url, status: 'loaded' })}
           onError={() => setState({ url, status: 'failed' })}
-          accessible={false}
+          accessible={label !== undefined}
+          // An empty text alternative marks the picture as decorative on the web.
+          accessibilityLabel={label ?? ''}
         />
       ) : null}
     </View>
