@@ -1,3 +1,4 @@
+import type { Repositories } from '@/data/repositories/Repositories';
 import type { ApiClient } from '../api/ApiClient';
 import type { AuthController } from '../auth/AuthTypes';
 import type { Preferences } from '../storage/Preferences';
@@ -11,4 +12,5 @@ export type Services = {
   apiClient: ApiClient;
   settings: SettingsStore;
   auth: AuthController;
+  repositories: Repositories;
 };

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
+import { type Backend, failure, ok, renderWithBackend, startBackend } from '@/test/screenHarness';
 import { DelegatesScreen } from './DelegatesScreen';
-import { type Backend, failure, ok, renderWithBackend, startBackend } from './screenHarness';
 import type { VoteFlow } from './useVoteFlow';
 import { contestantJson, pageantJson } from './votingFixtures';
 

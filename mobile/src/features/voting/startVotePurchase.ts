@@ -11,6 +11,8 @@ export const PURCHASE_FAILED_TEXT = 'Could not start the payment. Please try aga
 
 export type VotePurchaseDeps = {
   readonly slug: string;
+  /** Gives a guest without a session one before paying (`ensurePurchaseSession`). */
+  readonly ensureSession: () => Promise<void>;
   readonly createDirectVote: (
     contestantId: number,
     pageantSlug: string,
@@ -40,6 +42,8 @@ export async function startVotePurchase(
   deps.setBusy(true);
   deps.setPurchaseError(null);
   try {
+    await deps.ensureSession();
+    if (!deps.isMounted()) return;
     const payment = await deps.createDirectVote(contestant.id, deps.slug, votes);
     if (!deps.isMounted()) return;
     const returnRoute = votePaymentStatusRoute(payment.paymentId, deps.slug);
