@@ -19,15 +19,14 @@ function trackGuestAuthorization(page: Page): () => string | undefined {
 /** A guest past onboarding, with a stored voter token, on the open pageant's delegate grid. */
 async function openDelegateGrid(page: Page, authorization: () => string | undefined) {
   await page.goto('/');
-  // Finishing onboarding obtains the guest voter token.
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/');
+  // The next start obtains the guest token and sends it along from then on.
   const token = page.waitForResponse(
     (response) => new URL(response.url()).pathname === '/api/voter/token' && response.ok(),
   );
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await token;
-  await expect.poll(() => pathOf(page)).toBe('/');
-  // A fresh start restores the stored token and sends it along.
   await page.goto('/');
+  await token;
   await expect.poll(authorization, { timeout: 20_000 }).toBeDefined();
   await page.goto(`/vote/${PAGEANT}`);
   await expect(page.getByText('Meet the Delegates')).toBeVisible();

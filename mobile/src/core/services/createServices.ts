@@ -3,6 +3,7 @@ import { ApiClient, type ApiClientOptions } from '../api/ApiClient';
 import { defaultBaseUrl } from '../api/baseUrl';
 import { createAuthController } from '../auth/AuthController';
 import { AuthService } from '../auth/AuthService';
+import { createSessionBootstrap } from '../auth/sessionBootstrap';
 import { normalizeBaseUrl } from '../storage/normalizeBaseUrl';
 import { openPreferences, type Preferences } from '../storage/Preferences';
 import { createSecureStore, type SecureStore } from '../storage/SecureStore';
@@ -21,6 +22,14 @@ export type ServiceOverrides = {
 const unavailablePreferences: Preferences = {
   getItem: async () => null,
   setItem: () => Promise.reject(new Error('Preferences are not available')),
+};
+
+// Stands in when the platform's encrypted store cannot be created: nothing is kept, so requests go
+// without a token and onboarding counts for this run only.
+const unavailableSecureStore: SecureStore = {
+  read: () => Promise.reject(new Error('The encrypted store is not available')),
+  write: () => Promise.reject(new Error('The encrypted store is not available')),
+  delete: async () => undefined,
 };
 
 function openOr<T>(open: () => T, fallback: () => T): T {
@@ -47,7 +56,7 @@ async function readStoredBaseUrl(read: () => Promise<string | null>): Promise<st
  */
 export async function createServices(overrides: ServiceOverrides = {}): Promise<Services> {
   const preferences = overrides.preferences ?? openOr(openPreferences, () => unavailablePreferences);
-  const secureStore = overrides.secureStore ?? createSecureStore();
+  const secureStore = overrides.secureStore ?? openOr(createSecureStore, () => unavailableSecureStore);
   const settings = createSettingsStore(preferences, secureStore);
   const apiClient = new ApiClient({
     secureStore,
@@ -58,5 +67,13 @@ export async function createServices(overrides: ServiceOverrides = {}): Promise<
   const auth = createAuthController({ service: new AuthService(apiClient, secureStore), secureStore });
   const stored = await readStoredBaseUrl(() => settings.storedBaseUrl());
   if (stored && stored.trim() !== '') apiClient.applyBaseUrl(normalizeBaseUrl(stored));
-  return { preferences, secureStore, apiClient, settings, auth, repositories: createRepositories(apiClient) };
+  return {
+    preferences,
+    secureStore,
+    apiClient,
+    settings,
+    auth,
+    repositories: createRepositories(apiClient),
+    bootstrap: createSessionBootstrap({ auth, settings }),
+  };
 }
