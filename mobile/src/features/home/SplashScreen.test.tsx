@@ -12,7 +12,7 @@ import { SplashScreen } from './SplashScreen';
 jest.mock('@/navigation/navigation', () => ({ go: jest.fn() }));
 // The test renderer's native driver finishes every animation at once; the JavaScript driver runs
 // the same timeline on the test clock.
-jest.mock('./introTimeline', () => ({ ...jest.requireActual('./introTimeline'), nativeDriver: false }));
+jest.mock('@/ui/components/nativeDriver', () => ({ nativeDriver: false }));
 
 type Destination = BootstrapDestination;
 

@@ -19,14 +19,8 @@ import { go } from '@/navigation/navigation';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textScaleCompensation } from '@/theme/textScale';
-import {
-  animateTrack,
-  EXIT_DURATION_MS,
-  exitTrack,
-  INTRO_DURATION_MS,
-  introTracks,
-  nativeDriver,
-} from './introTimeline';
+import { nativeDriver } from '@/ui/components/nativeDriver';
+import { animateTrack, EXIT_DURATION_MS, exitTrack, INTRO_DURATION_MS, introTracks } from './introTimeline';
 import { Medallion } from './Medallion';
 import { PreparingIndicator } from './PreparingIndicator';
 import { SplashBackdrop } from './SplashBackdrop';
