@@ -63,7 +63,7 @@ const advance = (ms: number) =>
 const settle = (destination: Destination) => act(async () => bootstrap.settle(destination));
 
 describe('SplashScreen', () => {
-  it('waits for the container\'s bootstrap run only after the first frame', async () => {
+  it("waits for the container's bootstrap run only after the first frame", async () => {
     await showSplash();
     expect(screen.getByText('PREPARING THE STAGE')).toBeTruthy();
     expect(bootstrap.runs).toBe(0);
