@@ -27,9 +27,11 @@ async function openDelegateGrid(page: Page, authorization: () => string | undefi
   );
   await page.goto('/');
   await token;
-  await expect.poll(authorization, { timeout: 20_000 }).toBeDefined();
+  await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/');
   await page.goto(`/vote/${PAGEANT}`);
   await expect(page.getByText('Meet the Delegates')).toBeVisible();
+  // The grid's own requests carry the stored token.
+  await expect.poll(authorization).toBeDefined();
 }
 
 /** Opens the vote sheet for the delegate, picks 11 votes and proceeds to the checkout. */
