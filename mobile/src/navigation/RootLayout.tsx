@@ -13,6 +13,7 @@ import { installTextScaleClamp } from '@/theme/installTextScaleClamp';
 import { palette } from '@/theme/palette';
 import { hideNativeSplash, keepNativeSplash } from './nativeSplash';
 import { gatedScreen, RedirectGuard } from './RedirectGuard';
+import { SystemBack } from './SystemBack';
 import { SystemBars } from './SystemBars';
 
 // Before any text renders, so every text keeps within the allowed text scale.
@@ -53,6 +54,7 @@ export function RootLayout() {
       <AppProviders services={ready.services} queryClient={ready.queryClient}>
         <SystemBars />
         <RedirectGuard>
+          <SystemBack />
           <Stack
             screenOptions={{
               headerShown: false,
