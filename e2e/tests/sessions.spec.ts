@@ -10,11 +10,13 @@ const isApi = (url: string, path: string) => new URL(url).pathname === `/api${pa
 function trackSession(page: Page) {
   const tokenRequests: string[] = [];
   const voteAuthorizations: (string | undefined)[] = [];
-  page.on('request', (request) => {
+  page.on('request', async (request) => {
     if (request.method() !== 'POST') return;
     if (isApi(request.url(), '/voter/token')) tokenRequests.push(request.url());
-    if (isApi(request.url(), `/votes/direct/${PAGEANT}`))
-      voteAuthorizations.push(request.headers().authorization);
+    if (isApi(request.url(), `/votes/direct/${PAGEANT}`)) {
+      // All headers, not only the provisional ones a busy browser reports first.
+      voteAuthorizations.push((await request.allHeaders()).authorization);
+    }
   });
   return { tokenRequests, voteAuthorizations };
 }

@@ -9,9 +9,11 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 /** The guest's Authorization header, as the app sends it to the backend. */
 function trackGuestAuthorization(page: Page): () => string | undefined {
   let authorization: string | undefined;
-  page.on('request', (request) => {
-    const value = request.headers().authorization;
-    if (value && new URL(request.url()).pathname.startsWith('/api/')) authorization = value;
+  page.on('request', async (request) => {
+    if (!new URL(request.url()).pathname.startsWith('/api/')) return;
+    // All headers, not only the provisional ones a busy browser reports first.
+    const value = (await request.allHeaders()).authorization;
+    if (value) authorization = value;
   });
   return () => authorization;
 }
