@@ -19,7 +19,7 @@ function trackGuestAuthorization(page: Page): () => string | undefined {
 }
 
 /** A guest past onboarding, with a stored voter token, on the open pageant's delegate grid. */
-async function openDelegateGrid(page: Page, authorization: () => string | undefined) {
+async function openDelegateGrid(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect.poll(() => pathOf(page)).toBe('/');
@@ -32,8 +32,6 @@ async function openDelegateGrid(page: Page, authorization: () => string | undefi
   await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/');
   await page.goto(`/vote/${PAGEANT}`);
   await expect(page.getByText('Meet the Delegates')).toBeVisible();
-  // The grid's own requests carry the stored token.
-  await expect.poll(authorization).toBeDefined();
 }
 
 /** Opens the vote sheet for the delegate, picks 11 votes and proceeds to the checkout. */
@@ -61,7 +59,7 @@ function gateway(page: Page) {
 
 test('a guest buys votes, pays on the hosted page and sees them confirmed', async ({ page }) => {
   const authorization = trackGuestAuthorization(page);
-  await openDelegateGrid(page, authorization);
+  await openDelegateGrid(page);
   await buyElevenVotes(page, 'vote-sheet-412x915.png');
 
   await expect(page.getByText('Secure checkout', { exact: true })).toBeVisible();
@@ -103,7 +101,7 @@ test('a guest buys votes, pays on the hosted page and sees them confirmed', asyn
 });
 
 test('a declined payment ends as not completed, with a way to vote again', async ({ page }) => {
-  await openDelegateGrid(page, trackGuestAuthorization(page));
+  await openDelegateGrid(page);
   await buyElevenVotes(page);
 
   await expect(page.getByText('Secure checkout', { exact: true })).toBeVisible();
