@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
+import { StreamHubScreen } from '@/features/stream/StreamHubScreen';
 import { singleParam } from '@/navigation/routeParams';
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
 
 export default function StreamSlugRoute() {
-  const slug = singleParam(useLocalSearchParams<{ slug: string }>().slug) ?? '';
-  return <PlaceholderScreen title={`Live Stream · ${slug}`} />;
+  const slug = singleParam(useLocalSearchParams<{ slug: string }>().slug);
+  return <StreamHubScreen routeSlug={slug} />;
 }
