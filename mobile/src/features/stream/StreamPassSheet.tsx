@@ -65,6 +65,7 @@ export function StreamPassSheet({ visible, onResult }: Props) {
               <TextInput
                 {...componentStyles.textField}
                 label="Email address"
+                accessibilityLabel="Email address"
                 value={email}
                 onChangeText={setEmail}
                 keyboardType="email-address"
@@ -82,6 +83,7 @@ export function StreamPassSheet({ visible, onResult }: Props) {
             <TextInput
               {...componentStyles.textField}
               label="Phone (optional)"
+              accessibilityLabel="Phone (optional)"
               value={phone}
               onChangeText={setPhone}
               keyboardType="phone-pad"
