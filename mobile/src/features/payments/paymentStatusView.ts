@@ -48,6 +48,16 @@ function shown(value: unknown): string {
   return value === undefined || value === null ? '' : jsonText(value);
 }
 
+export const RECORDED_TEXT = 'Your votes have been recorded for the contestant.';
+export const KEEP_OPEN_TEXT = 'Keep this page open. It updates automatically.';
+export const NOT_RECORDED_TEXT = 'This payment was not completed, so no votes were recorded.';
+
+// Once final the page stops asking, so "it updates automatically" would no longer be true.
+function statusMessage(state: string | undefined, terminal: boolean): string {
+  if (state === PaymentState.paidCompleted) return RECORDED_TEXT;
+  return terminal ? NOT_RECORDED_TEXT : KEEP_OPEN_TEXT;
+}
+
 /** What the status screen shows for one answer; earlier answers play no part. */
 export function paymentStatusView(status: PaymentStatus): PaymentStatusView {
   const state = paymentState(status);
@@ -56,10 +66,7 @@ export function paymentStatusView(status: PaymentStatus): PaymentStatusView {
     (state !== undefined && Object.hasOwn(byState, state) ? byState[state] : undefined) ?? otherState;
   return {
     ...look,
-    message:
-      state === PaymentState.paidCompleted
-        ? 'Your votes have been recorded for the contestant.'
-        : 'Keep this page open. It updates automatically.',
+    message: statusMessage(state, isPaymentTerminal(status)),
     reference: shown(payment.reference),
     amount: `${shown(payment.amount)} ${shown(payment.currency)}`,
     status: shown(payment.status),
