@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import type { JsonMap } from '@/data/models/json';
@@ -14,6 +14,8 @@ import { font } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingCaption } from '@/ui/components/LoadingCaption';
+import { useMounted } from '@/ui/hooks/useMounted';
+import { POLL_INTERVAL_MS, usePolling } from '@/ui/hooks/usePolling';
 import { BroadcastInfoCard } from './BroadcastInfoCard';
 import { BroadcastStage } from './BroadcastStage';
 import {
@@ -38,7 +40,7 @@ import { StreamAccessActiveCard } from './StreamAccessActiveCard';
 import { StreamPassCard } from './StreamPassCard';
 import { useStreamPassPurchaseFlow } from './useStreamPassPurchaseFlow';
 
-export const ACCESS_POLL_MS = 5_000;
+export const ACCESS_POLL_MS = POLL_INTERVAL_MS;
 const SNACK_MS = 4_000;
 
 type Props = { readonly slug: string; readonly events: readonly JsonMap[] };
@@ -48,31 +50,26 @@ export function BroadcastPanel({ slug, events }: Props) {
   const { streams } = useRepositories();
   const queryClient = useQueryClient();
   const access = useQuery(streamAccessProvider(streams, slug));
-  const mounted = useRef(false);
-  const isMounted = useCallback(() => mounted.current, []);
-  const checking = useRef(false);
+  const isMounted = useMounted();
 
   const refreshAccess = useCallback(() => {
     void invalidateStreamAccess(queryClient, slug);
   }, [queryClient, slug]);
 
-  useEffect(() => {
-    mounted.current = true;
-    const timer = setInterval(() => {
-      // A slow answer is waited for, not cancelled by the next tick.
-      if (!mounted.current || checking.current) return;
-      checking.current = true;
-      void invalidateStreamAccess(queryClient, slug).finally(() => {
-        checking.current = false;
-      });
-    }, ACCESS_POLL_MS);
-    return () => {
-      mounted.current = false;
-      clearInterval(timer);
+  usePolling(async () => {
+    // The hub's own watch asks at mount; a tick never cancels an answer still on its way.
+    if (queryClient.isFetching({ queryKey: streamAccessProvider(streams, slug).queryKey, exact: true }) > 0)
+      return;
+    await invalidateStreamAccess(queryClient, slug);
+  }, ACCESS_POLL_MS);
+
+  useEffect(
+    () => () => {
       // After this screen's watcher is gone, so nothing else still shows the answer.
       setTimeout(() => forgetStreamAccess(queryClient, slug), 0);
-    };
-  }, [queryClient, slug]);
+    },
+    [queryClient, slug],
+  );
 
   const flow = useStreamPassPurchaseFlow({ slug, isMounted, refreshAccess });
 

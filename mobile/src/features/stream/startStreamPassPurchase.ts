@@ -24,7 +24,8 @@ export type StreamPassPurchaseDeps = {
   readonly showSnack: (message: string, tone: SnackTone) => void;
   readonly refreshAccess: () => void;
   readonly openCheckout: (request: CheckoutRequest) => void;
-  readonly returnRoute: string;
+  /** Built when needed: a slug that cannot be one path segment fails the purchase, not the press. */
+  readonly returnRoute: () => string;
 };
 
 /** "Get Stream Access": the buyer's details, the pass payment, then the checkout page. */
@@ -49,7 +50,7 @@ export async function startStreamPassPurchase(deps: StreamPassPurchaseDeps): Pro
       deps.openCheckout({
         paymentId: purchase.paymentId,
         checkoutUrl: purchase.checkoutUrl,
-        returnRoute: deps.returnRoute,
+        returnRoute: deps.returnRoute(),
       });
     }
   } catch (error) {

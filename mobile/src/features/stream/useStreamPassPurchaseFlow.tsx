@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { useServices } from '@/core/services/ServicesContext';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { openCheckout } from '@/navigation/checkoutHandoff';
+import { locations } from '@/navigation/locations';
 import { StreamPassSheet } from './StreamPassSheet';
 import { type SnackTone, startStreamPassPurchase } from './startStreamPassPurchase';
 import type { StreamPassBuyer } from './streamPassDetails';
@@ -82,7 +83,7 @@ export function useStreamPassPurchaseFlow({
       },
       refreshAccess,
       openCheckout,
-      returnRoute: `/stream/${encodeURIComponent(slug)}`,
+      returnRoute: () => locations.stream(slug),
     });
   }, [slug, auth, askBuyer, streams, isMounted, setBusy, refreshAccess]);
 
