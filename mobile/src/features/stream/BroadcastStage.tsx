@@ -35,7 +35,7 @@ export function BroadcastStage({ title, posterUrl, live, liveStatus, start, end,
             <RemoteImage url={posterUrl} width="100%" height="100%" fit="cover" cornerRadius={0} />
           </View>
           <LinearGradient
-            colors={[withOpacity(palette.black, 0.25), withOpacity(palette.deepBurgundy, 0.88)]}
+            colors={[withOpacity(palette.black, 0.5), withOpacity(palette.deepBurgundy, 0.9)]}
             style={StyleSheet.absoluteFill}
           />
           <View style={styles.center}>
