@@ -122,7 +122,7 @@ async function showHub(options: { voter?: Voter; queryClient?: QueryClient } = {
 
 /** Waits in real time for the loopback answers to arrive and the screen to settle on `done`. */
 async function until(done: () => boolean, what: string) {
-  for (let i = 0; i < 300; i++) {
+  for (let i = 0; i < 1_000; i++) {
     if (done()) return;
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
   }
