@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import { type JsonMap, readBool, readDate, readObject, readReal, readText } from '@/data/models/json';
+import { type JsonMap, parseIsoDate, readObject, readReal, readText } from '@/data/models/json';
 import { isStreamAccessGranted, type StreamAccess } from '@/data/models/StreamAccess';
 import { moneyText } from '@/features/voting/money';
 
@@ -50,6 +50,12 @@ export function playbackAddress(access: StreamAccess): string | undefined {
 export const stageTitle = (event: JsonMap): string => readText(event, 'name', 'Miss Kalora Live');
 export const infoCardTitle = (event: JsonMap): string => readText(event, 'name', 'Live broadcast');
 
+// Lenient: anything but a readable ISO text counts as absent.
+const readDate = (event: JsonMap, key: string): Date | undefined => {
+  const text = readText(event, key);
+  return text === undefined ? undefined : parseIsoDate(text);
+};
+
 export const broadcastStart = (event: JsonMap): Date | undefined => readDate(event, 'starts_at');
 export const broadcastEnd = (event: JsonMap): Date | undefined => readDate(event, 'ends_at');
 
@@ -69,5 +75,3 @@ export const accessCodeOf = (access: StreamAccess): string | undefined =>
   present(readText(access, 'access_code'));
 
 export const descriptionOf = (event: JsonMap): string | undefined => present(readText(event, 'description'));
-
-export const hasAccess = (access: StreamAccess): boolean => readBool(access, 'has_access', false);

@@ -1,7 +1,8 @@
+import { isApiException } from '@/core/api/ApiException';
 import type { Voter } from '@/core/auth/AuthTypes';
 import type { StreamPassPurchase } from '@/data/models/StreamPassPurchase';
 import type { StreamPassInput } from '@/data/repositories/StreamRepository';
-import { purchaseErrorText } from '@/features/voting/startVotePurchase';
+import { PURCHASE_FAILED_TEXT } from '@/features/voting/startVotePurchase';
 import type { CheckoutRequest } from '@/navigation/checkoutHandoff';
 import { buyerFromVoter, type StreamPassBuyer } from './streamPassDetails';
 
@@ -54,7 +55,8 @@ export async function startStreamPassPurchase(deps: StreamPassPurchaseDeps): Pro
       });
     }
   } catch (error) {
-    if (deps.isMounted()) deps.showSnack(purchaseErrorText(error), 'error');
+    if (!deps.isMounted()) return;
+    deps.showSnack(isApiException(error) ? error.displayMessage : PURCHASE_FAILED_TEXT, 'error');
   } finally {
     if (deps.isMounted()) deps.setBusy(false);
   }
