@@ -1,9 +1,6 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ServicesProvider } from '@/core/services/ServicesContext';
 import { runBackStep } from '@/navigation/backActions';
 import type { CheckoutRequest } from '@/navigation/checkoutHandoff';
 import { go } from '@/navigation/navigation';
@@ -18,10 +15,6 @@ jest.mock('react-native-webview', () => {
   return { WebView: (props: object) => createElement(View, { testID: 'checkout-webview', ...props }) };
 });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const voteRequest: CheckoutRequest = {
   paymentId: 31,
   checkoutUrl: 'https://pay.example/gateway/checkout/cs_31',
@@ -34,20 +27,7 @@ let checks: HeldBackend;
 
 async function show(request: CheckoutRequest = voteRequest) {
   checks = await startHeldBackend();
-  const services = await checks.services();
-  const view = await render(
-    <ServicesProvider services={services}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <QueryClientProvider client={queryClient}>
-          <PaperProvider>
-            <CheckoutPage request={request} />
-          </PaperProvider>
-        </QueryClientProvider>
-      </SafeAreaProvider>
-    </ServicesProvider>,
-  );
-  await checks.sent();
-  return view;
+  return checks.render(<CheckoutPage request={request} />, queryClient);
 }
 
 const answer = (index: number, value: unknown) => checks.answer(index, value);

@@ -1,9 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createQueryClient } from '@/core/services/queryClient';
-import { ServicesProvider } from '@/core/services/ServicesContext';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/navigation/navigation';
 import { type HeldBackend, LOOPBACK_FAKE_TIMERS, startHeldBackend } from '@/test/heldBackend';
 import { POLL_INTERVAL_MS as STATUS_POLL_MS } from '@/ui/hooks/usePolling';
@@ -13,30 +8,12 @@ jest.mock('@/navigation/navigation', () => ({ go: jest.fn() }));
 const mockOpenVoting = jest.fn(async (_slug?: string) => undefined);
 jest.mock('@/features/voting/openVoting', () => ({ useOpenVoting: () => mockOpenVoting }));
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 // Each status request waits at a loopback backend until the test answers it.
 let checks: HeldBackend;
 
 async function show(pageantSlug?: string) {
   checks = await startHeldBackend();
-  const services = await checks.services();
-  const view = await render(
-    <ServicesProvider services={services}>
-      <QueryClientProvider client={createQueryClient()}>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <PaperProvider>
-            <PaymentStatusScreen paymentId={31} pageantSlug={pageantSlug} />
-          </PaperProvider>
-        </SafeAreaProvider>
-      </QueryClientProvider>
-    </ServicesProvider>,
-  );
-  await checks.sent();
-  return view;
+  return checks.render(<PaymentStatusScreen paymentId={31} pageantSlug={pageantSlug} />);
 }
 
 const answer = (index: number, value: unknown) => checks.answer(index, value);

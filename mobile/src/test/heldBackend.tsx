@@ -1,7 +1,13 @@
 import type { ServerResponse } from 'node:http';
-import { act, cleanup } from '@testing-library/react-native';
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, render } from '@testing-library/react-native';
 import axios, { type AxiosAdapter } from 'axios';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createQueryClient } from '@/core/services/queryClient';
 import type { Services } from '@/core/services/Services';
+import { ServicesProvider } from '@/core/services/ServicesContext';
 import { sendJson, startLoopbackServer } from './loopbackServer';
 import { servicesFor } from './screenHarness';
 
@@ -11,6 +17,11 @@ export const LOOPBACK_FAKE_TIMERS: Parameters<typeof jest.useFakeTimers>[0] = {
 };
 
 const nodeTransport = axios.getAdapter('http');
+
+const PHONE = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** One real turn of Node's event loop, whatever the fake timers do. */
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -52,14 +63,30 @@ export async function startHeldBackend() {
       await turn();
     });
 
+  const services = (): Promise<Services> => servicesFor(server, undefined, adapter);
+
   return {
     baseUrl: server.baseUrl,
+    services,
+    /** Renders a screen in the app's providers on this backend; resolves once its first requests left. */
+    render: async (ui: ReactElement, queryClient: QueryClient = createQueryClient()) => {
+      const view = await render(
+        <ServicesProvider services={await services()}>
+          <QueryClientProvider client={queryClient}>
+            <SafeAreaProvider initialMetrics={PHONE}>
+              <PaperProvider>{ui}</PaperProvider>
+            </SafeAreaProvider>
+          </QueryClientProvider>
+        </ServicesProvider>,
+      );
+      await act(turn);
+      return view;
+    },
     /** Paths the app has sent so far, in order, once what is on its way has left the client. */
     sent: async () => {
       await act(turn);
       return [...sent];
     },
-    services: (): Promise<Services> => servicesFor(server, undefined, adapter),
     /** Answers request `index` (counted from 0) with 200 and the body. */
     answer: (index: number, body: unknown) => settle(index, (res) => sendJson(res, 200, body)),
     /** Answers request `index` with an error status and a message. */
