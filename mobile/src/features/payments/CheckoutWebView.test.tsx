@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Linking, ToastAndroid } from 'react-native';
+import { Linking } from 'react-native';
+import { showNotice } from '@/ui/components/showNotice';
 import { CheckoutWebView, NO_APP_FOR_LINK } from './CheckoutWebView';
 
 // The native web view is not on this machine; a plain view keeps the props it was given.
@@ -10,7 +11,9 @@ jest.mock('react-native-webview', () => {
 });
 
 const onError = jest.fn();
-const show = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+// The system notice is a platform facility; the test only records what it was asked to show.
+jest.mock('@/ui/components/showNotice', () => ({ showNotice: jest.fn() }));
+const show = jest.mocked(showNotice);
 const openURL = jest.spyOn(Linking, 'openURL');
 
 async function webView() {
@@ -46,7 +49,7 @@ it.each([
   expect(loadsInView).toBe(false);
   expect(openURL).toHaveBeenCalledWith('tel:*211%23');
   expect(show).toHaveBeenCalledTimes(toast ? 1 : 0);
-  if (toast) expect(show).toHaveBeenCalledWith(NO_APP_FOR_LINK, ToastAndroid.LONG);
+  if (toast) expect(show).toHaveBeenCalledWith(NO_APP_FOR_LINK);
 });
 
 it('an intent link falls back to its web address when no app takes it', async () => {

@@ -1,7 +1,8 @@
-import { Linking, StyleSheet, ToastAndroid } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { palette } from '@/theme/palette';
+import { showNotice } from '@/ui/components/showNotice';
 import { checkoutLinkAction } from './checkoutLinks';
 
 export const NO_APP_FOR_LINK = 'No app on this phone can open this payment link.';
@@ -15,7 +16,7 @@ async function handOff(url: string, fallback?: string): Promise<void> {
       if (!fallback) throw new Error('no fallback');
       await Linking.openURL(fallback);
     } catch {
-      ToastAndroid.show(NO_APP_FOR_LINK, ToastAndroid.LONG);
+      showNotice(NO_APP_FOR_LINK);
     }
   }
 }
