@@ -51,16 +51,18 @@ export function useTicketScanner({ validate, onResult, onFailure }: Options) {
     async (text: string) => {
       const request = ++latest.current;
       update({ validating: true, failed: false });
+      let response: JsonMap;
       try {
-        const response = await validate(text);
-        if (!isShown() || request !== latest.current) return;
-        update({ validating: false, failed: false, result: response });
-        onResult?.(response);
+        response = await validate(text);
       } catch {
         if (!isShown() || request !== latest.current) return;
         update({ validating: false, failed: true });
         onFailure?.();
+        return;
       }
+      if (!isShown() || request !== latest.current) return;
+      update({ validating: false, failed: false, result: response });
+      onResult?.(response);
     },
     [validate, onResult, onFailure, isShown, update],
   );
