@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { componentStyles } from '@/theme/componentStyles';
@@ -26,13 +26,20 @@ export function ManualEntrySheet({ visible, onClose, onCode }: Props) {
 
 function ManualEntryForm({ visible, onCode }: Pick<Props, 'visible' | 'onCode'>) {
   const [text, setText] = useState('');
+  // A second tap while the sheet slides away would validate the same pass again and show the
+  // operator "already used" for a guest who was just admitted.
+  const submitted = useRef(false);
   // The typed text lives for one opening of the sheet.
   useEffect(() => {
-    if (visible) setText('');
+    if (!visible) return;
+    setText('');
+    submitted.current = false;
   }, [visible]);
   const submit = () => {
     const code = text.trim();
-    if (code !== '') onCode(code);
+    if (code === '' || submitted.current) return;
+    submitted.current = true;
+    onCode(code);
   };
   return (
     <View style={styles.column}>

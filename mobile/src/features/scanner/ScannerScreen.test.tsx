@@ -214,6 +214,20 @@ describe('ScannerScreen', () => {
     expect(screen.queryByText('Enter ticket code')).toBeNull();
   });
 
+  it('validates a typed code once when "Validate code" is tapped twice', async () => {
+    server.routes['POST /scanner/scan'] = reply(200, admitted, 50);
+    await openScanner();
+    await fireEvent.press(screen.getByLabelText('Enter code manually'));
+    await fireEvent.changeText(await screen.findByLabelText('Ticket code'), CODE);
+    const validateButton = screen.getByText('Validate code');
+    // Both taps land before the sheet has closed, as a quick double tap does.
+    await act(async () => {
+      await Promise.all([fireEvent.press(validateButton), fireEvent.press(validateButton)]);
+    });
+    await screen.findByText('Valid ticket');
+    expect(scans()).toHaveLength(1);
+  });
+
   it('shows who is signed in, with the role written in words', async () => {
     await openScanner();
     expect(screen.getByText('Door Staff · ticket scanner')).toBeOnTheScreen();
