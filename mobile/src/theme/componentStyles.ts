@@ -42,6 +42,14 @@ export const componentStyles = {
   // Paper draws its icon buttons 40 × 40 inside 6 of margin; 48 × 48 inside 2 is a full touch
   // target in the same footprint.
   iconButton: { width: 48, height: 48, margin: 2 } satisfies ViewStyle,
+  // A text field's leading icon only decorates the field, which carries the name: hidden from
+  // screen readers and keyboard focus, with the full touch target where it is tapped.
+  fieldIcon: {
+    accessible: false,
+    focusable: false,
+    'aria-hidden': true,
+    style: { width: 48, height: 48, margin: 2 } satisfies ViewStyle,
+  },
   // Text and dialog buttons are 40 high by default, short of a touch target.
   textButton: {
     style: { minWidth: 64 } satisfies ViewStyle,

@@ -87,7 +87,9 @@ export function LoginScreen() {
                     accessibilityLabel="Email address"
                     value={email}
                     onChangeText={setEmail}
-                    left={<TextInput.Icon icon={appIconSource('email_outlined')} />}
+                    left={
+                      <TextInput.Icon icon={appIconSource('email_outlined')} {...componentStyles.fieldIcon} />
+                    }
                     keyboardType="email-address"
                     autoCapitalize="none"
                     autoCorrect={false}
@@ -108,11 +110,13 @@ export function LoginScreen() {
                     accessibilityLabel="Password"
                     value={password}
                     onChangeText={setPassword}
-                    left={<TextInput.Icon icon={appIconSource('lock_outline')} />}
+                    left={
+                      <TextInput.Icon icon={appIconSource('lock_outline')} {...componentStyles.fieldIcon} />
+                    }
                     secureTextEntry
                     autoCapitalize="none"
                     autoCorrect={false}
-                    autoComplete="password"
+                    autoComplete="current-password"
                     textContentType="password"
                     error={fieldErrors.password !== undefined}
                     disabled={busy}
