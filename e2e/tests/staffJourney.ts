@@ -58,14 +58,10 @@ export async function buyPass(request: APIRequestContext): Promise<string> {
   return payload;
 }
 
-/** A guest past onboarding, with a guest voter token. */
+/** A guest past onboarding, on Home. */
 export async function pastOnboarding(page: Page) {
   await page.goto('/onboarding');
-  const token = page.waitForResponse(
-    (response) => new URL(response.url()).pathname === '/api/voter/token' && response.ok(),
-  );
   await page.getByRole('button', { name: 'Skip' }).click();
-  await token;
   await expect.poll(() => new URL(page.url()).pathname).toBe('/');
 }
 
