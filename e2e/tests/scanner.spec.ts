@@ -43,6 +43,9 @@ test('door staff validate a pass by typed code: valid once, then already used', 
   await page.goto('/login');
   await expect(page.getByText('Scanner sign in')).toBeVisible();
   await page.screenshot({ path: screenshotPath('staff-sign-in-360x640.png') });
+  await largestText(page);
+  await page.getByRole('button', { name: 'Sign in to scanner' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: screenshotPath('staff-sign-in-text-1.3-360x640.png') });
   await signInAsDoorStaff(page);
 
   // This browser has no camera: the scanner says so and typing still works.
