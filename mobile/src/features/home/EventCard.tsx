@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { type JsonMap, readDate, readText } from '@/data/models/json';
+import { type JsonMap, parseIsoDate, readText } from '@/data/models/json';
 import { locations } from '@/navigation/locations';
 import { go } from '@/navigation/navigation';
 import { font } from '@/theme/fonts';
@@ -14,7 +14,7 @@ type Props = { event: JsonMap };
 
 /** The start line of an event card; absent or unparsable starts are "to be announced". */
 export function eventStartLine(event: JsonMap): string {
-  const start = readDate(event, 'starts_at');
+  const start = typeof event.starts_at === 'string' ? parseIsoDate(event.starts_at) : undefined;
   return start ? format(start, 'EEE, d MMM yyyy  ·  HH:mm') : 'Date to be announced';
 }
 
