@@ -118,6 +118,7 @@ export function HomeScreen() {
   return (
     <FlatList
       style={styles.page}
+      testID="home-page"
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderRow}

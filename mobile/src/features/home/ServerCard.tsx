@@ -47,6 +47,7 @@ export function ServerCard({ onSaved }: Props) {
         <TextInput
           {...componentStyles.textField}
           label="Server URL"
+          accessibilityLabel="Server URL"
           value={serverInput}
           onChangeText={setServerInput}
           left={<TextInput.Icon icon={appIconSource('link')} color={palette.mutedText} />}

@@ -1,7 +1,12 @@
 import type { AuthState } from '@/core/auth/AuthTypes';
 import { identityLines } from './identityLines';
 
-const staff = { name: 'Tamara Phiri', email: 'door@kalora.example', role: 'ticket_scanner', canScanTickets: true };
+const staff = {
+  name: 'Tamara Phiri',
+  email: 'door@kalora.example',
+  role: 'ticket_scanner',
+  canScanTickets: true,
+};
 const voter = { id: 7, name: 'Guest 7', email: 'guest7@kalora.example' };
 
 describe('identityLines', () => {

@@ -42,8 +42,16 @@ describe('saveServer', () => {
   it.each([
     { name: 'an empty address', text: '   ', message: 'API URL cannot be empty' },
     { name: 'a lone slash', text: '/', message: 'API URL cannot be empty' },
-    { name: 'no scheme', text: '192.168.1.20:8000/api', message: `Enter a full URL such as ${EXAMPLE_API_URL}` },
-    { name: 'another scheme', text: 'ftp://192.168.1.20/api', message: `Enter a full URL such as ${EXAMPLE_API_URL}` },
+    {
+      name: 'no scheme',
+      text: '192.168.1.20:8000/api',
+      message: `Enter a full URL such as ${EXAMPLE_API_URL}`,
+    },
+    {
+      name: 'another scheme',
+      text: 'ftp://192.168.1.20/api',
+      message: `Enter a full URL such as ${EXAMPLE_API_URL}`,
+    },
     { name: 'no host', text: 'http:///api', message: `Enter a full URL such as ${EXAMPLE_API_URL}` },
   ])('refuses $name and keeps the old server working', async ({ text, message }) => {
     expect(await saveServer(api, text)).toEqual({ saved: false, message });
