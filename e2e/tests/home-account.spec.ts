@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { guestSessionStored } from './guestSession';
 import { screenshotPath } from './screenshots';
 
 const DELEGATE = 'Amani Sefu';
@@ -42,6 +43,7 @@ async function openHome(page: Page) {
   await page.getByRole('button', { name: 'Skip' }).click();
   await token;
   await expect.poll(() => pathOf(page)).toBe('/');
+  await guestSessionStored(page);
   await expect(page.getByText('Upcoming Events')).toBeVisible();
 }
 

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { guestSessionStored } from './guestSession';
 import { screenshotPath } from './screenshots';
 
 const PAGEANT = 'miss-kalora-2026';
@@ -19,6 +20,7 @@ async function openGrid(page: Page, origin = '') {
   await page.getByRole('button', { name: 'Skip' }).click();
   await token;
   await expect.poll(() => pathOf(page)).toBe('/');
+  await guestSessionStored(page);
   await page.goto(`${origin}/vote/${PAGEANT}`);
   await expect(page.getByText('Meet the Delegates')).toBeVisible();
 }
