@@ -1,5 +1,4 @@
 import { expect, type Page, test } from '@playwright/test';
-import { guestSessionStored } from './guestSession';
 import { screenshotPath } from './screenshots';
 
 const DELEGATE = 'Amani Sefu';
@@ -34,16 +33,11 @@ async function settlePictures(page: Page) {
   await page.waitForTimeout(500);
 }
 
-/** A guest past onboarding, with a voter token, on home. */
+/** A guest past onboarding, on home. */
 async function openHome(page: Page) {
   await page.goto('/');
-  const token = page.waitForResponse(
-    (response) => new URL(response.url()).pathname === '/api/voter/token' && response.ok(),
-  );
   await page.getByRole('button', { name: 'Skip' }).click();
-  await token;
   await expect.poll(() => pathOf(page)).toBe('/');
-  await guestSessionStored(page);
   await expect(page.getByText('Upcoming Events')).toBeVisible();
 }
 

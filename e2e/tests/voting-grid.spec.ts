@@ -1,5 +1,4 @@
 import { expect, type Page, test } from '@playwright/test';
-import { guestSessionStored } from './guestSession';
 import { screenshotPath } from './screenshots';
 
 const PAGEANT = 'miss-kalora-2026';
@@ -16,7 +15,6 @@ async function openGrid(page: Page, origin = '') {
   await page.goto(`${origin}/`);
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect.poll(() => pathOf(page)).toBe('/');
-  await guestSessionStored(page);
   await page.goto(`${origin}/vote/${PAGEANT}`);
   await expect(page.getByText('Meet the Delegates')).toBeVisible();
 }

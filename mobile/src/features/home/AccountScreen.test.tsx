@@ -1,5 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { type Backend, failure, ok, renderWithBackend, startBackend } from '@/features/voting/screenHarness';
+import {
+  type Backend,
+  failure,
+  ok,
+  renderWithBackend,
+  servicesFor,
+  startBackend,
+} from '@/test/screenHarness';
 import { AccountScreen } from './AccountScreen';
 
 jest.mock(
@@ -87,6 +94,26 @@ describe('AccountScreen', () => {
     expect(screen.getByLabelText('Server URL').props.value).toBe(next.baseUrl);
     await waitFor(() => expect(next.countOf('/votes/history')).toBe(1));
     expect(current.countOf('/votes/history')).toBe(1);
+  });
+
+  it('a staff user sees who they are, the scanner action and no staff sign-in link', async () => {
+    const backend = await backendWith(() => []);
+    const services = await servicesFor(backend);
+    services.auth.store.setState({
+      staffUser: {
+        name: 'Tamara Phiri',
+        email: 'door@kalora.example',
+        role: 'ticket_scanner',
+        canScanTickets: true,
+      },
+    });
+    await renderWithBackend(backend, <AccountScreen />, { services });
+    expect(await screen.findByText('No votes yet')).toBeTruthy();
+    expect(screen.getByText('Tamara Phiri')).toBeTruthy();
+    expect(screen.getByText('Staff · ticket_scanner')).toBeTruthy();
+    expect(screen.queryByText('Scanner staff sign in')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ticket scanner' }));
+    expect(go).toHaveBeenLastCalledWith('/scanner');
   });
 
   it('signs out and lands on home', async () => {

@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type Pageant, VotingPhase } from '@/data/models/Pageant';
+import { AccountButton } from '@/features/scanner/AccountButton';
 import { locationOrUndefined, locations } from '@/navigation/locations';
 import { go } from '@/navigation/navigation';
 import { font } from '@/theme/fonts';
@@ -16,16 +16,12 @@ import { heroTitleSize } from './homeLayout';
 import { LivePill } from './LivePill';
 import { QuickActions } from './QuickActions';
 
-type Props = {
-  pageants: readonly Pageant[];
-  /** The round account button in the top right corner. */
-  accountButton?: ReactNode;
-};
+type Props = { pageants: readonly Pageant[] };
 
 const SIDE_PADDING = 20;
 
 /** The branded top of home: picture or gradient, emblem, title, live pill and quick actions. */
-export function HomeHero({ pageants, accountButton }: Props) {
+export function HomeHero({ pageants }: Props) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const first = pageants[0];
@@ -125,7 +121,9 @@ export function HomeHero({ pageants, accountButton }: Props) {
           />
         </View>
       </View>
-      {accountButton ? <View style={[styles.account, { top: insets.top + 6 }]}>{accountButton}</View> : null}
+      <View style={[styles.account, { top: insets.top + 6 }]}>
+        <AccountButton size={40} />
+      </View>
     </View>
   );
 }

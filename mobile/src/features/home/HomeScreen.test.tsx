@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { type Backend, failure, ok, renderWithBackend, startBackend } from '@/features/voting/screenHarness';
 import { pageantJson } from '@/features/voting/votingFixtures';
+import { type Backend, failure, ok, renderWithBackend, startBackend } from '@/test/screenHarness';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock(
