@@ -76,6 +76,11 @@ test('home counts down the open pageant, opens its grid and an event’s tickets
   await card.click();
   await expect.poll(() => pathOf(page)).toBe('/tickets');
   expect(new URL(page.url()).searchParams.get('event')).toBe(event.slug);
+
+  // Opened directly, the account page waits for the restored session before asking for votes.
+  await page.goto('/account');
+  await expect(page.getByText('No votes yet')).toBeVisible();
+  await expect(page.getByText(/^ApiException/)).toHaveCount(0);
 });
 
 function gateway(page: Page) {
