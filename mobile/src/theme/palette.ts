@@ -29,6 +29,8 @@ export const palette = {
   mauveGreyText: '#796D74',
   bronzeText: '#8E6A16',
   antiqueGoldText: '#8D6A2B',
+  // Plum darkened just enough to read at 4.5:1 on an antique-gold button.
+  plumOnAntiqueGold: '#4E2242',
   cardShadow: '#1A0E12',
   success: '#177A4C',
   successTint: '#E6F6EE',

@@ -62,6 +62,7 @@ export function AccountScreen() {
     <View style={componentStyles.page}>
       <Appbar.Header style={componentStyles.appBar.style}>
         <Appbar.Action
+          style={componentStyles.iconButton}
           icon={appIconSource('arrow_back')}
           accessibilityLabel="Back"
           onPress={onBack}
@@ -71,6 +72,7 @@ export function AccountScreen() {
         {staffUser ? (
           <Tooltip title="Ticket scanner">
             <Appbar.Action
+              style={componentStyles.iconButton}
               icon={appIconSource('qr_code_scanner')}
               accessibilityLabel="Ticket scanner"
               onPress={() => go(locations.scanner)}
@@ -96,7 +98,7 @@ export function AccountScreen() {
                 mode="contained"
                 icon={appIconSource('how_to_vote')}
                 buttonColor={palette.antiqueGold}
-                textColor={palette.plum}
+                textColor={palette.plumOnAntiqueGold}
                 labelStyle={styles.voteAgainLabel}
                 contentStyle={styles.target}
                 onPress={() => void openVoting()}

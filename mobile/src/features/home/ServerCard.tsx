@@ -50,7 +50,13 @@ export function ServerCard({ onSaved }: Props) {
           accessibilityLabel="Server URL"
           value={serverInput}
           onChangeText={setServerInput}
-          left={<TextInput.Icon icon={appIconSource('link')} color={palette.mutedText} />}
+          left={
+            <TextInput.Icon
+              icon={appIconSource('link')}
+              color={palette.mutedText}
+              {...componentStyles.fieldIcon}
+            />
+          }
           keyboardType="url"
           autoCapitalize="none"
           autoCorrect={false}

@@ -53,7 +53,7 @@ function ManualEntryForm({ visible, onCode }: Pick<Props, 'visible' | 'onCode'>)
         accessibilityLabel="Ticket code"
         value={text}
         onChangeText={setText}
-        left={<TextInput.Icon icon={appIconSource('qr_code')} />}
+        left={<TextInput.Icon icon={appIconSource('qr_code')} {...componentStyles.fieldIcon} />}
         autoCapitalize="none"
         autoCorrect={false}
         autoFocus

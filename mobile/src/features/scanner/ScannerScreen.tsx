@@ -8,6 +8,7 @@ import { useServices } from '@/core/services/ServicesContext';
 import type { JsonMap } from '@/data/models/json';
 import { locations } from '@/navigation/locations';
 import { go } from '@/navigation/navigation';
+import { componentStyles } from '@/theme/componentStyles';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
@@ -88,6 +89,7 @@ export function ScannerScreen() {
         </View>
         <Tooltip title="Enter code manually">
           <Appbar.Action
+            style={componentStyles.iconButton}
             icon={appIconSource('keyboard_outlined')}
             color={palette.white}
             accessibilityLabel="Enter code manually"
@@ -96,6 +98,7 @@ export function ScannerScreen() {
         </Tooltip>
         <Tooltip title={torchLabel}>
           <Appbar.Action
+            style={componentStyles.iconButton}
             icon={appIconSource(torchOn ? 'flashlight_on' : 'flashlight_off_outlined')}
             color={palette.white}
             accessibilityLabel={torchLabel}
@@ -104,6 +107,7 @@ export function ScannerScreen() {
         </Tooltip>
         <Tooltip title="Sign out of staff mode">
           <Appbar.Action
+            style={componentStyles.iconButton}
             icon={appIconSource('logout')}
             color={palette.white}
             accessibilityLabel="Sign out of staff mode"
