@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { processColor } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiException } from '@/core/api/ApiException';
@@ -54,8 +55,10 @@ async function tick() {
 
 /** The state icon's glyph text is the font's code point; its colour is what the guest sees. */
 function expectIcon(color: string) {
-  const glyph = screen.getByTestId('payment-state-icon').children[0];
-  expect(glyph).toHaveStyle({ color, fontSize: 72 });
+  const icon = screen.getByTestId('payment-state-icon').toJSON();
+  expect(icon).toMatchObject({ children: [{ props: { width: 72, height: 72 } }] });
+  // The glyph is a path filled in the state's colour.
+  expect(JSON.stringify(icon)).toContain(JSON.stringify({ type: 0, payload: processColor(color) }));
 }
 
 beforeEach(() => {
