@@ -8,7 +8,7 @@ import {
 } from '@/data/models/PaymentStatus';
 import { palette } from '@/theme/palette';
 
-export type StatusIcon = 'check_circle_outline' | 'hourglass_top' | 'error_outline';
+type StatusIcon = 'check_circle_outline' | 'hourglass_top' | 'error_outline';
 
 export type PaymentStatusView = {
   readonly icon: StatusIcon;

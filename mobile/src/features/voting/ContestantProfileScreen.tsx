@@ -29,7 +29,7 @@ import { nativeDriver } from '@/ui/components/nativeDriver';
 import { RemoteImage } from '@/ui/components/RemoteImage';
 import { profileBlocks, shareText } from './profileBlocks';
 
-export const EXPANDED_HEIGHT = 360;
+const EXPANDED_HEIGHT = 360;
 const TOOLBAR_HEIGHT = 56;
 const GALLERY_SIZE = 110;
 const VOTE_LABEL = 'Vote for this contestant';

@@ -8,7 +8,7 @@ import { AppIcon } from '@/ui/components/AppIcon';
 import { RemoteImage } from '@/ui/components/RemoteImage';
 import { delegateDisplayName, votePillText } from './delegateLabels';
 
-export const DELEGATE_CARD_RATIO = 0.72;
+const DELEGATE_CARD_RATIO = 0.72;
 
 type Props = {
   contestant: Contestant;

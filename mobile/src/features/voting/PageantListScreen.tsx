@@ -19,14 +19,14 @@ import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { RemoteImage } from '@/ui/components/RemoteImage';
 import { pageantImageUrl, pageantSubtitle } from './pageantRow';
 
-export const PageantFilter = {
+const PageantFilter = {
   all: 'all',
   active: 'active',
   upcoming: 'upcoming',
   completed: 'completed',
 } as const;
 
-export type PageantFilter = (typeof PageantFilter)[keyof typeof PageantFilter];
+type PageantFilter = (typeof PageantFilter)[keyof typeof PageantFilter];
 
 const filters = Object.values(PageantFilter);
 

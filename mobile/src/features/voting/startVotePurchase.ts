@@ -23,7 +23,7 @@ export type VotePurchaseDeps = {
 };
 
 /** The text of a failed purchase start, as the banner shows it. */
-export function purchaseErrorText(error: unknown): string {
+function purchaseErrorText(error: unknown): string {
   return isApiException(error) ? error.displayMessage : PURCHASE_FAILED_TEXT;
 }
 
