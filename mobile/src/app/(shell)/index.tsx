@@ -1,3 +1,5 @@
-import { StartScreen } from '@/features/home/StartScreen';
+import { lazyScreen } from '@/navigation/lazyScreen';
+
+const StartScreen = lazyScreen(() => import('@/features/home/StartScreen'), 'StartScreen');
 
 export default StartScreen;

@@ -23,6 +23,7 @@ import { nativeDriver } from '@/ui/components/nativeDriver';
 import { animateTrack, EXIT_DURATION_MS, exitTrack, INTRO_DURATION_MS, introTracks } from './introTimeline';
 import { Medallion } from './Medallion';
 import { PreparingIndicator } from './PreparingIndicator';
+import { preloadStartScreens } from './preloadStartScreens';
 import { SplashBackdrop } from './SplashBackdrop';
 import { splashLayout } from './splashLayout';
 import { Wordmark } from './Wordmark';
@@ -67,6 +68,7 @@ export function SplashScreen() {
     });
     // The session work waits for the first frame so the intro is on screen before anything else runs.
     const frame = requestAnimationFrame(() => {
+      preloadStartScreens();
       const decision = runSessionBootstrap({ auth, settings, isActive: () => shown }).catch(
         () => '/' as const,
       );
