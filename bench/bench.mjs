@@ -195,7 +195,9 @@ async function gridMount(browser, url, slug) {
   const mountMs = Date.now() - started;
   await page.waitForTimeout(1000);
   const cards = await page.getByTestId('delegate-card').count();
-  // Long tasks while scrolling the grid to its end.
+  // Long tasks while scrolling the grid, at the same 4× CPU throttle as the start-up figures.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(() => {
     window.__longTasks = [];
     new PerformanceObserver((list) => {
@@ -338,8 +340,20 @@ async function main() {
     appServer.stop();
     const sizes = fillPageants(appServer.dataDir);
     const gridServer = await startBackend(builds.appWeb, 'app');
+    // Alternating rounds, so neither grid alone pays for a cold browser or server.
+    const rounds = {};
+    for (let round = 0; round < 3; round++) {
+      for (const { slug: s, n } of sizes)
+        (rounds[n] ??= []).push(await gridMount(browser, gridServer.url, s));
+    }
     const grids = {};
-    for (const { slug: s, n } of sizes) grids[n] = await gridMount(browser, gridServer.url, s);
+    for (const [n, results] of Object.entries(rounds)) {
+      grids[n] = {
+        cards: Math.max(...results.map((r) => r.cards)),
+        mountMs: median(results.map((r) => r.mountMs)),
+        longest: Math.max(...results.map((r) => r.longest)),
+      };
+    }
 
     const steady = await pollLatency(gridServer.url, 200, 5000, 15);
     const saturated = await pollLatency(gridServer.url, 64, 0, 5);
@@ -372,7 +386,7 @@ async function main() {
       `API requests, cold start to a delegate grid: ${gridCalls.length} [${gridCalls.join(', ')}]; twice: ${twice(gridCalls).length}`,
     );
     figure(
-      `delegate grid: 1,000 delegates mount ${grids[1000]?.cards} cards in ${ms(grids[1000]?.mountMs)}, 20 delegates ${grids[20]?.cards} cards in ${ms(grids[20]?.mountMs)} = ${ratio(grids[1000]?.mountMs, grids[20]?.mountMs)}; longest task while scrolling 1,000 (tasks under 50 ms are not reported): ${grids[1000]?.longest ? ms(grids[1000].longest) : 'none over 50 ms'}`,
+      `delegate grid (median of 3): 1,000 delegates mount ${grids[1000]?.cards} cards in ${ms(grids[1000]?.mountMs)}, 20 delegates ${grids[20]?.cards} cards in ${ms(grids[20]?.mountMs)} = ${ratio(grids[1000]?.mountMs, grids[20]?.mountMs)}; longest task while scrolling 1,000 (tasks under 50 ms are not reported): ${grids[1000]?.longest ? ms(grids[1000].longest) : 'none over 50 ms'}`,
     );
     figure(
       `status polls, 200 pollers every 5 s: p50 ${steady.p50.toFixed(1)} ms, p99 ${steady.p99.toFixed(1)} ms (${steady.rate.toFixed(0)}/s)`,
