@@ -341,10 +341,9 @@ async function main() {
     const sizes = fillPageants(appServer.dataDir);
     const gridServer = await startBackend(builds.appWeb, 'app');
     // Alternating rounds, so neither grid alone pays for a cold browser or server.
-    const rounds = {};
+    const rounds = Object.fromEntries(sizes.map(({ n }) => [n, []]));
     for (let round = 0; round < 3; round++) {
-      for (const { slug: s, n } of sizes)
-        (rounds[n] ??= []).push(await gridMount(browser, gridServer.url, s));
+      for (const { slug: s, n } of sizes) rounds[n].push(await gridMount(browser, gridServer.url, s));
     }
     const grids = {};
     for (const [n, results] of Object.entries(rounds)) {
