@@ -4,6 +4,8 @@ const config = getDefaultConfig(__dirname);
 
 // The web build ships its text fonts as WOFF2.
 config.resolver.assetExts.push('woff2');
+// The web scanner's barcode reader (ZXing) is WebAssembly, shipped as one of the app's own assets.
+config.resolver.assetExts.push('wasm');
 
 // Paper draws its few own glyphs through the app's icon hook (PaperIcon), so the icon font it would
 // otherwise pull in (1.1 MB, with a 200 KB glyph map) stays out of the build.

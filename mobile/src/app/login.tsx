@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
+import { lazyScreen } from '@/navigation/lazyScreen';
 
-export default function LoginRoute() {
-  return <PlaceholderScreen title="Staff sign in" />;
-}
+const LoginScreen = lazyScreen(() => import('@/features/scanner/LoginScreen'), 'LoginScreen');
+
+export default LoginScreen;

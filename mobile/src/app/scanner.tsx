@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
+import { lazyScreen } from '@/navigation/lazyScreen';
 
-export default function ScannerRoute() {
-  return <PlaceholderScreen title="Ticket scanner" />;
-}
+const ScannerScreen = lazyScreen(() => import('@/features/scanner/ScannerScreen'), 'ScannerScreen');
+
+export default ScannerScreen;
