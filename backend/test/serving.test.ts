@@ -46,6 +46,8 @@ describe('serving the web build', () => {
     writeFileSync(path.join(webDir, 'index.html'), html);
     writeFileSync(path.join(js, 'entry-0123abcd.js'), bundle);
     writeFileSync(path.join(webDir, 'assets', 'images', 'emblem.54392879.svg'), svg);
+    // The scanner's barcode reader.
+    writeFileSync(path.join(webDir, 'assets', 'reader.96705a57.wasm'), svg);
     writeFileSync(path.join(webDir, 'assets', 'images', 'photo.54392879.png'), Buffer.alloc(4096, 7));
     writeFileSync(path.join(webDir, 'favicon.ico'), Buffer.alloc(2048, 1));
     server = await startServer({ env: { WEB_DIR: webDir } });
@@ -85,6 +87,7 @@ describe('serving the web build', () => {
       text: bundle,
     },
     { name: 'an svg', file: '/assets/images/emblem.54392879.svg', accept: 'br', encoding: 'br', text: svg },
+    { name: 'WebAssembly', file: '/assets/reader.96705a57.wasm', accept: 'br', encoding: 'br', text: svg },
     { name: 'index.html', file: '/', accept: 'gzip, br', encoding: 'br', text: html },
     { name: 'an app location', file: '/vote/miss-kalora-2026', accept: 'gzip', encoding: 'gzip', text: html },
   ])('sends $name', async ({ file, accept, encoding, text }) => {
