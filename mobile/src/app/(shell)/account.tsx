@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
+import { lazyScreen } from '@/navigation/lazyScreen';
+
+const AccountScreen = lazyScreen(() => import('@/features/home/AccountScreen'), 'AccountScreen');
 
 export default function AccountRoute() {
-  return <PlaceholderScreen title="My account" />;
+  return <AccountScreen />;
 }

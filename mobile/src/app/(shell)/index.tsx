@@ -1,5 +1,7 @@
 import { lazyScreen } from '@/navigation/lazyScreen';
 
-const StartScreen = lazyScreen(() => import('@/features/home/StartScreen'), 'StartScreen');
+const HomeScreen = lazyScreen(() => import('@/features/home/HomeScreen'), 'HomeScreen');
 
-export default StartScreen;
+export default function HomeRoute() {
+  return <HomeScreen />;
+}

@@ -4,5 +4,5 @@
  */
 export function preloadStartScreens(): void {
   import('./OnboardingScreen').catch(() => undefined);
-  import('./StartScreen').catch(() => undefined);
+  import('./HomeScreen').catch(() => undefined);
 }
