@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
+import { TicketsScreen } from '@/features/tickets/TicketsScreen';
 import { singleParam } from '@/navigation/routeParams';
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
 
 export default function TicketsRoute() {
   const event = singleParam(useLocalSearchParams<{ event?: string }>().event);
-  return <PlaceholderScreen title={event ? `Get Your Tickets · ${event}` : 'Get Your Tickets'} />;
+  return <TicketsScreen linkedEvent={event} />;
 }

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
+import { TicketOrderScreen } from '@/features/tickets/TicketOrderScreen';
 import { singleParam } from '@/navigation/routeParams';
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
 
 export default function TicketOrderRoute() {
   const token = singleParam(useLocalSearchParams<{ token: string }>().token) ?? '';
-  return <PlaceholderScreen title={`Ticket order · ${token}`} />;
+  return <TicketOrderScreen token={token} />;
 }
