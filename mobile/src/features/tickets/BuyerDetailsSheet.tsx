@@ -56,68 +56,74 @@ export function BuyerDetailsSheet({ visible, onResult }: Props) {
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={() => settle(null)}>
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <View style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
           accessibilityLabel="Close"
           onPress={() => settle(null)}
         />
-        <View style={[styles.panel, { paddingBottom: insets.bottom + 20 }]}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            <View style={styles.handle} />
-            <Text style={styles.title} accessibilityRole="header">
-              Your details
-            </Text>
-            <Text style={styles.lead}>
-              We send your tickets and QR codes to this email after payment is confirmed.
-            </Text>
-            <View>
+        {/* The panel rises with the keyboard so the fields stay in view. */}
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <View style={[styles.panel, { marginBottom: insets.bottom + 18 }]}>
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+              <View style={styles.handle} />
+              <Text style={styles.title} accessibilityRole="header">
+                Your details
+              </Text>
+              <Text style={styles.lead}>
+                We send your tickets and QR codes to this email after payment is confirmed.
+              </Text>
+              <View>
+                <TextInput
+                  {...componentStyles.textField}
+                  label="Full name"
+                  accessibilityLabel="Full name"
+                  value={values.name}
+                  onChangeText={field('name')}
+                  autoComplete="name"
+                  textContentType="name"
+                  error={errors.name !== undefined}
+                />
+                {errors.name ? <HelperText type="error">{errors.name}</HelperText> : null}
+              </View>
+              <View>
+                <TextInput
+                  {...componentStyles.textField}
+                  label="Email address"
+                  accessibilityLabel="Email address"
+                  value={values.email}
+                  onChangeText={field('email')}
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoComplete="email"
+                  textContentType="emailAddress"
+                  error={errors.email !== undefined}
+                />
+                {errors.email ? <HelperText type="error">{errors.email}</HelperText> : null}
+              </View>
               <TextInput
                 {...componentStyles.textField}
-                label="Full name"
-                value={values.name}
-                onChangeText={field('name')}
-                autoComplete="name"
-                textContentType="name"
-                error={errors.name !== undefined}
+                label="Phone (optional)"
+                accessibilityLabel="Phone (optional)"
+                value={values.phone}
+                onChangeText={field('phone')}
+                keyboardType="phone-pad"
+                autoComplete="tel"
+                textContentType="telephoneNumber"
               />
-              {errors.name ? <HelperText type="error">{errors.name}</HelperText> : null}
-            </View>
-            <View>
-              <TextInput
-                {...componentStyles.textField}
-                label="Email address"
-                value={values.email}
-                onChangeText={field('email')}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoComplete="email"
-                textContentType="emailAddress"
-                error={errors.email !== undefined}
-              />
-              {errors.email ? <HelperText type="error">{errors.email}</HelperText> : null}
-            </View>
-            <TextInput
-              {...componentStyles.textField}
-              label="Phone (optional)"
-              value={values.phone}
-              onChangeText={field('phone')}
-              keyboardType="phone-pad"
-              autoComplete="tel"
-              textContentType="telephoneNumber"
-            />
-            <View style={styles.action}>
-              <GoldActionButton
-                label="Continue to payment"
-                icon="arrow_forward"
-                onPressed={submit}
-                height={54}
-              />
-            </View>
-          </ScrollView>
-        </View>
-      </KeyboardAvoidingView>
+              <View style={styles.action}>
+                <GoldActionButton
+                  label="Continue to payment"
+                  icon="arrow_forward"
+                  onPressed={submit}
+                  height={54}
+                />
+              </View>
+            </ScrollView>
+          </View>
+        </KeyboardAvoidingView>
+      </View>
     </Modal>
   );
 }
@@ -125,12 +131,12 @@ export function BuyerDetailsSheet({ visible, onResult }: Props) {
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end', backgroundColor: withOpacity(palette.black, 0.54) },
   panel: {
-    maxHeight: '92%',
+    marginHorizontal: 18,
     backgroundColor: palette.cream,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
+    borderRadius: 28,
+    elevation: 16,
   },
-  content: { paddingHorizontal: 24, paddingTop: 12, gap: 12 },
+  content: { paddingHorizontal: 24, paddingTop: 12, paddingBottom: 24, gap: 12 },
   handle: {
     alignSelf: 'center',
     width: 44,

@@ -4,24 +4,29 @@ import { palette, withOpacity } from '@/theme/palette';
 import { AppIcon } from '@/ui/components/AppIcon';
 import { canDecrease, canIncrease } from './ticketPrices';
 
-type Props = { readonly value: number; readonly onChange: (value: number) => void };
+type Props = {
+  readonly value: number;
+  readonly onChange: (value: number) => void;
+  /** Names the buttons for screen readers, as several steppers share a page. */
+  readonly itemName: string;
+};
 
 /** Minus, the number, plus: from 1 to 10 tickets. */
-export function QuantityStepper({ value, onChange }: Props) {
+export function QuantityStepper({ value, onChange, itemName }: Props) {
   return (
     <View style={styles.row}>
       <StepperButton
         icon="remove"
-        label="One ticket less"
+        label={`${itemName}: one ticket less`}
         enabled={canDecrease(value)}
         onPress={() => onChange(value - 1)}
       />
-      <Text style={styles.value} accessibilityLabel={`${value} ticket${value === 1 ? '' : 's'}`}>
+      <Text style={styles.value} accessibilityLabel={`${itemName}: ${value} ticket${value === 1 ? '' : 's'}`}>
         {String(value)}
       </Text>
       <StepperButton
         icon="add"
-        label="One ticket more"
+        label={`${itemName}: one ticket more`}
         enabled={canIncrease(value)}
         onPress={() => onChange(value + 1)}
       />

@@ -96,7 +96,7 @@ export function TicketTypeCard({ type, currency, busy, onBuy }: Props) {
             <Text style={styles.price}>{priceText(price, currency)}</Text>
             <Text style={styles.availability}>{availabilityText(type)}</Text>
           </View>
-          {soldOut ? null : <QuantityStepper value={quantity} onChange={setQuantity} />}
+          {soldOut ? null : <QuantityStepper value={quantity} onChange={setQuantity} itemName={name} />}
         </View>
 
         <Pressable

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isApiException } from '@/core/api/ApiException';
 import { useServices } from '@/core/services/ServicesContext';
 import { isOrderConfirmed, type TicketOrder } from '@/data/models/TicketOrder';
-import { ticketOrderKey, ticketOrderProvider } from '@/data/providers/ticketProviders';
+import { ticketOrderKey, ticketOrderProvider, ticketOrdersKey } from '@/data/providers/ticketProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import {
   dropOfflineOrder,
@@ -58,6 +58,7 @@ export function useTicketOrder(token: string) {
   const kept = useRef<'unknown' | 'yes' | 'no'>('unknown');
   const answered = useRef(false);
   const lastSave = useRef<{ order: TicketOrder; at: number } | null>(null);
+  const seenConfirmed = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -78,6 +79,12 @@ export function useTicketOrder(token: string) {
     if (data === undefined) return;
     answered.current = true;
     if (isOrderConfirmed(data)) {
+      // The guest's order list may hold this order as pending, or not at all. Nothing watches it
+      // here, and lists are not re-fetched on mount, so fetch it now.
+      if (!seenConfirmed.current) {
+        seenConfirmed.current = true;
+        void queryClient.invalidateQueries({ queryKey: ticketOrdersKey(), exact: true, refetchType: 'all' });
+      }
       const savedAt = new Date(dataUpdatedAt);
       setCopy({ order: data, savedAt });
       // The poll repeats the same answer every 5 s; rewrite the store only now and then.
@@ -95,7 +102,7 @@ export function useTicketOrder(token: string) {
         void dropOfflineOrder(secureStore, token).catch(() => undefined);
       }
     }
-  }, [data, dataUpdatedAt, secureStore, token]);
+  }, [data, dataUpdatedAt, secureStore, token, queryClient]);
 
   let view: TicketOrderView;
   if (query.isError) {

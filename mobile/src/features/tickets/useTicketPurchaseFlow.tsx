@@ -1,8 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useServices } from '@/core/services/ServicesContext';
 import type { PageantEvent, TicketType } from '@/data/models/PageantEvent';
+import { ticketOrdersKey } from '@/data/providers/ticketProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { openCheckout } from '@/navigation/checkoutHandoff';
 import { palette } from '@/theme/palette';
@@ -26,6 +28,7 @@ type OpenSheet = { readonly key: number; readonly resolve: (details: BuyerDetail
 export function useTicketPurchaseFlow(): TicketPurchaseFlow {
   const { auth } = useServices();
   const { tickets } = useRepositories();
+  const queryClient = useQueryClient();
   const [busyTicketId, setBusyTicketId] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
@@ -60,7 +63,12 @@ export function useTicketPurchaseFlow(): TicketPurchaseFlow {
           knownDetails: () => buyerDetailsFromVoter(auth.store.getState().voter),
           askDetails,
           ensureGuest: () => auth.ensureVoter(),
-          purchaseTicket: (input) => tickets.purchaseTicket(input),
+          purchaseTicket: async (input) => {
+            const purchase = await tickets.purchaseTicket(input);
+            // A new order exists: the guest's order list is out of date.
+            void queryClient.invalidateQueries({ queryKey: ticketOrdersKey(), exact: true });
+            return purchase;
+          },
           isMounted: () => mounted.current,
           setBusyTicketId,
           showMessage: setMessage,
@@ -73,7 +81,7 @@ export function useTicketPurchaseFlow(): TicketPurchaseFlow {
         running.current = false;
       });
     },
-    [auth, tickets, askDetails],
+    [auth, tickets, askDetails, queryClient],
   );
 
   const onSheetResult = useCallback(
