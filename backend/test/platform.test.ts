@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { sha256 } from '../src/lib/crypto.js';
 import { loadSettings } from '../src/settings.js';
-import { data, guestToken, SCANNER_EMAIL, startServer, type TestServer } from './helpers.js';
+import { data, guestToken, SCANNER_EMAIL, staffToken, startServer, type TestServer } from './helpers.js';
 
 describe('device tokens', () => {
   let server: TestServer;
@@ -15,6 +16,11 @@ describe('device tokens', () => {
     await server.close();
   });
 
+  const sessionId = (token: string) => {
+    const { db } = server.app.ctx;
+    return db.first(db.q.selectFrom('access_tokens').select('id').where('token_hash', '=', sha256(token)))
+      ?.id;
+  };
   const rows = () => {
     const { db } = server.app.ctx;
     return db.all(db.q.selectFrom('device_tokens').selectAll().where('token', '=', 'push-token-1'));
@@ -32,7 +38,29 @@ describe('device tokens', () => {
       expect(data(answer)).toMatchObject({ registered: true, platform: 'mobile' });
     }
     const secondVoter = data<{ id: number }>(await server.request('GET', '/voter/me', { token: second }));
-    expect(rows()).toEqual([expect.objectContaining({ platform: 'mobile', voter_id: secondVoter.id })]);
+    expect(rows()).toEqual([
+      expect.objectContaining({
+        platform: 'mobile',
+        voter_id: secondVoter.id,
+        access_token_id: sessionId(second),
+      }),
+    ]);
+  });
+
+  it('moves a token to the newest session of the same account', async () => {
+    const older = await staffToken(server);
+    const newer = await staffToken(server);
+    for (const token of [older, newer]) {
+      const body = { token: 'push-token-1', platform: 'mobile' };
+      expect((await server.request('POST', '/me/device-tokens', { token, body })).status).toBe(200);
+    }
+    expect(rows()).toEqual([
+      expect.objectContaining({
+        voter_id: null,
+        staff_user_id: expect.any(Number),
+        access_token_id: sessionId(newer),
+      }),
+    ]);
   });
 
   it.each([

@@ -236,6 +236,11 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX gateway_deliveries_due ON gateway_deliveries (delivered_at, next_attempt_at);
   `,
+  // A push token belongs to the session that registered it last.
+  `
+  ALTER TABLE device_tokens ADD COLUMN access_token_id INTEGER REFERENCES access_tokens(id);
+  CREATE INDEX device_tokens_session ON device_tokens (access_token_id);
+  `,
 ];
 
 /** Brings the schema up to date; each step runs in its own transaction. */

@@ -217,6 +217,8 @@ export type DeviceTokenTable = {
   platform: string;
   voter_id: number | null;
   staff_user_id: number | null;
+  /** The session that registered the token last. */
+  access_token_id: number | null;
   created_at: string;
   updated_at: string;
 };

@@ -20,13 +20,15 @@ const deviceTokenBody = z.object({
 export function deviceRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
 
-  // One row per push token: registering it again (new start, other account) moves it to the caller.
+  // One row per push token: registering it again (new start, new session, other account) moves it
+  // to the caller's session.
   app.post('/me/device-tokens', async (request) => {
     const identity = request.identity;
     if (!identity) throw unauthenticated();
     const body = parseInput(deviceTokenBody, request.body);
     const now = iso(ctx.clock());
     const owner = {
+      access_token_id: identity.tokenId,
       voter_id: identity.kind === 'voter' ? identity.voter.id : null,
       staff_user_id: identity.kind === 'staff' ? identity.user.id : null,
     };

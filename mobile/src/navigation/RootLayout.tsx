@@ -8,8 +8,13 @@ import { createQueryClient } from '@/core/services/queryClient';
 import type { Services } from '@/core/services/Services';
 import { startPushService } from '@/notifications/startPushService';
 import { fontAssets } from '@/theme/fonts';
+import { installTextScaleClamp } from '@/theme/installTextScaleClamp';
 import { palette } from '@/theme/palette';
 import { gatedScreen, RedirectGuard } from './RedirectGuard';
+import { SystemBars } from './SystemBars';
+
+// Before any text renders, so every text keeps within the allowed text scale.
+installTextScaleClamp();
 
 type Ready = { services: Services; queryClient: QueryClient };
 
@@ -39,6 +44,7 @@ export function RootLayout() {
   if (!ready || (!fontsLoaded && !fontError)) return null;
   return (
     <AppProviders services={ready.services} queryClient={ready.queryClient}>
+      <SystemBars />
       <RedirectGuard>
         <Stack
           screenOptions={{

@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createServices } from '@/core/services/createServices';
 import { createQueryClient } from '@/core/services/queryClient';
@@ -9,14 +9,19 @@ import { ServicesProvider } from '@/core/services/ServicesContext';
 import { parsePageant } from '@/data/models/Pageant';
 import { pageantsKey } from '@/data/providers/pageantProviders';
 import { TabShell } from './TabShell';
+import { useTabBarSpace } from './tabBarSpace';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const screenOf = (height: number, bottomInset: number) => ({
+  frame: { x: 0, y: 0, width: 390, height },
+  insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
+});
 const page = (label: string) => () => <Text>{label}</Text>;
 
-async function openShell(initialUrl: string, activeSlugs: string[]) {
+function SpaceProbe() {
+  return <Text testID="tab-bar-space">{useTabBarSpace()}</Text>;
+}
+
+async function openShell(initialUrl: string, activeSlugs: string[], metrics = screenOf(844, 0)) {
   const services = await createServices();
   const queryClient = createQueryClient();
   // The active pageants as the provider would hold them once loaded.
@@ -46,6 +51,7 @@ async function openShell(initialUrl: string, activeSlugs: string[]) {
       '(shell)/vote/[slug]': page('Delegate grid'),
       '(shell)/contestants/[slug]/index': page('Contestant grid'),
       '(shell)/ticket-order/[token]': page('Ticket order'),
+      '(shell)/explore': SpaceProbe,
     },
     { initialUrl },
   );
@@ -59,6 +65,8 @@ const selectedTabs = () =>
   );
 
 describe('TabShell', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it.each([
     { url: '/contestants/miss-k', tab: 'Home' },
     { url: '/ticket-order/abc123', tab: 'Tickets' },
@@ -81,6 +89,16 @@ describe('TabShell', () => {
     await fireEvent.press(screen.getByRole('tab', { name: 'Vote' }));
     await waitFor(() => expect(app.pathname()).toBe(lands));
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'gesture navigation', height: 844, inset: 0, space: 88 },
+    { name: 'three-button navigation', height: 844, inset: 48, space: 136 },
+    { name: 'a compact screen with three buttons', height: 640, inset: 48, space: 130 },
+  ])('gives pages the height the bar covers with $name', async ({ height, inset, space }) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 390, height, scale: 1, fontScale: 1 });
+    await openShell('/explore', [], screenOf(height, inset));
+    expect(screen.getByTestId('tab-bar-space')).toHaveTextContent(String(space));
   });
 
   it('navigates again when the selected tab is tapped', async () => {

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { BlurTargetView, BlurView } from 'expo-blur';
 import { usePathname } from 'expo-router';
-import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pageantsProvider } from '@/data/providers/pageantProviders';
@@ -11,6 +11,7 @@ import { palette, withOpacity } from '@/theme/palette';
 import { AppIcon, type AppIconName } from '@/ui/components/AppIcon';
 import { nativeDriver } from '@/ui/components/nativeDriver';
 import { go } from './navigation';
+import { TabBarSpaceContext, tabBarLayout } from './tabBarSpace';
 import { ShellTab, tabForLocation, tabTarget } from './tabForLocation';
 
 type TabSpec = { tab: ShellTab; label: string; icon: AppIconName; selectedIcon: AppIconName };
@@ -27,20 +28,7 @@ const tabs: readonly TabSpec[] = [
   { tab: ShellTab.stream, label: 'Stream', icon: 'live_tv_outlined', selectedIcon: 'live_tv' },
 ];
 
-const COMPACT_SCREEN_HEIGHT = 680;
-const SPACE_ABOVE = 8;
-const SPACE_BELOW = 10;
 const HIGHLIGHT_MS = 220;
-
-const TabBarSpaceContext = createContext(0);
-
-/**
- * Height from the bottom edge that the floating bar covers. Pages inside the shell run under the bar;
- * scrolling pages pad their content by this much so their last items can scroll clear of it.
- */
-export function useTabBarSpace(): number {
-  return useContext(TabBarSpaceContext);
-}
 
 /** Frames the main sections with the floating four-tab bar. */
 export function TabShell({ children }: { children: ReactNode }) {
@@ -51,10 +39,8 @@ export function TabShell({ children }: { children: ReactNode }) {
   const active = useQuery(pageantsProvider(pageants, 'active')).data;
   const firstActiveSlug = active?.[0]?.slug;
 
-  const insets = useSafeAreaInsets();
-  const compact = useWindowDimensions().height < COMPACT_SCREEN_HEIGHT;
-  const barHeight = compact ? 64 : 70;
-  const space = SPACE_ABOVE + barHeight + SPACE_BELOW + insets.bottom;
+  const { height } = useWindowDimensions();
+  const { compact, barHeight, bottom, space } = tabBarLayout(height, useSafeAreaInsets().bottom);
   const target = useRef<View>(null);
 
   return (
@@ -63,7 +49,7 @@ export function TabShell({ children }: { children: ReactNode }) {
         <BlurTargetView ref={target} style={styles.body}>
           {children}
         </BlurTargetView>
-        <View style={[styles.barFrame, { height: barHeight, bottom: SPACE_BELOW + insets.bottom }]}>
+        <View style={[styles.barFrame, { height: barHeight, bottom }]}>
           <View style={styles.barClip} accessibilityRole="tablist">
             <BlurView
               intensity={70}

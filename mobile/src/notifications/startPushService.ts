@@ -1,7 +1,15 @@
 import type { Services } from '@/core/services/Services';
+import { createNotificationDisplay } from './NotificationDisplay';
+import { createPushMessaging } from './PushMessaging';
+import { PushService } from './PushService';
 
-/**
- * Push set-up runs after the first frame. Until push registration is built this start is a no-op;
- * callers already swallow its failures.
- */
-export async function startPushService(_services: Services): Promise<void> {}
+/** Push set-up, run once after the first frame; callers swallow its failure. */
+export async function startPushService(services: Services): Promise<void> {
+  const service = new PushService({
+    messaging: createPushMessaging(),
+    display: createNotificationDisplay(),
+    apiClient: services.apiClient,
+    settings: services.settings,
+  });
+  await service.start();
+}

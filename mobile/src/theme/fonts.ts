@@ -23,6 +23,7 @@ import {
   PlayfairDisplay_900Black,
   PlayfairDisplay_900Black_Italic,
 } from '@expo-google-fonts/playfair-display';
+import { Platform } from 'react-native';
 
 // Each weight ships as its own font file; Android cannot synthesise weights for custom fonts, so
 // every (family, weight, style) gets its own registered family name.
@@ -72,10 +73,24 @@ export function fontFamily(family: FontFamily, weight: FontWeight = 400, italic 
   return name;
 }
 
-/** Style fragment for a font: family name plus the numeric weight (used by web). */
-export function font(family: FontFamily, weight: FontWeight = 400, italic = false) {
+export type FontStyle = {
+  fontFamily: string;
+  fontWeight?: `${FontWeight}`;
+  fontStyle?: 'italic';
+};
+
+/**
+ * Style fragment for a font. Run-time fonts are registered for the normal style only, so on Android
+ * the weight-specific family name alone selects the face: a `fontWeight` of 700 or more (or an italic
+ * style) beside it makes Android look for a style of that family it does not have and draw Roboto
+ * instead. Browsers match the face by name as well; the weight and style there only keep the text's
+ * semantics for the page.
+ */
+export function font(family: FontFamily, weight: FontWeight = 400, italic = false): FontStyle {
+  const fontFamilyName = fontFamily(family, weight, italic);
+  if (Platform.OS !== 'web') return { fontFamily: fontFamilyName };
   return {
-    fontFamily: fontFamily(family, weight, italic),
+    fontFamily: fontFamilyName,
     fontWeight: String(weight) as `${FontWeight}`,
     ...(italic ? { fontStyle: 'italic' as const } : {}),
   };

@@ -32,6 +32,10 @@ export const palette = {
   liveRed: '#C62828',
   liveRedBright: '#D32F2F',
   tabInactive: '#4A4448',
+  // Material greys of controls that cannot be used (the vote sheet's stepper and quick-add chips).
+  grey200: '#EEEEEE',
+  grey300: '#E0E0E0',
+  grey500: '#9E9E9E',
   white: '#FFFFFF',
   black: '#000000',
 } as const;

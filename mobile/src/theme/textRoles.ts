@@ -36,9 +36,9 @@ function specOf(role: TextRole): RoleSpec {
 }
 
 /** Full style of a text role (family, size, weight, line height and colour). */
-export function textStyle(role: TextRole, scale = 1): TextStyle {
+export function textStyle(role: TextRole): TextStyle {
   const spec = specOf(role);
-  const size = spec.size * scale;
+  const size = spec.size;
   return {
     ...font(spec.family, spec.weight ?? 400),
     fontSize: size,

@@ -6,9 +6,9 @@ import { type TextRole, textRoleSpecs, textStyle } from './textRoles';
 
 export type AppTheme = MD3Theme;
 
-function typeScale(scale: number): Partial<Record<TextRole, MD3Type>> {
+function typeScale(): Partial<Record<TextRole, MD3Type>> {
   const entries = (Object.keys(textRoleSpecs) as TextRole[]).map((role) => {
-    const style = textStyle(role, scale);
+    const style = textStyle(role);
     const type: MD3Type = {
       fontFamily: style.fontFamily ?? 'Inter_400Regular',
       fontWeight: style.fontWeight as MD3Type['fontWeight'],
@@ -21,12 +21,9 @@ function typeScale(scale: number): Partial<Record<TextRole, MD3Type>> {
   return Object.fromEntries(entries);
 }
 
-/**
- * The single light theme. `textScale` compensates the system text size so that the rendered
- * size stays within the allowed range (see textScale.ts).
- */
-export function buildTheme(textScale = 1): AppTheme {
-  const fonts = configureFonts({ config: typeScale(textScale) });
+/** The single light theme; the text scale limits apply to every text (installTextScaleClamp.tsx). */
+export function buildTheme(): AppTheme {
+  const fonts = configureFonts({ config: typeScale() });
   fonts.default = { ...fonts.default, ...font('Inter', 400) };
   return {
     ...MD3LightTheme,

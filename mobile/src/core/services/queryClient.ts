@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, type QueryKey } from '@tanstack/react-query';
 
 // Provider values live for the life of the process; only invalidation fetches again.
 export function createQueryClient(): QueryClient {
@@ -15,4 +15,12 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false },
     },
   });
+}
+
+/**
+ * Drops the value under exactly this key and fetches it again. Also when no screen watches it:
+ * with refetch-on-mount off, a merely stale entry would never be fetched by the next screen.
+ */
+export function invalidateExactly(client: QueryClient, queryKey: QueryKey): Promise<void> {
+  return client.invalidateQueries({ queryKey, exact: true, refetchType: 'all' });
 }

@@ -1,5 +1,10 @@
 import type { ServerResponse } from 'node:http';
-import { type QueryClient, QueryObserver } from '@tanstack/react-query';
+import {
+  type QueryClient,
+  type QueryKey,
+  QueryObserver,
+  type QueryObserverOptions,
+} from '@tanstack/react-query';
 import { ApiClient } from '@/core/api/ApiClient';
 import { createQueryClient } from '@/core/services/queryClient';
 import { type RecordedRequest, sendJson, startLoopbackServer } from '@/test/loopbackServer';
@@ -7,11 +12,13 @@ import { memorySecureStore } from '@/test/memorySecureStore';
 import type { Pageant } from '../models/Pageant';
 import { PageantRepository } from '../repositories/PageantRepository';
 import {
-  contestantsKey,
   contestantsProvider,
   homePageantsProvider,
+  invalidateContestants,
+  invalidateResults,
   mergeHomePageants,
   pageantsProvider,
+  resultsProvider,
 } from './pageantProviders';
 
 type Route = (req: RecordedRequest, res: ServerResponse) => void;
@@ -91,12 +98,18 @@ describe('home pageants', () => {
 
 describe('shared cache', () => {
   // A screen watching a provider is one observer.
-  function watch(client: QueryClient, options: ReturnType<typeof contestantsProvider>) {
+  function watch<T, K extends QueryKey>(
+    client: QueryClient,
+    options: QueryObserverOptions<T, Error, T, T, K>,
+  ) {
     const observer = new QueryObserver(client, options);
-    const results: unknown[] = [];
+    const results: T[] = [];
     const stop = observer.subscribe((result) => {
       if (result.isSuccess) results.push(result.data);
     });
+    // A value already cached is there at once, without a notification.
+    const first = observer.getCurrentResult();
+    if (first.isSuccess) results.push(first.data);
     return { results, stop };
   }
 
@@ -119,10 +132,25 @@ describe('shared cache', () => {
     const searched = watch(client, contestantsProvider(repository(), 'gala', 'ana'));
     await waitFor(() => plain.results.length === 1 && searched.results.length === 1);
     server.requests.length = 0;
-    await client.invalidateQueries({ queryKey: contestantsKey('gala'), exact: true });
+    await invalidateContestants(client, 'gala');
     expect(server.requests.map((r) => r.query.get('q'))).toEqual([null]);
     plain.stop();
     searched.stop();
+  });
+
+  it('fetches an invalidated key again even when no screen watches it', async () => {
+    let stages = [{ title: 'Top 5' }];
+    route = (_req, res) => sendJson(res, 200, { data: { stages } });
+    const client = createQueryClient();
+    await client.fetchQuery(resultsProvider(repository(), 'gala'));
+    stages = [{ title: 'Top 5' }, { title: 'Crowned' }];
+    await invalidateResults(client, 'gala');
+    // The next screen to watch reads the cache as it stands; it must hold the new answer.
+    const seen = watch(client, resultsProvider(repository(), 'gala'));
+    await waitFor(() => seen.results.length === 1);
+    expect(seen.results[0]).toHaveLength(2);
+    expect(server.requests).toHaveLength(2);
+    seen.stop();
   });
 });
 

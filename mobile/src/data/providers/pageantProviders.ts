@@ -1,24 +1,26 @@
-import { queryOptions } from '@tanstack/react-query';
+import { type QueryClient, queryOptions } from '@tanstack/react-query';
+import { invalidateExactly } from '@/core/services/queryClient';
 import type { Pageant } from '../models/Pageant';
 import type { PageantRepository } from '../repositories/PageantRepository';
 
-// Usage: `const { pageants } = useRepositories(); useQuery(pageantsProvider(pageants, 'active'))`.
-// Refresh with the same key: `queryClient.invalidateQueries({ queryKey: pageantsKey('active'), exact: true })`.
+// Usage: `const { pageants } = useRepositories(); useQuery(pageantsProvider(pageants, 'active'))`;
+// a retry or refresh calls the invalidate function beside the provider with the same arguments.
 // Values stay cached for the life of the process (see createQueryClient).
 
 export const pageantsKey = (filter: string) => ['pageants', filter] as const;
-export const homePageantsKey = () => ['homePageants'] as const;
-export const pageantKey = (slug: string) => ['pageant', slug] as const;
-export const contestantsKey = (slug: string, search?: string) =>
-  ['contestants', slug, search ?? null] as const;
-export const contestantKey = (slug: string, contestantSlug: string) =>
-  ['contestant', slug, contestantSlug] as const;
-export const resultsKey = (slug: string) => ['results', slug] as const;
-export const eventsKey = () => ['events'] as const;
-export const sponsorsKey = (pageantSlug?: string) => ['sponsors', pageantSlug ?? null] as const;
+const homePageantsKey = () => ['homePageants'] as const;
+const pageantKey = (slug: string) => ['pageant', slug] as const;
+const contestantsKey = (slug: string, search?: string) => ['contestants', slug, search ?? null] as const;
+const contestantKey = (slug: string, contestantSlug: string) => ['contestant', slug, contestantSlug] as const;
+const resultsKey = (slug: string) => ['results', slug] as const;
+const eventsKey = () => ['events'] as const;
+const sponsorsKey = (pageantSlug?: string) => ['sponsors', pageantSlug ?? null] as const;
 
 export const pageantsProvider = (repo: PageantRepository, filter: string) =>
   queryOptions({ queryKey: pageantsKey(filter), queryFn: () => repo.pageantsByFilter(filter) });
+
+export const invalidatePageants = (client: QueryClient, filter: string) =>
+  invalidateExactly(client, pageantsKey(filter));
 
 /** Active pageants first, then upcoming ones; a slug listed twice keeps its first place. */
 export function mergeHomePageants(active: readonly Pageant[], upcoming: readonly Pageant[]): Pageant[] {
@@ -43,11 +45,19 @@ export const homePageantsProvider = (repo: PageantRepository) =>
     },
   });
 
+export const invalidateHomePageants = (client: QueryClient) => invalidateExactly(client, homePageantsKey());
+
 export const pageantProvider = (repo: PageantRepository, slug: string) =>
   queryOptions({ queryKey: pageantKey(slug), queryFn: () => repo.pageant(slug) });
 
+export const invalidatePageant = (client: QueryClient, slug: string) =>
+  invalidateExactly(client, pageantKey(slug));
+
 export const contestantsProvider = (repo: PageantRepository, slug: string, search?: string) =>
   queryOptions({ queryKey: contestantsKey(slug, search), queryFn: () => repo.contestants(slug, search) });
+
+export const invalidateContestants = (client: QueryClient, slug: string, search?: string) =>
+  invalidateExactly(client, contestantsKey(slug, search));
 
 export const contestantProvider = (repo: PageantRepository, slug: string, contestantSlug: string) =>
   queryOptions({
@@ -55,11 +65,22 @@ export const contestantProvider = (repo: PageantRepository, slug: string, contes
     queryFn: () => repo.contestant(slug, contestantSlug),
   });
 
+export const invalidateContestant = (client: QueryClient, slug: string, contestantSlug: string) =>
+  invalidateExactly(client, contestantKey(slug, contestantSlug));
+
 export const resultsProvider = (repo: PageantRepository, slug: string) =>
   queryOptions({ queryKey: resultsKey(slug), queryFn: () => repo.results(slug) });
+
+export const invalidateResults = (client: QueryClient, slug: string) =>
+  invalidateExactly(client, resultsKey(slug));
 
 export const eventsProvider = (repo: PageantRepository) =>
   queryOptions({ queryKey: eventsKey(), queryFn: () => repo.events() });
 
+export const invalidateEvents = (client: QueryClient) => invalidateExactly(client, eventsKey());
+
 export const sponsorsProvider = (repo: PageantRepository, pageantSlug?: string) =>
   queryOptions({ queryKey: sponsorsKey(pageantSlug), queryFn: () => repo.sponsors(pageantSlug) });
+
+export const invalidateSponsors = (client: QueryClient, pageantSlug?: string) =>
+  invalidateExactly(client, sponsorsKey(pageantSlug));

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { palette, withOpacity } from '@/theme/palette';
-import { nativeDriver } from './introTimeline';
+import { nativeDriver } from '@/ui/components/nativeDriver';
 
 const SIZE = 30;
 const STROKE = 2;

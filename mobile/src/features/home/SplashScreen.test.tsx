@@ -13,7 +13,7 @@ jest.mock('@/navigation/navigation', () => ({ go: jest.fn() }));
 jest.mock('@/core/auth/sessionBootstrap', () => ({ runSessionBootstrap: jest.fn() }));
 // The test renderer's native driver finishes every animation at once; the JavaScript driver runs
 // the same timeline on the test clock.
-jest.mock('./introTimeline', () => ({ ...jest.requireActual('./introTimeline'), nativeDriver: false }));
+jest.mock('@/ui/components/nativeDriver', () => ({ nativeDriver: false }));
 
 type Destination = '/onboarding' | '/' | null;
 type Options = Parameters<typeof runSessionBootstrap>[0];

@@ -19,15 +19,8 @@ import { useServices } from '@/core/services/ServicesContext';
 import { go } from '@/navigation/navigation';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
-import { textScaleCompensation } from '@/theme/textScale';
-import {
-  animateTrack,
-  EXIT_DURATION_MS,
-  exitTrack,
-  INTRO_DURATION_MS,
-  introTracks,
-  nativeDriver,
-} from './introTimeline';
+import { nativeDriver } from '@/ui/components/nativeDriver';
+import { animateTrack, EXIT_DURATION_MS, exitTrack, INTRO_DURATION_MS, introTracks } from './introTimeline';
 import { Medallion } from './Medallion';
 import { PreparingIndicator } from './PreparingIndicator';
 import { SplashBackdrop } from './SplashBackdrop';
@@ -46,10 +39,9 @@ export const TAGLINE = 'BEAUTY  ·  CONFIDENCE  ·  EXCELLENCE';
  */
 export function SplashScreen() {
   const { auth, settings } = useServices();
-  const { width, height, fontScale } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const layout = splashLayout({ screenWidth: width, screenHeight: height, insets });
-  const textScale = textScaleCompensation(fontScale);
   const intro = useRef(new Animated.Value(0)).current;
   const exit = useRef(new Animated.Value(0)).current;
 
@@ -144,7 +136,7 @@ export function SplashScreen() {
         <Animated.View
           style={{ opacity: values.wordmarkOpacity, transform: [{ translateY: values.wordmarkDrop }] }}
         >
-          <Wordmark fontSize={layout.wordmarkSize * textScale} progress={intro} />
+          <Wordmark fontSize={layout.wordmarkSize} progress={intro} />
         </Animated.View>
         <View style={{ height: layout.ornamentGap }} />
         <Animated.View style={[styles.ornament, { opacity: values.ornamentOpacity }]}>
@@ -165,7 +157,7 @@ export function SplashScreen() {
           style={[
             styles.tagline,
             {
-              fontSize: layout.taglineSize * textScale,
+              fontSize: layout.taglineSize,
               letterSpacing: layout.taglineLetterSpacing,
               opacity: values.taglineOpacity,
               transform: [{ translateY: values.taglineDrop }],
@@ -176,9 +168,7 @@ export function SplashScreen() {
         </Animated.Text>
         <View style={styles.flex2} />
         <View style={styles.maker}>
-          <Animated.Text
-            style={[styles.poweredBy, { fontSize: 8 * textScale, opacity: values.poweredByOpacity }]}
-          >
+          <Animated.Text style={[styles.poweredBy, { fontSize: 8, opacity: values.poweredByOpacity }]}>
             POWERED BY
           </Animated.Text>
           <Animated.View
@@ -198,15 +188,13 @@ export function SplashScreen() {
               resizeMethod="scale"
               style={{ height: layout.logoHeight, width: layout.logoHeight * MAKER_LOGO_ASPECT }}
             />
-            <Text style={[styles.makerName, { fontSize: layout.makerTextSize * textScale }]}>
-              ZELVO TECHNOLOGIES
-            </Text>
+            <Text style={[styles.makerName, { fontSize: layout.makerTextSize }]}>ZELVO TECHNOLOGIES</Text>
           </Animated.View>
         </View>
         <View style={styles.flex1} />
         <Animated.View style={[styles.preparing, { opacity: values.preparingOpacity }]}>
           <PreparingIndicator />
-          <Text style={[styles.preparingText, { fontSize: 9 * textScale }]}>PREPARING THE STAGE</Text>
+          <Text style={[styles.preparingText, { fontSize: 9 }]}>PREPARING THE STAGE</Text>
         </Animated.View>
         <View style={{ height: layout.bottomGap }} />
       </View>

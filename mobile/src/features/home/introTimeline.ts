@@ -1,10 +1,7 @@
-import { type Animated, Easing, Platform } from 'react-native';
+import { type Animated, Easing } from 'react-native';
 
 export const INTRO_DURATION_MS = 2800;
 export const EXIT_DURATION_MS = 320;
-
-// The browser has no native animation driver and would warn on every run if asked for one.
-export const nativeDriver = Platform.OS !== 'web';
 
 type Bezier = readonly [number, number, number, number];
 

@@ -1,8 +1,9 @@
 import type { Animated } from 'react-native';
+import { palette } from '@/theme/palette';
 import { animateTrack, introTracks, type Track } from './introTimeline';
 
 export const WORDMARK = 'MISS KALORA';
-export const wordmarkGold = ['#F0D77B', '#FFE9AE', '#D4AF37', '#A67C1A'] as const;
+export const wordmarkGold = [palette.lightGold, palette.champagneWarm, palette.gold, palette.bronze] as const;
 
 /**
  * The shimmer band runs along a diagonal from (c − 0.45, −1) to (c + 0.45, 1) in the word's box,

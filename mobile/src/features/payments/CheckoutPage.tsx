@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Linking, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, ProgressBar, Snackbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { streamAccessKey } from '@/data/providers/streamProviders';
+import { invalidateStreamAccess } from '@/data/providers/streamProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import type { CheckoutRequest } from '@/navigation/checkoutHandoff';
 import { go } from '@/navigation/navigation';
@@ -51,11 +51,7 @@ export function CheckoutPage({ request }: Props) {
       const streamSlug = streamSlugOfReturnRoute(request.returnRoute);
       if (streamSlug !== undefined) {
         // The stream page is not mounted yet, so the check must run now rather than on its mount.
-        void queryClient.invalidateQueries({
-          queryKey: streamAccessKey(streamSlug),
-          exact: true,
-          refetchType: 'all',
-        });
+        void invalidateStreamAccess(queryClient, streamSlug);
       }
       go(request.returnRoute);
     } catch {

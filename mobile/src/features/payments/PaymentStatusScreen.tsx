@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Card, Divider } from 'react-native-paper';
+import { failureText } from '@/core/api/failureText';
 import { isPaymentTerminal, type PaymentStatus, paymentStatusFrom } from '@/data/models/PaymentStatus';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { useOpenVoting } from '@/features/voting/openVoting';
@@ -49,7 +50,7 @@ export function PaymentStatusScreen({ paymentId, pageantSlug }: Props) {
       setLastError(undefined);
       if (isPaymentTerminal(answer)) stopTimer();
     } catch (error) {
-      if (mounted.current) setLastError(String(error));
+      if (mounted.current) setLastError(failureText(error));
     } finally {
       inFlight.current = false;
     }
@@ -76,7 +77,7 @@ export function PaymentStatusScreen({ paymentId, pageantSlug }: Props) {
         <Appbar.Content title="Payment status" titleStyle={componentStyles.appBar.titleStyle} />
       </Appbar.Header>
       {body === 'error' ? (
-        <ErrorState message={lastError ?? ''} onRetry={() => void checkNow()} />
+        <ErrorState error={lastError} onRetry={() => void checkNow()} />
       ) : body === 'loading' || lastStatus === undefined ? (
         <LoadingSpinner message="Checking payment…" />
       ) : (

@@ -3,7 +3,6 @@ import { useRef } from 'react';
 import {
   Animated,
   FlatList,
-  Platform,
   Pressable,
   Share,
   StyleSheet,
@@ -14,9 +13,10 @@ import {
 import { Appbar, Button, Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Contestant } from '@/data/models/Contestant';
-import { contestantKey, contestantProvider } from '@/data/providers/pageantProviders';
+import { contestantProvider, invalidateContestant } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { back, go } from '@/navigation/navigation';
+import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { componentStyles } from '@/theme/componentStyles';
 import { font } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
@@ -24,8 +24,8 @@ import { textStyle } from '@/theme/textRoles';
 import { AppIcon, type AppIconName, appIconSource } from '@/ui/components/AppIcon';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
+import { nativeDriver } from '@/ui/components/nativeDriver';
 import { RemoteImage } from '@/ui/components/RemoteImage';
-import { failureText } from './failureText';
 import { profileBlocks, shareText } from './profileBlocks';
 import { votingRoutes } from './votingRoutes';
 
@@ -33,8 +33,6 @@ export const EXPANDED_HEIGHT = 360;
 const TOOLBAR_HEIGHT = 56;
 const GALLERY_SIZE = 110;
 const VOTE_LABEL = 'Vote for this contestant';
-// The native driver is not available on web.
-const useNativeDriver = Platform.OS !== 'web';
 
 type Props = { slug: string; contestantSlug: string };
 
@@ -44,8 +42,7 @@ export function ContestantProfileScreen({ slug, contestantSlug }: Props) {
   const contestant = useQuery(contestantProvider(pageants, slug, contestantSlug));
 
   if (contestant.isError) {
-    const retry = () =>
-      queryClient.invalidateQueries({ queryKey: contestantKey(slug, contestantSlug), exact: true });
+    const retry = () => invalidateContestant(queryClient, slug, contestantSlug);
     return (
       <View style={componentStyles.page}>
         <Appbar.Header style={componentStyles.appBar.style}>
@@ -58,7 +55,7 @@ export function ContestantProfileScreen({ slug, contestantSlug }: Props) {
           <Appbar.Content title="Contestant" titleStyle={componentStyles.appBar.titleStyle} />
         </Appbar.Header>
         <View style={styles.center}>
-          <ErrorState message={failureText(contestant.error)} onRetry={retry} onDark={false} />
+          <ErrorState error={contestant.error} onRetry={retry} onDark={false} />
         </View>
       </View>
     );
@@ -77,6 +74,7 @@ function Profile({ contestant, slug }: { contestant: Contestant; slug: string })
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const scrollY = useRef(new Animated.Value(0)).current;
+  const tabBarSpace = useTabBarSpace();
   const blocks = profileBlocks(contestant);
 
   const collapsedHeight = TOOLBAR_HEIGHT + insets.top;
@@ -111,9 +109,11 @@ function Profile({ contestant, slug }: { contestant: Contestant; slug: string })
       <Animated.ScrollView
         contentContainerStyle={{ paddingTop: expandedHeight }}
         scrollEventThrottle={16}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver })}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: nativeDriver,
+        })}
       >
-        <View style={styles.content}>
+        <View style={[styles.content, { paddingBottom: tabBarSpace }]}>
           <Text style={styles.number}>{blocks.numberLabel}</Text>
           <Text style={styles.name}>{contestant.name}</Text>
           {blocks.tagline !== undefined && <Text style={styles.tagline}>{blocks.tagline}</Text>}
@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
   barFill: { backgroundColor: palette.deepInk, pointerEvents: 'none' },
   barSpace: { flex: 1 },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  content: { padding: 20, paddingBottom: 130, alignItems: 'flex-start', gap: 10 },
+  content: { padding: 20, alignItems: 'flex-start', gap: 10 },
   number: { ...textStyle('labelLarge'), color: palette.antiqueGold },
   name: { ...textStyle('displayMedium') },
   tagline: { ...textStyle('bodyLarge'), fontStyle: 'italic' },

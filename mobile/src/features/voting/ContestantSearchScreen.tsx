@@ -3,9 +3,10 @@ import { type ReactElement, useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 import type { Contestant } from '@/data/models/Contestant';
-import { contestantsKey, contestantsProvider } from '@/data/providers/pageantProviders';
+import { contestantsProvider, invalidateContestants } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { go } from '@/navigation/navigation';
+import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { componentStyles } from '@/theme/componentStyles';
 import { palette } from '@/theme/palette';
 import { appIconSource } from '@/ui/components/AppIcon';
@@ -13,7 +14,6 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { ContestantCard } from './ContestantCard';
-import { failureText } from './failureText';
 import { noContestantsMessage, searchQuery } from './searchQuery';
 import { votingRoutes } from './votingRoutes';
 
@@ -27,7 +27,8 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
   const [text, setText] = useState('');
   const query = searchQuery(text);
   const list = useQuery(contestantsProvider(pageants, slug, query));
-  const retry = () => queryClient.invalidateQueries({ queryKey: contestantsKey(slug, query), exact: true });
+  const tabBarSpace = useTabBarSpace();
+  const retry = () => invalidateContestants(queryClient, slug, query);
 
   const width = Math.max(0, (useWindowDimensions().width - 2 * SIDE_PADDING - GAP) / 2);
   const height = width / CELL_RATIO;
@@ -40,7 +41,7 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
   if (list.isPending) {
     body = <LoadingSpinner message="Loading contestants…" />;
   } else if (list.isError) {
-    body = <ErrorState message={failureText(list.error)} onRetry={retry} onDark={false} />;
+    body = <ErrorState error={list.error} onRetry={retry} onDark={false} />;
   } else if (list.data.length === 0) {
     body = (
       <EmptyState title="No contestants found" message={noContestantsMessage(query)} icon="people_outline" />
@@ -54,7 +55,7 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
         renderItem={renderItem}
         numColumns={2}
         columnWrapperStyle={styles.row}
-        contentContainerStyle={styles.gridContent}
+        contentContainerStyle={[styles.gridContent, { paddingBottom: tabBarSpace }]}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={8}
         windowSize={7}
@@ -94,6 +95,6 @@ const styles = StyleSheet.create({
   search: { paddingHorizontal: SIDE_PADDING, paddingTop: 8, paddingBottom: 12 },
   area: { flex: 1, justifyContent: 'center', backgroundColor: palette.pageLavender },
   grid: { flex: 1 },
-  gridContent: { paddingHorizontal: SIDE_PADDING, paddingBottom: 130, gap: GAP },
+  gridContent: { paddingHorizontal: SIDE_PADDING, gap: GAP },
   row: { gap: GAP },
 });

@@ -10,8 +10,13 @@ import {
   View,
 } from 'react-native';
 import type { Contestant } from '@/data/models/Contestant';
-import { contestantsKey, contestantsProvider, pageantProvider } from '@/data/providers/pageantProviders';
+import {
+  contestantsProvider,
+  invalidateContestants,
+  pageantProvider,
+} from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
+import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
@@ -20,7 +25,6 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { DelegateCard } from './DelegateCard';
 import { DelegatesHeader } from './DelegatesHeader';
-import { failureText } from './failureText';
 import { useVoteFlow } from './useVoteFlow';
 
 const SIDE_PADDING = 18;
@@ -41,6 +45,7 @@ export function DelegatesScreen({ slug }: { slug: string }) {
   const pageant = useQuery(pageantProvider(pageants, slug));
   const flow = useVoteFlow(slug, pageant.data);
   const cellWidth = delegateCellWidth(useWindowDimensions().width);
+  const tabBarSpace = useTabBarSpace();
 
   // No purchase can start without the pageant's price, nor while one is starting.
   const canVote = pageant.data !== undefined && !flow.busy;
@@ -52,7 +57,7 @@ export function DelegatesScreen({ slug }: { slug: string }) {
     [cellWidth, canVote, start],
   );
 
-  const retry = () => queryClient.invalidateQueries({ queryKey: contestantsKey(slug), exact: true });
+  const retry = () => invalidateContestants(queryClient, slug);
 
   const header = (
     <>
@@ -82,7 +87,7 @@ export function DelegatesScreen({ slug }: { slug: string }) {
   } else if (contestants.isError) {
     body = (
       <View style={styles.fill}>
-        <ErrorState message={failureText(contestants.error)} onRetry={retry} onDark={false} />
+        <ErrorState error={contestants.error} onRetry={retry} onDark={false} />
       </View>
     );
   } else {
@@ -105,7 +110,7 @@ export function DelegatesScreen({ slug }: { slug: string }) {
         ListEmptyComponent={body}
         columnWrapperStyle={styles.row}
         ItemSeparatorComponent={RowGap}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: tabBarSpace }]}
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={7}
@@ -126,7 +131,7 @@ function RowGap() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.deepBurgundy },
-  content: { flexGrow: 1, paddingBottom: 120 },
+  content: { flexGrow: 1 },
   row: { gap: COLUMN_GAP, paddingHorizontal: SIDE_PADDING },
   rowGap: { height: ROW_GAP },
   banner: { marginHorizontal: 18, marginTop: 16, padding: 14, borderRadius: 14, backgroundColor: BANNER_RED },

@@ -3,9 +3,10 @@ import { type ReactElement, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Card, Chip } from 'react-native-paper';
 import type { Pageant } from '@/data/models/Pageant';
-import { pageantsKey, pageantsProvider } from '@/data/providers/pageantProviders';
+import { invalidatePageants, pageantsProvider } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { go } from '@/navigation/navigation';
+import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { componentStyles } from '@/theme/componentStyles';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
@@ -15,7 +16,6 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { RemoteImage } from '@/ui/components/RemoteImage';
-import { failureText } from './failureText';
 import { pageantImageUrl, pageantSubtitle } from './pageantRow';
 import { votingRoutes } from './votingRoutes';
 
@@ -37,13 +37,14 @@ export function PageantListScreen() {
   const queryClient = useQueryClient();
   const [filter, setFilter] = useState<PageantFilter>(PageantFilter.all);
   const list = useQuery(pageantsProvider(pageants, filter));
-  const retry = () => queryClient.invalidateQueries({ queryKey: pageantsKey(filter), exact: true });
+  const tabBarSpace = useTabBarSpace();
+  const retry = () => invalidatePageants(queryClient, filter);
 
   let body: ReactElement;
   if (list.isPending) {
     body = <LoadingSpinner />;
   } else if (list.isError) {
-    body = <ErrorState message={failureText(list.error)} onRetry={retry} onDark={false} />;
+    body = <ErrorState error={list.error} onRetry={retry} onDark={false} />;
   } else if (list.data.length === 0) {
     body = <EmptyState title="No pageants found" icon="event_outlined" />;
   } else {
@@ -53,7 +54,7 @@ export function PageantListScreen() {
         data={list.data}
         keyExtractor={(item, index) => `${item.slug}#${index}`}
         renderItem={({ item }) => <PageantCard pageant={item} />}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[styles.listContent, { paddingBottom: tabBarSpace }]}
       />
     );
   }
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
   chipTextSelected: { color: palette.darkPlum },
   area: { flex: 1, justifyContent: 'center' },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 130, gap: 12 },
+  listContent: { paddingHorizontal: 16, paddingTop: 4, gap: 12 },
   card: { backgroundColor: palette.white, borderRadius: 16 },
   row: {
     flexDirection: 'row',

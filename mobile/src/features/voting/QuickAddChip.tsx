@@ -9,10 +9,6 @@ type Props = {
   readonly onPress: () => void;
 };
 
-const GREY_200 = '#EEEEEE';
-const GREY_300 = '#E0E0E0';
-const GREY = '#9E9E9E';
-
 /** A pill that adds a fixed number of votes (or resets them). */
 export function QuickAddChip({ label, enabled, onPress }: Props) {
   const on = useRef(new Animated.Value(enabled ? 1 : 0)).current;
@@ -34,11 +30,11 @@ export function QuickAddChip({ label, enabled, onPress }: Props) {
 
   const backgroundColor = on.interpolate({
     inputRange: [0, 1],
-    outputRange: [GREY_200, withOpacity(palette.gold, 0.16)],
+    outputRange: [palette.grey200, withOpacity(palette.gold, 0.16)],
   });
   const borderColor = on.interpolate({
     inputRange: [0, 1],
-    outputRange: [GREY_300, withOpacity(palette.gold, 0.55)],
+    outputRange: [palette.grey300, withOpacity(palette.gold, 0.55)],
   });
 
   return (
@@ -49,7 +45,7 @@ export function QuickAddChip({ label, enabled, onPress }: Props) {
       onPress={onPress}
     >
       <Animated.View style={[styles.pill, { backgroundColor, borderColor }]}>
-        <Animated.Text style={[styles.label, { color: enabled ? palette.burgundy : GREY }]}>
+        <Animated.Text style={[styles.label, { color: enabled ? palette.burgundy : palette.grey500 }]}>
           {label}
         </Animated.Text>
       </Animated.View>

@@ -1,9 +1,10 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactElement, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { pageantProvider, resultsKey, resultsProvider } from '@/data/providers/pageantProviders';
+import { invalidateResults, pageantProvider, resultsProvider } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { push } from '@/navigation/navigation';
+import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { AppIcon } from '@/ui/components/AppIcon';
@@ -12,7 +13,6 @@ import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingCaption } from '@/ui/components/LoadingCaption';
 import { PageHeader } from '@/ui/components/PageHeader';
 import { RemoteImage } from '@/ui/components/RemoteImage';
-import { failureText } from './failureText';
 import { type ResultRow, type ResultStage, readResultStage } from './resultStages';
 import { votingRoutes } from './votingRoutes';
 
@@ -21,14 +21,15 @@ export function ResultsScreen({ slug }: { slug: string }) {
   const queryClient = useQueryClient();
   const pageant = useQuery(pageantProvider(pageants, slug));
   const results = useQuery(resultsProvider(pageants, slug));
+  const tabBarSpace = useTabBarSpace();
   const stages = useMemo(() => results.data?.map(readResultStage) ?? [], [results.data]);
-  const retry = () => queryClient.invalidateQueries({ queryKey: resultsKey(slug), exact: true });
+  const retry = () => invalidateResults(queryClient, slug);
 
   let empty: ReactElement | null = null;
   if (results.isPending) {
     empty = <LoadingCaption caption="LOADING RESULTS" dotSize={9} />;
   } else if (results.isError) {
-    empty = <ErrorState message={failureText(results.error)} onRetry={retry} onDark />;
+    empty = <ErrorState error={results.error} onRetry={retry} onDark />;
   } else {
     empty = (
       <EmptyState
@@ -51,7 +52,7 @@ export function ResultsScreen({ slug }: { slug: string }) {
         <PageHeader title="Results" subtitle={pageant.data?.name ?? 'Official announced results'} showBack />
       }
       ListEmptyComponent={<View style={styles.fill}>{empty}</View>}
-      ListFooterComponent={<View style={styles.tabBarGap} />}
+      ListFooterComponent={<View style={{ height: tabBarSpace }} />}
     />
   );
 }
@@ -114,7 +115,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.deepBurgundy },
   content: { flexGrow: 1 },
   fill: { flex: 1, minHeight: 260, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  tabBarGap: { height: 130 },
   card: {
     marginHorizontal: 16,
     marginTop: 16,

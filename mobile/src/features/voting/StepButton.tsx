@@ -9,9 +9,6 @@ type Props = {
   readonly onPress: () => void;
 };
 
-const GREY_300 = '#E0E0E0';
-const GREY = '#9E9E9E';
-
 /** The round gold button either side of the vote count. */
 export function StepButton({ icon, accessibilityLabel, enabled, onPress }: Props) {
   return (
@@ -24,7 +21,7 @@ export function StepButton({ icon, accessibilityLabel, enabled, onPress }: Props
       android_ripple={{ color: withOpacity(palette.deepBurgundy, 0.12), borderless: true, radius: 25 }}
       style={[styles.circle, enabled ? styles.enabled : styles.disabled]}
     >
-      <AppIcon name={icon} size={22} color={enabled ? palette.deepBurgundy : GREY} />
+      <AppIcon name={icon} size={22} color={enabled ? palette.deepBurgundy : palette.grey500} />
     </Pressable>
   );
 }
@@ -45,5 +42,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0 },
     elevation: 4,
   },
-  disabled: { backgroundColor: GREY_300 },
+  disabled: { backgroundColor: palette.grey300 },
 });

@@ -1,27 +1,28 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { pageantsKey, pageantsProvider } from '@/data/providers/pageantProviders';
+import { invalidatePageants, pageantsProvider } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
+import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { palette } from '@/theme/palette';
 import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingCaption } from '@/ui/components/LoadingCaption';
 import { PageHeader } from '@/ui/components/PageHeader';
-import { failureText } from './failureText';
 
 /** The Vote tab when no open pageant is known yet; the tab shell opens a pageant itself. */
 export function VoteTabScreen() {
   const { pageants } = useRepositories();
   const queryClient = useQueryClient();
   const active = useQuery(pageantsProvider(pageants, 'active'));
-  const retry = () => queryClient.invalidateQueries({ queryKey: pageantsKey('active'), exact: true });
+  const tabBarSpace = useTabBarSpace();
+  const retry = () => invalidatePageants(queryClient, 'active');
 
   let body: ReactElement;
   if (active.isPending) {
     body = <LoadingCaption caption="LOADING PAGEANTS" dotSize={9} />;
   } else if (active.isError) {
-    body = <ErrorState message={failureText(active.error)} onRetry={retry} onDark />;
+    body = <ErrorState error={active.error} onRetry={retry} onDark />;
   } else if (active.data.length === 0) {
     body = (
       <EmptyState
@@ -39,7 +40,7 @@ export function VoteTabScreen() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <PageHeader title="Cast Your Vote" subtitle="Choose your favourite delegate." showBack={false} />
       <View style={styles.body}>{body}</View>
-      <View style={styles.tabBarGap} />
+      <View style={{ height: tabBarSpace }} />
     </ScrollView>
   );
 }
@@ -48,5 +49,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.deepBurgundy },
   content: { flexGrow: 1 },
   body: { flex: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  tabBarGap: { height: 130 },
 });

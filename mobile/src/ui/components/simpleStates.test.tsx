@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ApiException } from '@/core/api/ApiException';
+import { JsonShapeError } from '@/data/models/json';
 import { EmptyState } from './EmptyState';
 import { ErrorState } from './ErrorState';
 import { LoadingCaption } from './LoadingCaption';
@@ -35,10 +37,26 @@ describe('EmptyState', () => {
 });
 
 describe('ErrorState', () => {
-  it('shows the failure and retries on "Try again"', async () => {
+  it.each([
+    {
+      name: 'a backend failure',
+      error: new ApiException('Service unavailable', 503),
+      text: 'ApiException(503): Service unavailable',
+    },
+    {
+      name: 'a failure without a status',
+      error: new ApiException('Offline'),
+      text: 'ApiException(null): Offline',
+    },
+    {
+      name: 'an answer of the wrong shape',
+      error: new JsonShapeError('slug', 'a text'),
+      text: 'JsonShapeError: Unexpected value for "slug": expected a text',
+    },
+  ])('shows $name by its text form and retries on "Try again"', async ({ error, text }) => {
     const onRetry = jest.fn();
-    await render(<ErrorState message="ApiException(503): Service unavailable" onRetry={onRetry} onDark />);
-    expect(screen.getByText('ApiException(503): Service unavailable')).toBeTruthy();
+    await render(<ErrorState error={error} onRetry={onRetry} onDark />);
+    expect(screen.getByText(text)).toBeTruthy();
     await fireEvent.press(screen.getByText('Try again'));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });

@@ -1,0 +1,51 @@
+// Sends a push announcement to every device registered with this backend:
+//   npm run announce -w backend -- --title "Voting closes tonight" --body "Last votes at 20:00"
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { Database } from '../src/db/database.js';
+import { HttpError } from '../src/lib/errors.js';
+import { sendAnnouncement } from '../src/services/announcements.js';
+import { fcmSenderFromEnv, PushSenderError } from '../src/services/pushSender.js';
+import { loadSettings, SettingsError } from '../src/settings.js';
+
+async function main(): Promise<number> {
+  const { values } = parseArgs({
+    options: { title: { type: 'string' }, body: { type: 'string' } },
+    strict: true,
+  });
+  const settings = loadSettings();
+  const file = path.join(settings.dataDir, 'pageant.sqlite');
+  // Opening a missing file would create an empty database and report zero devices.
+  if (!existsSync(file)) {
+    process.stderr.write(`No database at ${file}: check DATA_DIR (the backend's data directory).\n`);
+    return 1;
+  }
+  const sender = fcmSenderFromEnv();
+  const db = new Database(file);
+  try {
+    const result = await sendAnnouncement(db, sender, { title: values.title, body: values.body });
+    process.stdout.write(
+      `Sent to ${result.sent} of ${result.devices} devices; ${result.failed} failed; ` +
+        `${result.removed} tokens removed as no longer registered.\n`,
+    );
+    return result.failed > 0 && result.sent === 0 && result.devices > 0 ? 1 : 0;
+  } finally {
+    db.close();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    // These carry a message meant for the organiser; anything else is unexpected.
+    if (error instanceof HttpError || error instanceof SettingsError || error instanceof PushSenderError) {
+      process.stderr.write(`${error.message}\n`);
+    } else {
+      process.stderr.write(
+        `Could not send the announcement: ${error instanceof Error ? error.message : String(error)}\n`,
+      );
+    }
+    process.exit(1);
+  },
+);

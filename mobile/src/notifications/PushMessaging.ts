@@ -1,0 +1,60 @@
+import Constants, { ExecutionEnvironment } from 'expo-constants';
+import * as Notifications from 'expo-notifications';
+import type { PushMessage, PushMessaging } from './PushService';
+
+export type { PushMessaging } from './PushService';
+
+/**
+ * Only messages that came from the push service count; the app's own local notifications arrive
+ * through the same listener and must not be shown a second time.
+ */
+export function pushMessageOf(notification: Notifications.Notification): PushMessage | null {
+  const trigger = notification.request.trigger;
+  if (!trigger || !('type' in trigger) || trigger.type !== 'push') return null;
+  const part = trigger.remoteMessage?.notification;
+  return { notification: part ? { title: part.title, body: part.body } : null };
+}
+
+const tokenText = (token: Notifications.DevicePushToken): string | null =>
+  typeof token.data === 'string' && token.data !== '' ? token.data : null;
+
+/** FCM through expo-notifications: the device push token is the FCM registration token. */
+export function createPushMessaging(): PushMessaging {
+  return {
+    initialize: async () => {
+      // Expo Go carries its own Firebase project, so it cannot receive this app's messages.
+      if (Constants.executionEnvironment === ExecutionEnvironment.StoreClient) {
+        throw new Error('Push messaging needs a build of the app itself.');
+      }
+    },
+    requestPermission: async (request) => {
+      const answer = await Notifications.requestPermissionsAsync({
+        ios: {
+          allowAlert: request.alert,
+          allowBadge: request.badge,
+          allowSound: request.sound,
+          allowDisplayInCarPlay: request.carPlay,
+          allowCriticalAlerts: request.criticalAlert,
+          allowProvisional: request.provisional,
+          provideAppNotificationSettings: request.appNotificationSettings,
+        },
+      });
+      return answer.granted ? 'granted' : 'denied';
+    },
+    getToken: async () => tokenText(await Notifications.getDevicePushTokenAsync()),
+    onTokenRefresh: (listener) => {
+      const subscription = Notifications.addPushTokenListener((token) => {
+        const text = tokenText(token);
+        if (text) listener(text);
+      });
+      return () => subscription.remove();
+    },
+    onForegroundMessage: (listener) => {
+      const subscription = Notifications.addNotificationReceivedListener((notification) => {
+        const message = pushMessageOf(notification);
+        if (message) listener(message);
+      });
+      return () => subscription.remove();
+    },
+  };
+}
