@@ -2,11 +2,10 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactElement, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { orderToken, type TicketOrder } from '@/data/models/TicketOrder';
-import { ticketOrdersKey, ticketOrdersProvider } from '@/data/providers/ticketProviders';
+import { invalidateTicketOrders, ticketOrdersProvider } from '@/data/providers/ticketProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
-import { failureText } from '@/features/voting/failureText';
 import { go } from '@/navigation/navigation';
-import { useTabBarSpace } from '@/navigation/TabShell';
+import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { palette } from '@/theme/palette';
 import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
@@ -27,10 +26,7 @@ export function MyTicketsScreen() {
   const tabBarSpace = useTabBarSpace();
   const [pulling, setPulling] = useState(false);
 
-  const refetch = useCallback(
-    () => queryClient.invalidateQueries({ queryKey: ticketOrdersKey(), exact: true }),
-    [queryClient],
-  );
+  const refetch = useCallback(() => invalidateTicketOrders(queryClient), [queryClient]);
   const onPull = useCallback(() => {
     setPulling(true);
     void refetch().finally(() => setPulling(false));
@@ -44,7 +40,7 @@ export function MyTicketsScreen() {
       </View>
     );
   } else if (orders.isError) {
-    empty = <ErrorState message={failureText(orders.error)} onRetry={() => void refetch()} />;
+    empty = <ErrorState error={orders.error} onRetry={() => void refetch()} />;
   } else if (orders.data.length === 0) {
     empty = (
       <View style={styles.center}>

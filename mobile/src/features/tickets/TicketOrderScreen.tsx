@@ -11,9 +11,8 @@ import {
   passQrPayload,
   type TicketOrder,
 } from '@/data/models/TicketOrder';
-import { failureText } from '@/features/voting/failureText';
 import { go } from '@/navigation/navigation';
-import { useTabBarSpace } from '@/navigation/TabShell';
+import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { font } from '@/theme/fonts';
 import { cardShadow, palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
@@ -54,7 +53,7 @@ export function TicketOrderScreen({ token, boost }: Props) {
       </View>
     );
   } else if (view.kind === 'error') {
-    body = <ErrorState message={failureText(view.error)} onRetry={() => void refetch()} />;
+    body = <ErrorState error={view.error} onRetry={() => void refetch()} />;
   } else if (confirmed) {
     body = <ConfirmedView order={view.order} offlineSince={view.offlineSince} />;
   } else {

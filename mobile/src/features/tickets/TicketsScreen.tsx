@@ -9,11 +9,10 @@ import {
   ticketTypesOf,
 } from '@/data/models/PageantEvent';
 import { UpcomingEventFilter } from '@/data/models/UpcomingEventFilter';
-import { eventsKey, eventsProvider } from '@/data/providers/pageantProviders';
+import { eventsProvider, invalidateEvents } from '@/data/providers/pageantProviders';
 import { ticketOrdersProvider } from '@/data/providers/ticketProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
-import { failureText } from '@/features/voting/failureText';
-import { useTabBarSpace } from '@/navigation/TabShell';
+import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { font } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
@@ -59,12 +58,7 @@ export function TicketsScreen({ linkedEvent }: Props) {
       </View>
     );
   } else if (events.isError) {
-    body = (
-      <ErrorState
-        message={failureText(events.error)}
-        onRetry={() => queryClient.invalidateQueries({ queryKey: eventsKey(), exact: true })}
-      />
-    );
+    body = <ErrorState error={events.error} onRetry={() => void invalidateEvents(queryClient)} />;
   } else if (!list || list.length === 0) {
     body = (
       <EmptyState

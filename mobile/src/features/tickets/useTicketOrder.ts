@@ -3,7 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isApiException } from '@/core/api/ApiException';
 import { useServices } from '@/core/services/ServicesContext';
 import { isOrderConfirmed, type TicketOrder } from '@/data/models/TicketOrder';
-import { ticketOrderKey, ticketOrderProvider, ticketOrdersKey } from '@/data/providers/ticketProviders';
+import {
+  invalidateTicketOrder,
+  invalidateTicketOrders,
+  ticketOrderProvider,
+} from '@/data/providers/ticketProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import {
   dropOfflineOrder,
@@ -38,10 +42,7 @@ export function useTicketOrder(token: string) {
   const [copy, setCopy] = useState<OfflineOrderCopy | null>(null);
   const mounted = useRef(true);
 
-  const refetch = useCallback(
-    () => queryClient.invalidateQueries({ queryKey: ticketOrderKey(token), exact: true }),
-    [queryClient, token],
-  );
+  const refetch = useCallback(() => invalidateTicketOrder(queryClient, token), [queryClient, token]);
 
   useEffect(() => {
     mounted.current = true;
@@ -79,11 +80,10 @@ export function useTicketOrder(token: string) {
     if (data === undefined) return;
     answered.current = true;
     if (isOrderConfirmed(data)) {
-      // The guest's order list may hold this order as pending, or not at all. Nothing watches it
-      // here, and lists are not re-fetched on mount, so fetch it now.
+      // The guest's order list may hold this order as pending, or not at all: fetch it anew.
       if (!seenConfirmed.current) {
         seenConfirmed.current = true;
-        void queryClient.invalidateQueries({ queryKey: ticketOrdersKey(), exact: true, refetchType: 'all' });
+        void invalidateTicketOrders(queryClient);
       }
       const savedAt = new Date(dataUpdatedAt);
       setCopy({ order: data, savedAt });

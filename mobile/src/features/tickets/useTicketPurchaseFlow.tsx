@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useServices } from '@/core/services/ServicesContext';
 import type { PageantEvent, TicketType } from '@/data/models/PageantEvent';
-import { ticketOrdersKey } from '@/data/providers/ticketProviders';
+import { invalidateTicketOrders } from '@/data/providers/ticketProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { openCheckout } from '@/navigation/checkoutHandoff';
 import { palette } from '@/theme/palette';
@@ -66,7 +66,7 @@ export function useTicketPurchaseFlow(): TicketPurchaseFlow {
           purchaseTicket: async (input) => {
             const purchase = await tickets.purchaseTicket(input);
             // A new order exists: the guest's order list is out of date.
-            void queryClient.invalidateQueries({ queryKey: ticketOrdersKey(), exact: true });
+            void invalidateTicketOrders(queryClient);
             return purchase;
           },
           isMounted: () => mounted.current,
