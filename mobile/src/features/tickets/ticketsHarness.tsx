@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { View } from 'react-native';
 import { ApiClient } from '@/core/api/ApiClient';
 import { createAuthController } from '@/core/auth/AuthController';
 import { AuthService } from '@/core/auth/AuthService';
@@ -54,7 +55,7 @@ export async function renderTicketsScreen(backend: Backend, ui: ReactElement, op
   const { tree, services, queryClient } = withServices(backend, ui, options);
   const screen = await render(tree);
   // Closing the screen by rendering nothing keeps the test renderer itself for later renders.
-  const close = () => screen.rerender(<></>);
+  const close = () => screen.rerender(<View />);
   /** Opens the screen again as after a restart: new services and cache, the same stores. */
   const reopen = (next: ReactElement, nextOptions: Options = options) =>
     screen.rerender(withServices(backend, next, nextOptions).tree);
