@@ -11,6 +11,7 @@ import type { Services } from '@/core/services/Services';
 import type { Preferences } from '@/core/storage/Preferences';
 import type { SecureStore } from '@/core/storage/SecureStore';
 import { createSettingsStore } from '@/core/storage/SettingsStore';
+import { StorageKeys } from '@/core/storage/StorageKeys';
 import type { Backend } from '@/features/voting/screenHarness';
 import { memorySecureStore } from '@/test/memorySecureStore';
 
@@ -31,7 +32,10 @@ type Options = { readonly secureStore?: SecureStore; readonly voter?: Voter };
 /** The real services against a loopback backend; a store passed in outlives the render. */
 export function servicesFor(backend: Backend, options: Options = {}): Services {
   const preferences = memoryPreferences();
-  const secureStore = options.secureStore ?? memorySecureStore().store;
+  // A guest arrives holding a stored voter token, as after the session bootstrap.
+  const secureStore =
+    options.secureStore ??
+    memorySecureStore(options.voter ? { [StorageKeys.authToken]: 'guest-token' } : {}).store;
   const settings = createSettingsStore(preferences, secureStore);
   const apiClient = new ApiClient({ secureStore, settings, baseUrl: backend.baseUrl, adapter: 'http' });
   const auth = createAuthController({ service: new AuthService(apiClient, secureStore), secureStore });
