@@ -63,6 +63,7 @@ export function MyTicketsScreen() {
 
   return (
     <FlatList
+      testID="my-tickets"
       style={styles.page}
       contentContainerStyle={styles.content}
       data={orders.isError || orders.isPending ? [] : orders.data}
