@@ -24,9 +24,12 @@ process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), 'kalora-e2e-'));
 const port = Number(process.env.E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
 const root = path.resolve(__dirname, '..');
-const webDir = path.join(root, 'mobile', 'dist');
+// npm test exports into a folder of its own (E2E_WEB_DIR), so a running npm start keeps its build.
+const webDir = path.resolve(root, process.env.E2E_WEB_DIR ?? path.join('mobile', 'dist'));
 if (!existsSync(path.join(webDir, 'index.html'))) {
-  throw new Error('The web build is missing: run "npm run build:web" first');
+  throw new Error(
+    `The web build is missing in ${webDir}: run "npm run build:web" (or "npm run build:web:e2e" with E2E_WEB_DIR=e2e/web-build) first`,
+  );
 }
 
 export default defineConfig({

@@ -1,15 +1,14 @@
 import { buildApp } from './app.js';
+import { startBanner } from './banner.js';
 import { loadSettings, SettingsError } from './settings.js';
 
 async function main() {
   const settings = loadSettings();
+  let generatedStaffPassword: string | undefined;
   const app = await buildApp(settings, {
-    seedDemo: true,
+    seedDemo: settings.demoData,
     onGeneratedStaffPassword: (password) => {
-      // Shown once on the terminal, on purpose outside the log; only its hash is kept.
-      process.stdout.write(
-        `\nDemo staff password (shown only now; set SEED_STAFF_PASSWORD to choose one): ${password}\n\n`,
-      );
+      generatedStaffPassword = password;
     },
   });
 
@@ -29,8 +28,25 @@ async function main() {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+  process.on('SIGHUP', () => shutdown('SIGHUP'));
 
   await app.listen({ port: settings.port, host: settings.host });
+
+  const { db } = app.ctx;
+  const staff = settings.demoData
+    ? db.all(db.q.selectFrom('staff_users').select(['email', 'can_scan_tickets']).orderBy('id').limit(10))
+    : [];
+  // On purpose outside the log: the password must not end up in log files.
+  process.stdout.write(
+    startBanner({
+      address: app.ctx.publicBase(),
+      dataDir: settings.dataDir,
+      staff: staff.map((row) => ({ email: row.email, canScan: row.can_scan_tickets === 1 })),
+      generatedStaffPassword,
+      simulatedGateway: settings.simulatedGateway,
+      logLevel: settings.logLevel,
+    }),
+  );
 }
 
 main().catch((error: unknown) => {

@@ -5,10 +5,18 @@ import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 
 const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const defaultDataDir = path.join(packageDir, 'data');
 
 const emptyToUndefined = (value: unknown) =>
   typeof value === 'string' && value.trim() === '' ? undefined : value;
 const optionalText = z.preprocess(emptyToUndefined, z.string().optional());
+const flag = z.preprocess(
+  emptyToUndefined,
+  z
+    .enum(['true', 'false', '1', '0', 'yes', 'no', 'on', 'off'], { error: 'must be true or false' })
+    .transform((value) => ['true', '1', 'yes', 'on'].includes(value))
+    .optional(),
+);
 const secretText = z.preprocess(
   emptyToUndefined,
   z.string().min(32, 'must be at least 32 characters').optional(),
@@ -21,7 +29,7 @@ const envSchema = z.object({
   ),
   PORT: z.preprocess(emptyToUndefined, z.coerce.number().int().min(0).max(65535).default(8000)),
   HOST: z.preprocess(emptyToUndefined, z.string().default('127.0.0.1')),
-  DATA_DIR: z.preprocess(emptyToUndefined, z.string().default(path.join(packageDir, 'data'))),
+  DATA_DIR: z.preprocess(emptyToUndefined, z.string().default(defaultDataDir)),
   PUBLIC_URL: z.preprocess(emptyToUndefined, z.url({ protocol: /^https?$/ }).optional()),
   WEB_DIR: z.preprocess(emptyToUndefined, z.string().default(path.join(packageDir, '..', 'mobile', 'dist'))),
   WEBHOOK_SECRET: secretText,
@@ -42,9 +50,13 @@ const envSchema = z.object({
       .default(15),
   ),
   APP_ORIGINS: optionalText,
+  SIMULATED_GATEWAY: flag,
+  ALLOW_SIMULATED_GATEWAY_IN_PRODUCTION: flag,
+  DEMO_DATA: flag,
+  // Requests are logged at info; a terminal stays readable unless asked for them.
   LOG_LEVEL: z.preprocess(
     emptyToUndefined,
-    z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+    z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
   ),
 });
 
@@ -66,6 +78,10 @@ export type Settings = {
   paymentTtlMinutes: number;
   /** Origins of app builds served elsewhere (a dev server): may call the API and frame checkout pages. */
   appOrigins: string[];
+  /** Mounts the simulated OneKhusa gateway; without it no payment can start. */
+  simulatedGateway: boolean;
+  /** Fills an empty database with the demo pageants, events and staff accounts. */
+  demoData: boolean;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 };
 
@@ -83,6 +99,10 @@ function readStoredSecrets(file: string): StoredSecrets {
   return result.data;
 }
 
+/** Where the database and generated keys live. */
+export const dataDirOf = (env: Record<string, string | undefined>) =>
+  path.resolve(env.DATA_DIR?.trim() || defaultDataDir);
+
 /**
  * Validates the environment. In development and tests, signing keys that are not configured are
  * generated once and kept in DATA_DIR (readable by the owner only), so restarts keep issued QR
@@ -95,8 +115,18 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     throw new SettingsError(`Invalid settings:\n  ${lines.join('\n  ')}`);
   }
   const e = result.data;
+  const production = e.NODE_ENV === 'production';
+  const simulatedGateway = e.SIMULATED_GATEWAY ?? !production;
+  // Its Pay button issues passes without money: in production that takes a second, deliberate setting.
+  if (production && simulatedGateway && e.ALLOW_SIMULATED_GATEWAY_IN_PRODUCTION !== true) {
+    throw new SettingsError(
+      'SIMULATED_GATEWAY is on in production: its Pay button delivers without payment. ' +
+        'Set ALLOW_SIMULATED_GATEWAY_IN_PRODUCTION=true as well if that is really wanted.',
+    );
+  }
   const dataDir = path.resolve(e.DATA_DIR);
-  mkdirSync(dataDir, { recursive: true });
+  // Only the server's own user may read what is in there (QR payloads, order and stream tokens).
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 
   let webhookSecret = e.WEBHOOK_SECRET;
   let qrSigningKey = e.QR_SIGNING_KEY;
@@ -139,6 +169,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     gatewayWebhookUrl: e.GATEWAY_WEBHOOK_URL,
     paymentTtlMinutes: e.PAYMENT_TTL_MINUTES,
     appOrigins,
+    simulatedGateway,
+    demoData: e.DEMO_DATA ?? !production,
     logLevel: e.LOG_LEVEL,
   };
 }

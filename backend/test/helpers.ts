@@ -31,6 +31,8 @@ export type StartOptions = {
   clock?: Clock;
   seed?: boolean;
   backgroundJobs?: boolean;
+  /** Receives the server's log lines (at the level LOG_LEVEL sets); without it the log is off. */
+  log?: { write: (line: string) => void };
 };
 
 /** A real server on a random loopback port over a fresh SQLite file in a temp directory. */
@@ -46,7 +48,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     ...options.env,
   });
   const app = await buildApp(settings, {
-    logger: false,
+    logger: options.log ? { stream: options.log } : false,
     clock: options.clock,
     backgroundJobs: options.backgroundJobs ?? true,
     seedDemo: options.seed !== false,

@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
+import { type BuildOptions, buildApp } from '../src/app.js';
 import { sha256 } from '../src/lib/crypto.js';
 import { loadSettings } from '../src/settings.js';
 import { data, guestToken, SCANNER_EMAIL, staffToken, startServer, type TestServer } from './helpers.js';
@@ -213,6 +214,50 @@ describe('server errors', () => {
   });
 });
 
+describe('shutdown', () => {
+  it('closes a kept-alive connection as soon as its last answer is out', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'mk-keepalive-'));
+    const app = await buildApp(loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir }), {
+      logger: false,
+      backgroundJobs: false,
+    });
+    let release: () => void = () => undefined;
+    const started = new Promise<void>((resolveStarted) => {
+      app.get('/api/slow', async () => {
+        resolveStarted();
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        return { data: { done: true } };
+      });
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const agent = new Agent({ keepAlive: true });
+    try {
+      const answer = new Promise<{ connection: string | undefined; body: string }>((resolve, reject) => {
+        get(`${app.ctx.publicBase()}/api/slow`, { agent }, (response) => {
+          let body = '';
+          response.on('data', (chunk) => {
+            body += chunk;
+          });
+          response.on('end', () => resolve({ connection: response.headers.connection, body }));
+        }).on('error', reject);
+      });
+      await started;
+      const begun = Date.now();
+      const closed = app.close();
+      setTimeout(() => release(), 50);
+      expect(await answer).toEqual({ connection: 'close', body: JSON.stringify({ data: { done: true } }) });
+      await closed;
+      // Without the close the server waits out the keep-alive timeout (72 s).
+      expect(Date.now() - begun).toBeLessThan(2000);
+    } finally {
+      agent.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the exported web app', () => {
   let server: TestServer;
   let webDir: string;
@@ -275,6 +320,53 @@ describe('settings and secrets', () => {
     expect(statSync(path.join(dir, 'secrets.json')).mode & 0o077).toBe(0);
   });
 
+  it('keeps the data folder and every database file to the owner, also ones made before', async () => {
+    const dataDir = path.join(freshDir(), 'nested', 'data');
+    const settings = loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir });
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    const earlier = path.join(freshDir(), 'pageant.sqlite');
+    writeFileSync(earlier, '', { mode: 0o644 });
+    for (const dir of [dataDir, path.dirname(earlier)]) {
+      const app = await buildApp({ ...settings, dataDir: dir }, { logger: false, backgroundJobs: false });
+      try {
+        // A write, so the write-ahead log and its index exist.
+        await app.inject({ method: 'POST', url: '/api/voter/token', payload: {} });
+        for (const file of ['pageant.sqlite', 'pageant.sqlite-wal', 'pageant.sqlite-shm']) {
+          expect({ file, mode: statSync(path.join(dir, file)).mode & 0o777 }).toEqual({ file, mode: 0o600 });
+        }
+      } finally {
+        await app.close();
+      }
+    }
+  });
+
+  it.each([
+    { name: 'development', env: {}, gateway: true, demo: true },
+    { name: 'production', env: { NODE_ENV: 'production' }, gateway: false, demo: false },
+    {
+      name: 'production with demo data',
+      env: { NODE_ENV: 'production', DEMO_DATA: 'true' },
+      gateway: false,
+      demo: true,
+    },
+    {
+      name: 'development without the gateway',
+      env: { SIMULATED_GATEWAY: 'false' },
+      gateway: false,
+      demo: true,
+    },
+  ])('$name: simulated gateway $gateway, demo data $demo', ({ env, gateway, demo }) => {
+    const keys = { WEBHOOK_SECRET: 'w'.repeat(40), QR_SIGNING_KEY: 'q'.repeat(40) };
+    const settings = loadSettings({ DATA_DIR: freshDir(), ...keys, ...env });
+    expect({ gateway: settings.simulatedGateway, demo: settings.demoData }).toEqual({ gateway, demo });
+  });
+
+  it.each(['yes please', 'maybe'])('refuses %s as an on/off setting', (value) => {
+    expect(() => loadSettings({ DATA_DIR: freshDir(), DEMO_DATA: value })).toThrow(
+      /DEMO_DATA: must be true or false/,
+    );
+  });
+
   it('uses configured keys as given', () => {
     const key = 'k'.repeat(40);
     const settings = loadSettings({ DATA_DIR: freshDir(), WEBHOOK_SECRET: key, QR_SIGNING_KEY: `${key}q` });
@@ -295,7 +387,7 @@ describe('settings and secrets', () => {
     const dir = freshDir();
     const settings = loadSettings({ NODE_ENV: 'test', DATA_DIR: dir });
     const handedOut: string[] = [];
-    const options = {
+    const options: BuildOptions = {
       logger: false,
       backgroundJobs: false,
       seedDemo: true,

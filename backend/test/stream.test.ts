@@ -108,11 +108,14 @@ describe('stream access', () => {
     const video = await fetch(granted.playback_url ?? '');
     expect(video.status).toBe(200);
     expect(video.headers.get('content-type')).toBe('video/webm');
+    // Pass holders only: a shared cache must never keep a copy.
+    expect(video.headers.get('cache-control')).toBe('private, no-store');
     const bytes = new Uint8Array(await video.arrayBuffer());
     expect(Array.from(bytes.slice(0, 4))).toEqual([0x1a, 0x45, 0xdf, 0xa3]); // EBML header
 
     const ranged = await fetch(granted.playback_url ?? '', { headers: { range: 'bytes=0-99' } });
     expect(ranged.status).toBe(206);
+    expect(ranged.headers.get('cache-control')).toBe('private, no-store');
     expect(ranged.headers.get('content-range')).toMatch(/^bytes 0-99\/\d+$/);
     expect((await ranged.arrayBuffer()).byteLength).toBe(100);
   });

@@ -109,7 +109,9 @@ test('a declined payment ends as not completed, with a way to vote again', async
 
   await expect(page.getByText('Payment status')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Payment not completed')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText('Keep this page open. It updates automatically.')).toBeVisible();
+  // Final: the page no longer asks, so it must not say it updates.
+  await expect(page.getByText('This payment was not completed, so no votes were recorded.')).toBeVisible();
+  await expect(page.getByText('Keep this page open. It updates automatically.')).toHaveCount(0);
   await expect(page.getByText('Check now')).toHaveCount(0);
 
   await page.getByText('Vote Again').click();

@@ -66,7 +66,8 @@ test('a guest browses pageants, delegates, a profile and the announced results',
   // A profile shows its gallery.
   await page.getByTestId('contestant-card').click();
   await expect.poll(() => pathOf(page)).toMatch(new RegExp(`^/contestants/${open.slug}/[^/]+$`));
-  await expect(page.getByText('#07')).toBeVisible();
+  // The profile is pushed over the search results, which stay below it for Back.
+  await expect(page.getByText('#07').last()).toBeVisible();
   await expect(page.getByText('Gallery')).toBeVisible();
   await expect.poll(() => page.getByTestId('gallery').locator('img').count()).toBeGreaterThanOrEqual(1);
   await expect(page.getByText('About')).toBeVisible();

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
@@ -15,6 +15,18 @@ import type { Schema } from './schema.js';
 export type QueryBuilder = Kysely<Schema>;
 
 /**
+ * The file holds capabilities (QR payloads, order and stream tokens): only the owner may read it.
+ * SQLite gives its -wal and -shm files the mode of the database file.
+ */
+function ownerOnly(file: string): void {
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(part)) chmodSync(part, 0o600);
+  }
+}
+
+/**
  * Kysely builds the SQL; better-sqlite3 runs it synchronously. Synchronous execution means a
  * transaction can never interleave with another request inside this process, and BEGIN IMMEDIATE
  * takes the write lock up front so a read that decides a write is safe across processes too.
@@ -25,7 +37,7 @@ export class Database {
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
 
   constructor(file: string) {
-    if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+    if (file !== ':memory:') ownerOnly(file);
     this.sqlite = new BetterSqlite3(file);
     this.sqlite.pragma('journal_mode = WAL');
     this.sqlite.pragma('busy_timeout = 5000');

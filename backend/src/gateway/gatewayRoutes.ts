@@ -1,10 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { z } from 'zod';
 import type { AppContext } from '../context.js';
+import { gatewaySessionParams as sessionParams } from '../routes/params.js';
 import { renderCheckoutPage } from './checkoutPage.js';
 import { completeSession, findSession, type GatewaySession, sessionIsOpen } from './gateway.js';
-
-const sessionParams = z.object({ id: z.string().regex(/^cs_[A-Za-z0-9_-]{16,64}$/) });
 
 function securityHeaders(ctx: AppContext, reply: FastifyReply) {
   const ancestors = ["'self'", ...ctx.settings.appOrigins].join(' ');
@@ -32,7 +30,9 @@ function viewOf(ctx: AppContext, session: GatewaySession) {
   return sessionIsOpen(ctx, session) ? ('open' as const) : ('expired' as const);
 }
 
-export function gatewayRoutes(app: FastifyInstance, ctx: AppContext) {
+// Misses are HTML pages, as on the real hosted checkout, so parameters are checked here, not by the router.
+export async function gatewayRoutes(app: FastifyInstance) {
+  const ctx = app.ctx;
   const show = (reply: FastifyReply, id: string) => {
     securityHeaders(ctx, reply);
     const session = findSession(ctx, id);

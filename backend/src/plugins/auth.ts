@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { AppContext } from '../context.js';
 import { sha256 } from '../lib/crypto.js';
 import { forbidden, unauthenticated } from '../lib/errors.js';
@@ -85,14 +86,15 @@ export function resolveIdentity(ctx: AppContext, token: string): Identity | null
 }
 
 /** Resolves the bearer token of every API request once; routes then ask for the identity they need. */
-export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
+export const auth = fp(async (app: FastifyInstance) => {
+  const ctx = app.ctx;
   app.decorateRequest('identity', null);
   app.addHook('onRequest', async (request) => {
     if (!request.url.startsWith('/api/')) return;
     const token = bearerToken(request);
     request.identity = token ? resolveIdentity(ctx, token) : null;
   });
-}
+});
 
 export function requireVoter(request: FastifyRequest): VoterIdentity {
   const identity = request.identity;
@@ -107,3 +109,11 @@ export function requireStaff(request: FastifyRequest): StaffIdentity {
   if (identity.kind !== 'staff') throw forbidden('This action needs a staff account.');
   return identity;
 }
+
+// Route hooks: the caller is checked before its input is read, so a stranger learns nothing from validation.
+export const voterOnly = async (request: FastifyRequest) => {
+  requireVoter(request);
+};
+export const staffOnly = async (request: FastifyRequest) => {
+  requireStaff(request);
+};

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { AppContext } from '../context.js';
-import { parseInput } from '../lib/errors.js';
+import type { ZodTypeProvider } from '../plugins/validation.js';
 import {
   findContestant,
   findEvent,
@@ -15,9 +14,7 @@ import {
   presentPageant,
   results,
 } from '../services/catalogue.js';
-
-const slugParams = z.object({ slug: z.string().min(1).max(200) });
-const contestantParams = slugParams.extend({ contestantSlug: z.string().min(1).max(200) });
+import { contestantParams, slugParams } from './params.js';
 
 const pageantQuery = z.object({
   filter: z
@@ -33,48 +30,59 @@ const contestantQuery = z.object({
 
 const sponsorQuery = z.object({ pageant: z.string().max(200).optional() });
 
-export function catalogueRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/pageants', async (request) => {
-    const { filter } = parseInput(pageantQuery, request.query);
+export async function catalogueRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+  const ctx = instance.ctx;
+
+  app.get('/pageants', { schema: { querystring: pageantQuery } }, async (request) => {
+    const { filter } = request.query;
     const items = listPageants(ctx, filter, ctx.clock());
     return { data: items, meta: { filter, total: items.length } };
   });
 
-  app.get('/pageants/:slug', async (request) => {
-    const { slug } = parseInput(slugParams, request.params);
+  app.get('/pageants/:slug', { schema: { params: slugParams } }, async (request) => {
+    const { slug } = request.params;
     return { data: presentPageant(ctx, findPageant(ctx, slug), ctx.clock()) };
   });
 
-  app.get('/pageants/:slug/contestants', async (request) => {
-    const { slug } = parseInput(slugParams, request.params);
-    const query = parseInput(contestantQuery, request.query);
-    const page = listContestants(ctx, findPageant(ctx, slug), {
-      page: query.page,
-      perPage: query.per_page,
-      q: query.q,
-    });
-    return { data: page.items, meta: page.meta };
-  });
+  app.get(
+    '/pageants/:slug/contestants',
+    { schema: { params: slugParams, querystring: contestantQuery } },
+    async (request) => {
+      const { slug } = request.params;
+      const query = request.query;
+      const page = listContestants(ctx, findPageant(ctx, slug), {
+        page: query.page,
+        perPage: query.per_page,
+        q: query.q,
+      });
+      return { data: page.items, meta: page.meta };
+    },
+  );
 
-  app.get('/pageants/:slug/contestants/:contestantSlug', async (request) => {
-    const { slug, contestantSlug } = parseInput(contestantParams, request.params);
-    return { data: findContestant(ctx, findPageant(ctx, slug), contestantSlug) };
-  });
+  app.get(
+    '/pageants/:slug/contestants/:contestantSlug',
+    { schema: { params: contestantParams } },
+    async (request) => {
+      const { slug, contestantSlug } = request.params;
+      return { data: findContestant(ctx, findPageant(ctx, slug), contestantSlug) };
+    },
+  );
 
-  app.get('/pageants/:slug/results', async (request) => {
-    const { slug } = parseInput(slugParams, request.params);
+  app.get('/pageants/:slug/results', { schema: { params: slugParams } }, async (request) => {
+    const { slug } = request.params;
     return { data: results(ctx, findPageant(ctx, slug), ctx.clock()) };
   });
 
-  app.get('/sponsors', async (request) => {
-    const { pageant } = parseInput(sponsorQuery, request.query);
+  app.get('/sponsors', { schema: { querystring: sponsorQuery } }, async (request) => {
+    const { pageant } = request.query;
     return { data: listSponsors(ctx, pageant || undefined) };
   });
 
   app.get('/events', async () => ({ data: listEvents(ctx, ctx.clock()) }));
 
-  app.get('/events/:slug', async (request) => {
-    const { slug } = parseInput(slugParams, request.params);
+  app.get('/events/:slug', { schema: { params: slugParams } }, async (request) => {
+    const { slug } = request.params;
     return { data: presentEvent(ctx, findEvent(ctx, slug), ctx.clock()) };
   });
 }

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { AppContext } from '../context.js';
-import { sha256, verifyQrPayload } from '../lib/crypto.js';
-import { forbidden, parseInput } from '../lib/errors.js';
+import { verifyQrPayload } from '../lib/crypto.js';
+import { forbidden } from '../lib/errors.js';
+import { sessionOrAddress } from '../lib/rateLimits.js';
 import { iso } from '../lib/time.js';
-import { bearerToken, requireStaff } from '../plugins/auth.js';
+import { requireStaff } from '../plugins/auth.js';
+import type { ZodTypeProvider } from '../plugins/validation.js';
 
 const scanBody = z.object({
   code: z
@@ -14,7 +15,15 @@ const scanBody = z.object({
     .max(512, 'The code is too long.'),
 });
 
-export function scannerRoutes(app: FastifyInstance, ctx: AppContext) {
+// Only staff whose account may scan get as far as reading the code.
+const scannerOnly = async (request: FastifyRequest) => {
+  const staff = requireStaff(request);
+  if (!staff.user.can_scan_tickets) throw forbidden('This account is not authorised to scan tickets.');
+};
+
+export async function scannerRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+  const ctx = instance.ctx;
   const { db } = ctx;
 
   app.post(
@@ -25,17 +34,15 @@ export function scannerRoutes(app: FastifyInstance, ctx: AppContext) {
           max: 240,
           timeWindow: '1 minute',
           // Per device session rather than per address: several doors may share one network.
-          keyGenerator: (request) => {
-            const token = bearerToken(request);
-            return token ? `token:${sha256(token)}` : `ip:${request.ip}`;
-          },
+          keyGenerator: sessionOrAddress,
         },
       },
+      onRequest: scannerOnly,
+      schema: { body: scanBody },
     },
     async (request) => {
       const staff = requireStaff(request);
-      if (!staff.user.can_scan_tickets) throw forbidden('This account is not authorised to scan tickets.');
-      const { code } = parseInput(scanBody, request.body);
+      const { code } = request.body;
       const now = ctx.clock();
       const invalid = {
         ok: false,

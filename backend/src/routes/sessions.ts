@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { randomToken, sha256, verifyPassword } from '../lib/crypto.js';
-import { parseInput, validationFailed } from '../lib/errors.js';
+import { validationFailed } from '../lib/errors.js';
 import { iso } from '../lib/time.js';
-import { requireStaff, requireVoter, staffUserJson } from '../plugins/auth.js';
+import { requireStaff, requireVoter, staffOnly, staffUserJson, voterOnly } from '../plugins/auth.js';
+import type { ZodTypeProvider } from '../plugins/validation.js';
 
 const voterTokenBody = z.object({
   name: z.string().trim().max(100).optional(),
@@ -55,14 +56,16 @@ function revoke(ctx: AppContext, tokenId: number) {
   );
 }
 
-export function sessionRoutes(app: FastifyInstance, ctx: AppContext) {
+export async function sessionRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+  const ctx = instance.ctx;
   const { db } = ctx;
 
   app.post(
     '/voter/token',
-    { config: { rateLimit: { max: 300, timeWindow: '1 minute' } } },
+    { config: { rateLimit: { max: 300, timeWindow: '1 minute' } }, schema: { body: voterTokenBody } },
     async (request, reply) => {
-      const body = parseInput(voterTokenBody, request.body);
+      const body = request.body;
       const voter = db.transaction(() => {
         const name = body.name || 'Guest voter';
         const id = db.insert(
@@ -76,35 +79,39 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.get('/voter/me', async (request) => ({ data: requireVoter(request).voter }));
+  app.get('/voter/me', { onRequest: voterOnly }, async (request) => ({ data: requireVoter(request).voter }));
 
-  app.post('/voter/logout', async (request) => {
+  app.post('/voter/logout', { onRequest: voterOnly }, async (request) => {
     revoke(ctx, requireVoter(request).tokenId);
     return { data: { message: 'Signed out.' } };
   });
 
-  app.post('/auth/login', { config: { rateLimit: { max: 10, timeWindow: '1 minute' } } }, async (request) => {
-    const body = parseInput(loginBody, request.body);
-    const user = db.first(
-      db.q.selectFrom('staff_users').selectAll().where('email', '=', body.email.toLowerCase()),
-    );
-    const valid = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
-    if (!user || !valid) {
-      throw validationFailed({ email: ['These credentials do not match our records.'] });
-    }
-    const token = issueToken(ctx, { staffUserId: user.id }, body.device_name);
-    return {
-      data: {
-        token,
-        token_type: 'Bearer',
-        user: staffUserJson(user),
-      },
-    };
-  });
+  app.post(
+    '/auth/login',
+    { config: { rateLimit: { max: 10, timeWindow: '1 minute' } }, schema: { body: loginBody } },
+    async (request) => {
+      const body = request.body;
+      const user = db.first(
+        db.q.selectFrom('staff_users').selectAll().where('email', '=', body.email.toLowerCase()),
+      );
+      const valid = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
+      if (!user || !valid) {
+        throw validationFailed({ email: ['These credentials do not match our records.'] });
+      }
+      const token = issueToken(ctx, { staffUserId: user.id }, body.device_name);
+      return {
+        data: {
+          token,
+          token_type: 'Bearer',
+          user: staffUserJson(user),
+        },
+      };
+    },
+  );
 
-  app.get('/auth/me', async (request) => ({ data: requireStaff(request).user }));
+  app.get('/auth/me', { onRequest: staffOnly }, async (request) => ({ data: requireStaff(request).user }));
 
-  app.post('/auth/logout', async (request) => {
+  app.post('/auth/logout', { onRequest: staffOnly }, async (request) => {
     revoke(ctx, requireStaff(request).tokenId);
     return { data: { message: 'Signed out.' } };
   });

@@ -1,17 +1,19 @@
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import type { StreamPassTable } from '../db/schema.js';
 import { humanCode, randomToken } from '../lib/crypto.js';
-import { fieldError, parseInput } from '../lib/errors.js';
+import { fieldError } from '../lib/errors.js';
 import { toMajor } from '../lib/money.js';
+import { purchaseLimits } from '../lib/rateLimits.js';
 import { iso } from '../lib/time.js';
-import { requireVoter } from '../plugins/auth.js';
+import { requireVoter, voterOnly } from '../plugins/auth.js';
+import type { ZodTypeProvider } from '../plugins/validation.js';
 import { type EventRow, eventStatus, findEvent, presentEvent } from '../services/catalogue.js';
 import { createPayment, PaymentState } from '../services/payments.js';
-
-const slugParams = z.object({ slug: z.string().min(1).max(200) });
+import { playbackParams, slugParams } from './params.js';
 
 const purchaseBody = z.object({
   buyer_email: z
@@ -76,99 +78,119 @@ function accessAnswer(ctx: AppContext, event: EventRow, pass: PassRow | undefine
   };
 }
 
-/** The active pass behind a playback address, or nothing; used by the media route. */
-export function passForPlayback(ctx: AppContext, accessToken: string): PassRow | undefined {
+/** The active pass behind a playback address, or nothing. */
+function passForPlayback(ctx: AppContext, accessToken: string): PassRow | undefined {
   const { db } = ctx;
   const pass = db.first(db.q.selectFrom('stream_passes').selectAll().where('access_token', '=', accessToken));
   return pass && isActive(pass, ctx.clock()) ? pass : undefined;
 }
 
-export function streamRoutes(app: FastifyInstance, ctx: AppContext) {
+export async function streamRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+  const ctx = instance.ctx;
   const { db } = ctx;
 
   // Without a guest token the answer is simply "no access", so the hub still renders.
-  app.get('/stream/:slug/access', async (request) => {
-    const { slug } = parseInput(slugParams, request.params);
-    const event = findEvent(ctx, slug);
+  app.get('/stream/:slug/access', { schema: { params: slugParams } }, async (request) => {
+    const event = findEvent(ctx, request.params.slug);
     const identity = request.identity;
     const pass = identity?.kind === 'voter' ? latestPass(ctx, identity.voter.id, event.id) : undefined;
     return { data: accessAnswer(ctx, event, pass) };
   });
 
-  app.post('/stream/:slug/purchase', async (request, reply) => {
-    const { voter } = requireVoter(request);
-    const { slug } = parseInput(slugParams, request.params);
-    const event = findEvent(ctx, slug);
-    const body = parseInput(purchaseBody, request.body);
-    if (event.streaming_enabled !== 1) throw fieldError('event', 'This event has no live broadcast.');
-    if (eventStatus(event, ctx.clock()) === 'completed')
-      throw fieldError('event', 'This broadcast has ended.');
+  app.post(
+    '/stream/:slug/purchase',
+    { onRequest: [voterOnly, ...purchaseLimits(app)], schema: { params: slugParams, body: purchaseBody } },
+    async (request, reply) => {
+      const { voter } = requireVoter(request);
+      const event = findEvent(ctx, request.params.slug);
+      const body = request.body;
+      if (event.streaming_enabled !== 1) throw fieldError('event', 'This event has no live broadcast.');
+      if (eventStatus(event, ctx.clock()) === 'completed')
+        throw fieldError('event', 'This broadcast has ended.');
 
-    const outcome = db.transaction(() => {
-      const current = latestPass(ctx, voter.id, event.id);
-      if (current && isActive(current, ctx.clock())) return { kind: 'active' as const, pass: current };
-      if (current?.status === 'pending') {
-        // A second press while the first checkout is still open continues that checkout.
-        const open = db.first(
-          db.q
-            .selectFrom('payments')
-            .selectAll()
-            .where('stream_pass_id', '=', current.id)
-            .where('state', '=', PaymentState.pending),
+      const outcome = db.transaction(() => {
+        const current = latestPass(ctx, voter.id, event.id);
+        if (current && isActive(current, ctx.clock())) return { kind: 'active' as const, pass: current };
+        if (current?.status === 'pending') {
+          // A second press while the first checkout is still open continues that checkout.
+          const open = db.first(
+            db.q
+              .selectFrom('payments')
+              .selectAll()
+              .where('stream_pass_id', '=', current.id)
+              .where('state', '=', PaymentState.pending),
+          );
+          if (open) return { kind: 'payment' as const, pass: current, payment: open };
+        }
+        const now = iso(ctx.clock());
+        const passId = db.insert(
+          db.q.insertInto('stream_passes').values({
+            voter_id: voter.id,
+            event_id: event.id,
+            status: event.streaming_price_minor > 0 ? 'pending' : 'active',
+            access_code: `MK-${humanCode(4)}-${humanCode(4)}`,
+            access_token: randomToken(24),
+            buyer_email: body.buyer_email,
+            buyer_phone: body.buyer_phone,
+            created_at: now,
+            activated_at: event.streaming_price_minor > 0 ? null : now,
+            expires_at: event.streaming_price_minor > 0 ? null : event.ends_at,
+          }),
         );
-        if (open) return { kind: 'payment' as const, pass: current, payment: open };
-      }
-      const now = iso(ctx.clock());
-      const passId = db.insert(
-        db.q.insertInto('stream_passes').values({
-          voter_id: voter.id,
-          event_id: event.id,
-          status: event.streaming_price_minor > 0 ? 'pending' : 'active',
-          access_code: `MK-${humanCode(4)}-${humanCode(4)}`,
-          access_token: randomToken(24),
-          buyer_email: body.buyer_email,
-          buyer_phone: body.buyer_phone,
-          created_at: now,
-          activated_at: event.streaming_price_minor > 0 ? null : now,
-          expires_at: event.streaming_price_minor > 0 ? null : event.ends_at,
-        }),
-      );
-      const pass = db.first(db.q.selectFrom('stream_passes').selectAll().where('id', '=', passId));
-      if (!pass) throw new Error('stream pass vanished after insert');
-      if (event.streaming_price_minor === 0) return { kind: 'active' as const, pass };
-      const payment = createPayment(ctx, {
-        voterId: voter.id,
-        purpose: 'stream',
-        amountMinor: event.streaming_price_minor,
-        currency: event.currency,
-        description: `Stream pass · ${event.name}`,
-        streamPassId: pass.id,
+        const pass = db.first(db.q.selectFrom('stream_passes').selectAll().where('id', '=', passId));
+        if (!pass) throw new Error('stream pass vanished after insert');
+        if (event.streaming_price_minor === 0) return { kind: 'active' as const, pass };
+        const payment = createPayment(ctx, {
+          voterId: voter.id,
+          purpose: 'stream',
+          amountMinor: event.streaming_price_minor,
+          currency: event.currency,
+          description: `Stream pass · ${event.name}`,
+          streamPassId: pass.id,
+        });
+        return { kind: 'payment' as const, pass, payment };
       });
-      return { kind: 'payment' as const, pass, payment };
-    });
 
-    if (outcome.kind === 'active') {
+      if (outcome.kind === 'active') {
+        return {
+          data: {
+            already_active: true,
+            access_token: outcome.pass.access_token,
+            expires_at: outcome.pass.expires_at,
+          },
+        };
+      }
+      reply.code(201);
       return {
         data: {
-          already_active: true,
+          already_active: false,
+          payment_id: outcome.payment.id,
+          checkout_url: outcome.payment.checkout_url,
+          reference: outcome.payment.reference,
+          amount: toMajor(outcome.payment.amount_minor),
+          currency: outcome.payment.currency,
           access_token: outcome.pass.access_token,
-          expires_at: outcome.pass.expires_at,
+          status: outcome.payment.state,
+          expires_at: outcome.payment.expires_at,
         },
       };
-    }
-    reply.code(201);
-    return {
-      data: {
-        already_active: false,
-        payment_id: outcome.payment.id,
-        checkout_url: outcome.payment.checkout_url,
-        reference: outcome.payment.reference,
-        amount: toMajor(outcome.payment.amount_minor),
-        currency: outcome.payment.currency,
-        access_token: outcome.pass.access_token,
-        status: outcome.payment.state,
-        expires_at: outcome.payment.expires_at,
-      },
-    };
+    },
+  );
+}
+
+/** The broadcast itself, outside /api: the playback token in its path is the only key. */
+export async function playbackRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+  const ctx = instance.ctx;
+  const notValid = { message: 'This broadcast address is not valid.' };
+  app.get('/media/stream/:token/:file', { schema: { params: playbackParams } }, async (request, reply) => {
+    const { token, file } = request.params;
+    if (file !== BROADCAST_FILE || !passForPlayback(ctx, token)) return reply.code(404).send(notValid);
+    // Pass holders only: no shared cache may keep it. The static plugin would set its public maxAge.
+    reply.header('cache-control', 'private, no-store');
+    return reply.sendFile(BROADCAST_FILE, path.join(ctx.settings.mediaDir, 'broadcast'), {
+      cacheControl: false,
+    });
   });
 }

@@ -4,17 +4,21 @@ import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import type { TicketOrderTable } from '../db/schema.js';
 import { humanCode, randomToken } from '../lib/crypto.js';
-import { fieldError, notFound, parseInput } from '../lib/errors.js';
+import { fieldError, notFound } from '../lib/errors.js';
 import { toMajor } from '../lib/money.js';
+import { purchaseLimits } from '../lib/rateLimits.js';
 import { iso } from '../lib/time.js';
-import { requireVoter } from '../plugins/auth.js';
+import { requireVoter, voterOnly } from '../plugins/auth.js';
+import type { ZodTypeProvider } from '../plugins/validation.js';
 import { eventStatus, findEvent } from '../services/catalogue.js';
 import { createPayment } from '../services/payments.js';
+import { orderTokenParams, slugParams } from './params.js';
 
 export const MAX_TICKETS_PER_ORDER = 10;
-
-const slugParams = z.object({ slug: z.string().max(200) });
-const tokenParams = z.object({ token: z.string().min(1).max(200) });
+/** Unpaid orders one guest may have open at once, so nobody can hold a whole hall. */
+export const MAX_PENDING_ORDERS = 3;
+/** Unpaid seats one guest may hold in one category across those orders. */
+export const MAX_PENDING_SEATS = MAX_TICKETS_PER_ORDER;
 
 const nullableText = (max: number) =>
   z
@@ -96,99 +100,133 @@ export function presentOrder(ctx: AppContext, order: OrderRow) {
   };
 }
 
-export function ticketRoutes(app: FastifyInstance, ctx: AppContext) {
+export async function ticketRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+  const ctx = instance.ctx;
   const { db } = ctx;
 
-  app.post('/tickets/:slug/purchase', async (request, reply) => {
-    const { voter } = requireVoter(request);
-    const { slug } = parseInput(slugParams, request.params);
-    const event = findEvent(ctx, slug);
-    const body = parseInput(purchaseBody, request.body);
-    if (event.ticketing_enabled !== 1 || eventStatus(event, ctx.clock()) === 'completed') {
-      throw fieldError('ticket_id', 'Tickets for this event are not on sale.');
+  function holdWithinCaps(voterId: number, type: { id: number; name: string }, quantity: number) {
+    const open = db.all(
+      db.q
+        .selectFrom('ticket_orders')
+        .select(['ticket_type_id', 'quantity'])
+        .where('voter_id', '=', voterId)
+        .where('status', '=', 'pending'),
+    );
+    if (open.length >= MAX_PENDING_ORDERS) {
+      throw fieldError(
+        'ticket_id',
+        `You already have ${open.length} unpaid ticket orders. Pay for one or let it expire, then try again.`,
+      );
     }
-
-    // Reserve seats and create the order in one write transaction: two buyers racing for the
-    // last tickets are serialised, and the guarded UPDATE never lets reservations exceed capacity.
-    const created = db.transaction(() => {
-      const type = db.first(
-        db.q
-          .selectFrom('ticket_types')
-          .selectAll()
-          .where('id', '=', body.ticket_id)
-          .where('event_id', '=', event.id),
+    const held = open
+      .filter((order) => order.ticket_type_id === type.id)
+      .reduce((sum, o) => sum + o.quantity, 0);
+    if (held + quantity > MAX_PENDING_SEATS) {
+      const room = MAX_PENDING_SEATS - held;
+      throw fieldError(
+        'quantity',
+        room > 0
+          ? `You can hold at most ${MAX_PENDING_SEATS} unpaid ${type.name} tickets at a time: ${room} more for now.`
+          : `You can hold at most ${MAX_PENDING_SEATS} unpaid ${type.name} tickets at a time. Pay for your open order first.`,
       );
-      if (!type)
-        throw fieldError('ticket_id', 'The selected ticket category is not available for this event.');
-      const remaining = type.capacity - type.sold - type.reserved;
-      if (remaining <= 0) throw fieldError('ticket_id', `${type.name} tickets are sold out.`);
-      if (remaining < body.quantity) {
-        throw fieldError(
-          'quantity',
-          `Only ${remaining} ${type.name} ticket${remaining === 1 ? ' is' : 's are'} left.`,
-        );
+    }
+  }
+
+  app.post(
+    '/tickets/:slug/purchase',
+    { onRequest: [voterOnly, ...purchaseLimits(app)], schema: { params: slugParams, body: purchaseBody } },
+    async (request, reply) => {
+      const { voter } = requireVoter(request);
+      const event = findEvent(ctx, request.params.slug);
+      const body = request.body;
+      if (event.ticketing_enabled !== 1 || eventStatus(event, ctx.clock()) === 'completed') {
+        throw fieldError('ticket_id', 'Tickets for this event are not on sale.');
       }
-      const reserved = db.run(
-        db.q
-          .updateTable('ticket_types')
-          .set((eb) => ({ reserved: eb('reserved', '+', body.quantity) }))
-          .where('id', '=', type.id)
-          .where((eb) => eb(eb('capacity', '-', eb('sold', '+', eb.ref('reserved'))), '>=', body.quantity)),
-      ).changes;
-      if (reserved !== 1) throw fieldError('quantity', `${type.name} tickets are sold out.`);
 
-      const amountMinor = type.price_minor * body.quantity;
-      const orderId = db.insert(
-        db.q.insertInto('ticket_orders').values({
-          public_token: randomToken(24),
-          order_number: `MK-${humanCode(8)}`,
-          voter_id: voter.id,
-          event_id: event.id,
-          ticket_type_id: type.id,
-          quantity: body.quantity,
-          unit_price_minor: type.price_minor,
-          amount_minor: amountMinor,
+      // Reserve seats and create the order in one write transaction: two buyers racing for the
+      // last tickets are serialised, and the guarded UPDATE never lets reservations exceed capacity.
+      const created = db.transaction(() => {
+        const type = db.first(
+          db.q
+            .selectFrom('ticket_types')
+            .selectAll()
+            .where('id', '=', body.ticket_id)
+            .where('event_id', '=', event.id),
+        );
+        if (!type)
+          throw fieldError('ticket_id', 'The selected ticket category is not available for this event.');
+        holdWithinCaps(voter.id, type, body.quantity);
+        const remaining = type.capacity - type.sold - type.reserved;
+        if (remaining <= 0) throw fieldError('ticket_id', `${type.name} tickets are sold out.`);
+        if (remaining < body.quantity) {
+          throw fieldError(
+            'quantity',
+            `Only ${remaining} ${type.name} ticket${remaining === 1 ? ' is' : 's are'} left.`,
+          );
+        }
+        const reserved = db.run(
+          db.q
+            .updateTable('ticket_types')
+            .set((eb) => ({ reserved: eb('reserved', '+', body.quantity) }))
+            .where('id', '=', type.id)
+            .where((eb) => eb(eb('capacity', '-', eb('sold', '+', eb.ref('reserved'))), '>=', body.quantity)),
+        ).changes;
+        if (reserved !== 1) throw fieldError('quantity', `${type.name} tickets are sold out.`);
+
+        const amountMinor = type.price_minor * body.quantity;
+        const orderId = db.insert(
+          db.q.insertInto('ticket_orders').values({
+            public_token: randomToken(24),
+            order_number: `MK-${humanCode(8)}`,
+            voter_id: voter.id,
+            event_id: event.id,
+            ticket_type_id: type.id,
+            quantity: body.quantity,
+            unit_price_minor: type.price_minor,
+            amount_minor: amountMinor,
+            currency: event.currency,
+            buyer_name: body.buyer_name,
+            buyer_email: body.buyer_email,
+            buyer_phone: body.buyer_phone,
+            status: 'pending',
+            payment_status: 'pending',
+            created_at: iso(ctx.clock()),
+            confirmed_at: null,
+          }),
+        );
+        const payment = createPayment(ctx, {
+          voterId: voter.id,
+          purpose: 'tickets',
+          amountMinor,
           currency: event.currency,
-          buyer_name: body.buyer_name,
-          buyer_email: body.buyer_email,
-          buyer_phone: body.buyer_phone,
-          status: 'pending',
-          payment_status: 'pending',
-          created_at: iso(ctx.clock()),
-          confirmed_at: null,
-        }),
-      );
-      const payment = createPayment(ctx, {
-        voterId: voter.id,
-        purpose: 'tickets',
-        amountMinor,
-        currency: event.currency,
-        description: `${body.quantity} × ${type.name} · ${event.name}`,
-        orderId,
+          description: `${body.quantity} × ${type.name} · ${event.name}`,
+          orderId,
+        });
+        const order = db.first(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', orderId));
+        if (!order) throw new Error('order vanished after insert');
+        return { order, payment };
       });
-      const order = db.first(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', orderId));
-      if (!order) throw new Error('order vanished after insert');
-      return { order, payment };
-    });
 
-    reply.code(201);
-    return {
-      data: {
-        payment_id: created.payment.id,
-        checkout_url: created.payment.checkout_url,
-        order_token: created.order.public_token,
-        order_number: created.order.order_number,
-        reference: created.payment.reference,
-        amount: toMajor(created.payment.amount_minor),
-        currency: created.payment.currency,
-        quantity: created.order.quantity,
-        status: created.payment.state,
-        expires_at: created.payment.expires_at,
-      },
-    };
-  });
+      reply.code(201);
+      return {
+        data: {
+          payment_id: created.payment.id,
+          checkout_url: created.payment.checkout_url,
+          order_token: created.order.public_token,
+          order_number: created.order.order_number,
+          reference: created.payment.reference,
+          amount: toMajor(created.payment.amount_minor),
+          currency: created.payment.currency,
+          quantity: created.order.quantity,
+          status: created.payment.state,
+          expires_at: created.payment.expires_at,
+        },
+      };
+    },
+  );
 
-  app.get('/tickets/orders', async (request) => {
+  app.get('/tickets/orders', { onRequest: voterOnly }, async (request) => {
     const { voter } = requireVoter(request);
     const orders = db.all(
       db.q
@@ -202,8 +240,8 @@ export function ticketRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   // The public token is the capability: whoever holds it (the buyer's link) may see the order.
-  app.get('/tickets/orders/:token', async (request) => {
-    const { token } = parseInput(tokenParams, request.params);
+  app.get('/tickets/orders/:token', { schema: { params: orderTokenParams } }, async (request) => {
+    const { token } = request.params;
     const order = db.first(db.q.selectFrom('ticket_orders').selectAll().where('public_token', '=', token));
     if (!order) throw notFound('Order not found.');
     return { data: presentOrder(ctx, order) };

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { type AppContext, mediaUrl } from '../context.js';
-import { fieldError, parseInput } from '../lib/errors.js';
+import { mediaUrl } from '../context.js';
+import { fieldError } from '../lib/errors.js';
 import { toMajor } from '../lib/money.js';
-import { requireVoter } from '../plugins/auth.js';
+import { purchaseLimits } from '../lib/rateLimits.js';
+import { requireVoter, voterOnly } from '../plugins/auth.js';
+import type { ZodTypeProvider } from '../plugins/validation.js';
 import { currentStage, findPageant, votingPhase } from '../services/catalogue.js';
 import { createPayment, PAYMENT_STATUS_TEXT, paymentStatusFor } from '../services/payments.js';
+import { idParams, slugParams } from './params.js';
 
 export const MAX_VOTES_PER_PAYMENT = 10_000;
-
-const slugParams = z.object({ slug: z.string().min(1).max(200) });
-const idParams = z.object({ id: z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER) });
 
 const directVoteBody = z.object({
   contestant_id: z
@@ -24,64 +24,68 @@ const directVoteBody = z.object({
   flow: z.enum(['checkout'], { error: 'The flow must be "checkout".' }).optional(),
 });
 
-export function voteRoutes(app: FastifyInstance, ctx: AppContext) {
+export async function voteRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+  const ctx = instance.ctx;
   const { db } = ctx;
 
-  app.post('/votes/direct/:slug', async (request, reply) => {
-    const { voter } = requireVoter(request);
-    const { slug } = parseInput(slugParams, request.params);
-    const pageant = findPageant(ctx, slug);
-    const body = parseInput(directVoteBody, request.body);
-    const now = ctx.clock();
-    const contestant = db.first(
-      db.q
-        .selectFrom('contestants')
-        .select(['id', 'name', 'number'])
-        .where('id', '=', body.contestant_id)
-        .where('pageant_id', '=', pageant.id),
-    );
-    if (!contestant)
-      throw fieldError('contestant_id', 'The selected contestant is not part of this pageant.');
-    if (votingPhase(pageant, now) !== 'open')
-      throw fieldError('votes', 'Voting is not open for this pageant.');
+  app.post(
+    '/votes/direct/:slug',
+    { onRequest: [voterOnly, ...purchaseLimits(app)], schema: { params: slugParams, body: directVoteBody } },
+    async (request, reply) => {
+      const { voter } = requireVoter(request);
+      const pageant = findPageant(ctx, request.params.slug);
+      const body = request.body;
+      const now = ctx.clock();
+      const contestant = db.first(
+        db.q
+          .selectFrom('contestants')
+          .select(['id', 'name', 'number'])
+          .where('id', '=', body.contestant_id)
+          .where('pageant_id', '=', pageant.id),
+      );
+      if (!contestant)
+        throw fieldError('contestant_id', 'The selected contestant is not part of this pageant.');
+      if (votingPhase(pageant, now) !== 'open')
+        throw fieldError('votes', 'Voting is not open for this pageant.');
 
-    // The price comes from the pageant record, never from the request.
-    const amountMinor = pageant.price_per_vote_minor * body.votes;
-    const payment = db.transaction(() =>
-      createPayment(ctx, {
-        voterId: voter.id,
-        purpose: 'votes',
-        amountMinor,
-        currency: pageant.currency,
-        description: `${body.votes} vote${body.votes === 1 ? '' : 's'} for ${contestant.name} · ${pageant.name}`,
-        pageantId: pageant.id,
-        contestantId: contestant.id,
-        stageId: currentStage(ctx, pageant.id, now)?.id ?? null,
-        votes: body.votes,
-      }),
-    );
-    reply.code(201);
-    return {
-      data: {
-        payment_id: payment.id,
-        checkout_url: payment.checkout_url,
-        reference: payment.reference,
-        amount: toMajor(payment.amount_minor),
-        currency: payment.currency,
-        votes: body.votes,
-        status: payment.state,
-        expires_at: payment.expires_at,
-      },
-    };
+      // The price comes from the pageant record, never from the request.
+      const amountMinor = pageant.price_per_vote_minor * body.votes;
+      const payment = db.transaction(() =>
+        createPayment(ctx, {
+          voterId: voter.id,
+          purpose: 'votes',
+          amountMinor,
+          currency: pageant.currency,
+          description: `${body.votes} vote${body.votes === 1 ? '' : 's'} for ${contestant.name} · ${pageant.name}`,
+          pageantId: pageant.id,
+          contestantId: contestant.id,
+          stageId: currentStage(ctx, pageant.id, now)?.id ?? null,
+          votes: body.votes,
+        }),
+      );
+      reply.code(201);
+      return {
+        data: {
+          payment_id: payment.id,
+          checkout_url: payment.checkout_url,
+          reference: payment.reference,
+          amount: toMajor(payment.amount_minor),
+          currency: payment.currency,
+          votes: body.votes,
+          status: payment.state,
+          expires_at: payment.expires_at,
+        },
+      };
+    },
+  );
+
+  app.get('/payments/:id/status', { onRequest: voterOnly, schema: { params: idParams } }, async (request) => {
+    const { voter } = requireVoter(request);
+    return { data: paymentStatusFor(ctx, request.params.id, voter.id) };
   });
 
-  app.get('/payments/:id/status', async (request) => {
-    const { voter } = requireVoter(request);
-    const { id } = parseInput(idParams, request.params);
-    return { data: paymentStatusFor(ctx, id, voter.id) };
-  });
-
-  app.get('/votes/history', async (request) => {
+  app.get('/votes/history', { onRequest: voterOnly }, async (request) => {
     const { voter } = requireVoter(request);
     const rows = db.all(
       db.q

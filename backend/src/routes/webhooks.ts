@@ -1,16 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
 import { SIGNATURE_HEADER } from '../gateway/gateway.js';
 import { HttpError } from '../lib/errors.js';
 import { applyWebhook } from '../services/payments.js';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    rawBody: string | null;
-  }
-}
-
-export function webhookRoutes(app: FastifyInstance, ctx: AppContext) {
+export async function webhookRoutes(app: FastifyInstance) {
+  const ctx = app.ctx;
   app.post('/webhooks/onekhusa', async (request) => {
     const header = request.headers[SIGNATURE_HEADER];
     if (request.rawBody === null) throw new HttpError(400, 'The webhook body is missing.');

@@ -5,7 +5,7 @@ import type { PaymentTable } from '../db/schema.js';
 import { createSession } from '../gateway/gateway.js';
 import { hmacHex, humanCode, safeEqual, signQrPayload } from '../lib/crypto.js';
 import { HttpError, notFound } from '../lib/errors.js';
-import { toMajor, toMinor } from '../lib/money.js';
+import { isExactly, toMajor } from '../lib/money.js';
 import { addMinutes, iso } from '../lib/time.js';
 
 export type PaymentRow = Selectable<PaymentTable>;
@@ -14,6 +14,8 @@ export const PaymentState = {
   pending: 'pending',
   processing: 'paid_processing',
   completed: 'paid_completed',
+  /** The gateway took the money but what it paid for could no longer be delivered: a refund is due. */
+  notFulfilled: 'paid_not_fulfilled',
   failed: 'failed',
   cancelled: 'cancelled',
 } as const;
@@ -21,8 +23,16 @@ export type PaymentState = (typeof PaymentState)[keyof typeof PaymentState];
 
 const TERMINAL: ReadonlySet<string> = new Set([
   PaymentState.completed,
+  PaymentState.notFulfilled,
   PaymentState.failed,
   PaymentState.cancelled,
+]);
+
+/** States in which the gateway has already reported the money as received. */
+const PAID: ReadonlySet<string> = new Set([
+  PaymentState.processing,
+  PaymentState.completed,
+  PaymentState.notFulfilled,
 ]);
 
 /** The word orders and the vote history use for a payment's progress. */
@@ -30,6 +40,7 @@ export const PAYMENT_STATUS_TEXT: Record<string, string> = {
   pending: 'pending',
   paid_processing: 'processing',
   paid_completed: 'completed',
+  paid_not_fulfilled: 'paid_not_fulfilled',
   failed: 'failed',
   cancelled: 'cancelled',
 };
@@ -57,6 +68,10 @@ export type NewPayment = {
 /** Creates a pending payment and its hosted checkout session; call inside a transaction. */
 export function createPayment(ctx: AppContext, input: NewPayment): PaymentRow {
   const { db } = ctx;
+  // Only the simulated gateway is built in; without it there is nowhere to send the payer.
+  if (!ctx.settings.simulatedGateway) {
+    throw new HttpError(503, 'Payments are not available on this server right now.');
+  }
   const now = ctx.clock();
   const expiresAt = addMinutes(now, ctx.settings.paymentTtlMinutes);
   const day = iso(now).slice(0, 10).replaceAll('-', '');
@@ -395,7 +410,7 @@ export function applyWebhook(
       db.q.selectFrom('webhook_events').select('event_id').where('event_id', '=', event.id),
     );
     if (seen) return { duplicate: true, state: payment.state };
-    if (toMinor(event.data.amount) !== payment.amount_minor || event.data.currency !== payment.currency) {
+    if (!isExactly(event.data.amount, payment.amount_minor) || event.data.currency !== payment.currency) {
       throw new HttpError(422, 'The amount or currency does not match the payment.');
     }
     db.run(
@@ -406,21 +421,117 @@ export function applyWebhook(
         received_at: iso(ctx.clock()),
       }),
     );
-    if (payment.state !== PaymentState.pending) return { ignored: true, state: payment.state };
     if (event.type === 'payment.failed') {
+      if (payment.state !== PaymentState.pending) return { ignored: true, state: payment.state };
       closePayment(ctx, payment, 'failed', 'declined');
       return { state: PaymentState.failed };
     }
+    if (PAID.has(payment.state)) return { duplicate: true, state: payment.state };
+    // The gateway's word that money arrived outranks a local expiry or an earlier failure report.
+    const paidAt = iso(ctx.clock());
+    const deliverable = payment.state === PaymentState.pending || holdAgain(ctx, payment);
+    const state = deliverable ? PaymentState.processing : PaymentState.notFulfilled;
     db.run(
       db.q
         .updateTable('payments')
-        .set({ state: PaymentState.processing, gateway_status: 'successful', paid_at: iso(ctx.clock()) })
+        .set({ state, gateway_status: 'successful', paid_at: paidAt })
         .where('id', '=', payment.id)
-        .where('state', '=', PaymentState.pending),
+        .where('state', '=', payment.state),
     );
-    return { state: PaymentState.processing, fulfil: payment.id };
+    if (!deliverable) {
+      ctx.log.warn({ reference: payment.reference }, 'paid but no longer deliverable; a refund is due');
+      return { state };
+    }
+    return { state, fulfil: payment.id };
   });
   if (outcome.fulfil !== undefined) scheduleFulfilment(ctx, outcome.fulfil);
   const { fulfil: _fulfil, ...answer } = outcome;
   return answer;
+}
+
+/**
+ * Takes back what a closed (expired or failed) payment had let go, so a late confirmed payment can
+ * still be fulfilled; false when that is no longer possible. Call inside a transaction.
+ */
+function holdAgain(ctx: AppContext, payment: PaymentRow): boolean {
+  const { db } = ctx;
+  if (payment.order_id !== null) {
+    const order = db.first(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', payment.order_id));
+    if (!order) return false;
+    const held =
+      order.status === 'cancelled' &&
+      db.run(
+        db.q
+          .updateTable('ticket_types')
+          .set((eb) => ({ reserved: eb('reserved', '+', order.quantity) }))
+          .where('id', '=', order.ticket_type_id)
+          .where((eb) => eb(eb('capacity', '-', eb('sold', '+', eb.ref('reserved'))), '>=', order.quantity)),
+      ).changes === 1;
+    db.run(
+      db.q
+        .updateTable('ticket_orders')
+        .set(
+          held
+            ? { status: 'pending', payment_status: 'pending' }
+            : { payment_status: PaymentState.notFulfilled },
+        )
+        .where('id', '=', order.id),
+    );
+    return held;
+  }
+  if (payment.stream_pass_id !== null) {
+    const pass = db.first(
+      db.q.selectFrom('stream_passes').selectAll().where('id', '=', payment.stream_pass_id),
+    );
+    const event = pass
+      ? db.first(db.q.selectFrom('events').selectAll().where('id', '=', pass.event_id))
+      : undefined;
+    const broadcastOver =
+      !event || (event.ends_at !== null && Date.parse(event.ends_at) <= ctx.clock().getTime());
+    if (!pass || broadcastOver || (pass.status !== 'failed' && pass.status !== 'cancelled')) return false;
+    db.run(db.q.updateTable('stream_passes').set({ status: 'pending' }).where('id', '=', pass.id));
+    return true;
+  }
+  return true;
+}
+
+export type UndeliveredPayment = {
+  reference: string;
+  purpose: string;
+  amount: number;
+  currency: string;
+  paid_at: string | null;
+  buyer_email: string | null;
+};
+
+/** Payments the gateway confirmed that could not be delivered, oldest first: the refunds to make. */
+export function listUndelivered(ctx: Pick<AppContext, 'db'>): UndeliveredPayment[] {
+  const { db } = ctx;
+  return db
+    .all(
+      db.q
+        .selectFrom('payments')
+        .leftJoin('ticket_orders', 'ticket_orders.id', 'payments.order_id')
+        .leftJoin('stream_passes', 'stream_passes.id', 'payments.stream_pass_id')
+        .select([
+          'payments.reference',
+          'payments.purpose',
+          'payments.amount_minor',
+          'payments.currency',
+          'payments.paid_at',
+          'ticket_orders.buyer_email as order_email',
+          'stream_passes.buyer_email as pass_email',
+        ])
+        .where('payments.state', '=', PaymentState.notFulfilled)
+        .orderBy('payments.paid_at')
+        .orderBy('payments.id'),
+    )
+    .map((row) => ({
+      reference: row.reference,
+      purpose: row.purpose,
+      amount: toMajor(row.amount_minor),
+      currency: row.currency,
+      paid_at: row.paid_at,
+      buyer_email: row.order_email ?? row.pass_email ?? null,
+    }));
 }

@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { AppProviders } from '@/core/services/AppProviders';
 import { createServices } from '@/core/services/createServices';
 import { createQueryClient } from '@/core/services/queryClient';
@@ -10,11 +11,14 @@ import { startPushService } from '@/notifications/startPushService';
 import { fontAssets } from '@/theme/fonts';
 import { installTextScaleClamp } from '@/theme/installTextScaleClamp';
 import { palette } from '@/theme/palette';
+import { hideNativeSplash, keepNativeSplash } from './nativeSplash';
 import { gatedScreen, RedirectGuard } from './RedirectGuard';
+import { SystemBack } from './SystemBack';
 import { SystemBars } from './SystemBars';
 
 // Before any text renders, so every text keeps within the allowed text scale.
 installTextScaleClamp();
+keepNativeSplash();
 
 type Ready = { services: Services; queryClient: QueryClient };
 
@@ -43,18 +47,24 @@ export function RootLayout() {
 
   if (!ready || (!fontsLoaded && !fontError)) return null;
   return (
-    <AppProviders services={ready.services} queryClient={ready.queryClient}>
-      <SystemBars />
-      <RedirectGuard>
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            title: 'Miss Kalora',
-            contentStyle: { backgroundColor: palette.pageLavender },
-          }}
-          screenLayout={gatedScreen}
-        />
-      </RedirectGuard>
-    </AppProviders>
+    // The first layout of the first page is when the native splash may go.
+    <View style={styles.root} onLayout={hideNativeSplash}>
+      <AppProviders services={ready.services} queryClient={ready.queryClient}>
+        <SystemBars />
+        <RedirectGuard>
+          <SystemBack />
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              title: 'Miss Kalora',
+              contentStyle: { backgroundColor: palette.pageLavender },
+            }}
+            screenLayout={gatedScreen}
+          />
+        </RedirectGuard>
+      </AppProviders>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

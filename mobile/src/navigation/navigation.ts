@@ -13,6 +13,11 @@ export function push(location: string): void {
 
 /** Goes back when there is history, else home. */
 export function back(): void {
+  backOr('/');
+}
+
+/** Goes back when there is history, else to the fallback. */
+export function backOr(fallback: string): void {
   if (router.canGoBack()) router.back();
-  else go('/');
+  else go(fallback);
 }

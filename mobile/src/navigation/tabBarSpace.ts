@@ -4,7 +4,7 @@ const COMPACT_SCREEN_HEIGHT = 680;
 const SPACE_ABOVE = 8;
 const SPACE_BELOW = 10;
 
-export type TabBarLayout = {
+type TabBarLayout = {
   /** A screen less than 680 tall: a lower bar with smaller icons and labels. */
   readonly compact: boolean;
   /** The bar's own height. */

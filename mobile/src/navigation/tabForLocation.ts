@@ -1,3 +1,5 @@
+import { locationOrUndefined, locations } from './locations';
+
 export const ShellTab = { home: 0, vote: 1, tickets: 2, stream: 3 } as const;
 export type ShellTab = (typeof ShellTab)[keyof typeof ShellTab];
 
@@ -15,12 +17,14 @@ export function tabForLocation(location: string): ShellTab {
 export function tabTarget(tab: ShellTab, firstActiveSlug?: string): string {
   switch (tab) {
     case ShellTab.vote:
-      return firstActiveSlug ? `/vote/${encodeURIComponent(firstActiveSlug)}` : '/vote';
+      return (
+        (firstActiveSlug && locationOrUndefined(() => locations.vote(firstActiveSlug))) || locations.voteTab
+      );
     case ShellTab.tickets:
-      return '/tickets';
+      return locations.tickets();
     case ShellTab.stream:
-      return '/stream';
+      return locations.streamHub;
     default:
-      return '/';
+      return locations.home;
   }
 }

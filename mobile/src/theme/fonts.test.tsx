@@ -12,9 +12,11 @@ const familyOf = (role: TextRole) => {
   return fontFamily(spec.family, spec.weight ?? 400);
 };
 
+const SAMPLE = 'Miss Kalora';
+
 async function renderedStyle(element: React.ReactElement): Promise<TextStyle> {
   const view = await render(<PaperProvider theme={buildTheme()}>{element}</PaperProvider>);
-  const host = view.getByText('Miss Kalora');
+  const host = view.getByText(SAMPLE);
   return StyleSheet.flatten(host.props.style);
 }
 
@@ -24,10 +26,10 @@ describe('on Android the weight-specific family alone selects the weight', () =>
   it.each(roles)('%s through the toolkit and through textStyle', async (role) => {
     for (const element of [
       <PaperText key="paper" variant={role}>
-        Miss Kalora
+        {SAMPLE}
       </PaperText>,
       <Text key="native" style={textStyle(role)}>
-        Miss Kalora
+        {SAMPLE}
       </Text>,
     ]) {
       const style = await renderedStyle(element);

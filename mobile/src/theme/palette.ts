@@ -40,8 +40,6 @@ export const palette = {
   black: '#000000',
 } as const;
 
-export type PaletteColor = (typeof palette)[keyof typeof palette];
-
 /** A palette colour at the given opacity (0–1), as an 8-digit hex value. */
 export function withOpacity(color: string, opacity: number): string {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255)

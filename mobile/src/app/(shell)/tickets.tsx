@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
 import { TicketsScreen } from '@/features/tickets/TicketsScreen';
-import { singleParam } from '@/navigation/routeParams';
+import { useRouteParam } from '@/navigation/routeParams';
 
 export default function TicketsRoute() {
-  const event = singleParam(useLocalSearchParams<{ event?: string }>().event);
-  return <TicketsScreen linkedEvent={event} />;
+  return <TicketsScreen linkedEvent={useRouteParam('event') || undefined} />;
 }

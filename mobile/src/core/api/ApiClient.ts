@@ -21,7 +21,7 @@ export type ApiClientOptions = {
   adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
 };
 
-export const DEFAULT_TIMEOUT_MS = 20_000;
+const DEFAULT_TIMEOUT_MS = 20_000;
 
 /** The only backend client: JSON over HTTP, the caller's token on every request. */
 export class ApiClient {

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import { normalizeBaseUrl } from '../storage/normalizeBaseUrl';
 
-export const PRODUCTION_API_URL = 'https://api.misskalora.app/api';
+const PRODUCTION_API_URL = 'https://api.misskalora.app/api';
 
 export const EXAMPLE_API_URL = 'http://192.168.1.10:8000/api';
 

@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 import { ApiException } from './ApiException';
 
-export const ErrorTexts = {
+const ErrorTexts = {
   timeout: 'The server is taking too long. Please try again.',
   cancelled: 'Request cancelled.',
   offline: 'No internet connection. Check your network and try again.',
@@ -21,7 +21,7 @@ const statusTexts: Record<number, string> = {
 
 const FALLBACK_TEXT = 'Something went wrong. Please try again.';
 
-export function statusText(status: number | undefined): string {
+function statusText(status: number | undefined): string {
   return (status !== undefined && statusTexts[status]) || FALLBACK_TEXT;
 }
 

@@ -1,4 +1,4 @@
-import { hasCheckoutPage, parseDirectVotePayment, votePaymentStatusRoute } from './DirectVotePayment';
+import { hasCheckoutPage, parseDirectVotePayment } from './DirectVotePayment';
 import { isPaymentFinished, paymentStatusFrom } from './PaymentStatus';
 
 describe('direct vote answer', () => {
@@ -23,10 +23,6 @@ describe('direct vote answer', () => {
       expect(() => parseDirectVotePayment(json)).toThrow();
     },
   );
-
-  it('encodes the slug as one query value', () => {
-    expect(votePaymentStatusRoute(7, 'miss kalora&x=1')).toBe('/payment/7?pageant=miss%20kalora%26x%3D1');
-  });
 });
 
 describe('payment status', () => {

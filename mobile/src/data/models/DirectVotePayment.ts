@@ -23,8 +23,3 @@ export function parseDirectVotePayment(json: JsonMap): DirectVotePayment {
 export function hasCheckoutPage(payment: DirectVotePayment): boolean {
   return payment.checkoutUrl !== undefined && payment.checkoutUrl !== '';
 }
-
-/** Where a vote payment is followed; the slug is one encoded query value. */
-export function votePaymentStatusRoute(paymentId: number, pageantSlug: string): string {
-  return `/payment/${paymentId}?pageant=${encodeURIComponent(pageantSlug)}`;
-}

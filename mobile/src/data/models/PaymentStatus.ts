@@ -8,6 +8,8 @@ export const PaymentState = {
   pending: 'pending',
   paidProcessing: 'paid_processing',
   paidCompleted: 'paid_completed',
+  /** Money received, but what it paid for could not be delivered; the organisers refund it. */
+  paidNotFulfilled: 'paid_not_fulfilled',
   failed: 'failed',
   cancelled: 'cancelled',
 } as const;

@@ -26,7 +26,7 @@ export class PaymentRepository {
   }
 
   /** The answer as unwrapped; callers apply `paymentStatusFrom`. */
-  checkPaymentStatus(paymentId: number): Promise<PaymentStatus> {
+  async checkPaymentStatus(paymentId: number): Promise<PaymentStatus> {
     return this.api.get(apiPath`/payments/${paymentId}/status`);
   }
 }

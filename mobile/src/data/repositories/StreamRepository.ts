@@ -9,7 +9,7 @@ export type StreamPassInput = { email: string; phone?: string | null; eventSlug:
 export class StreamRepository {
   constructor(private readonly api: ApiClient) {}
 
-  access(eventSlug: string): Promise<StreamAccess> {
+  async access(eventSlug: string): Promise<StreamAccess> {
     return this.api.get(apiPath`/stream/${eventSlug}/access`);
   }
 

@@ -26,7 +26,7 @@ export class TicketRepository {
     return objectsOf(strictItems(await this.api.get('/tickets/orders')));
   }
 
-  order(token: string): Promise<JsonMap> {
+  async order(token: string): Promise<JsonMap> {
     return this.api.get(apiPath`/tickets/orders/${token}`);
   }
 

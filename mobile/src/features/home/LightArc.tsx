@@ -13,7 +13,7 @@ const SEGMENTS = 40;
 const OVERLAP = 0.002;
 
 /** Colour of the sweep at a fraction of the turn, channels blended straight (not premultiplied). */
-export function sweepColor(fraction: number): string {
+function sweepColor(fraction: number): string {
   const f = Math.min(1, Math.max(0, fraction));
   const upper = Math.max(
     1,

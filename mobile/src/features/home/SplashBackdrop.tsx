@@ -6,7 +6,7 @@ import { animateTrack, introTracks, sparkleTrack } from './introTimeline';
 import { RadialGlow } from './RadialGlow';
 
 // Horizontal and vertical position as fractions of the screen, and diameter.
-export const sparkles = [
+const sparkles = [
   { x: 0.13, y: 0.2, size: 4 },
   { x: 0.83, y: 0.18, size: 5 },
   { x: 0.75, y: 0.7, size: 3 },

@@ -31,7 +31,7 @@ const makerLogo: ImageSourcePropType = require('../../../assets/images/zelvo_tec
 // The maker's mark is drawn square.
 const MAKER_LOGO_ASPECT = 1;
 
-export const TAGLINE = 'BEAUTY  ·  CONFIDENCE  ·  EXCELLENCE';
+const TAGLINE = 'BEAUTY  ·  CONFIDENCE  ·  EXCELLENCE';
 
 /**
  * Plays the branded intro while the session is re-established behind it, then fades out once and

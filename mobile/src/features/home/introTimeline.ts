@@ -5,7 +5,7 @@ export const EXIT_DURATION_MS = 320;
 
 type Bezier = readonly [number, number, number, number];
 
-export const curves = {
+const curves = {
   easeOut: [0, 0, 0.58, 1],
   easeIn: [0.42, 0, 1, 1],
   easeInOut: [0.42, 0, 0.58, 1],

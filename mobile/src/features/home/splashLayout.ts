@@ -25,12 +25,12 @@ export type SplashLayout = {
 
 const COMPACT_BELOW_HEIGHT = 640;
 const SHORT_BELOW_HEIGHT = 420;
-export const MEDALLION_MIN = 72;
-export const MEDALLION_MAX = 224;
+const MEDALLION_MIN = 72;
+const MEDALLION_MAX = 224;
 
-export const isCompact = (screenHeight: number) => screenHeight < COMPACT_BELOW_HEIGHT;
+const isCompact = (screenHeight: number) => screenHeight < COMPACT_BELOW_HEIGHT;
 
-export const isShort = (columnHeight: number) => columnHeight < SHORT_BELOW_HEIGHT;
+const isShort = (columnHeight: number) => columnHeight < SHORT_BELOW_HEIGHT;
 
 /** Medallion diameter for the space the content column has. */
 export function medallionDiameter(columnWidth: number, columnHeight: number): number {

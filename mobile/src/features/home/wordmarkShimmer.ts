@@ -13,7 +13,7 @@ export const bandCentre = (h: number) => 3.2 * h - 1.6;
 export const BAND_HALF_WIDTH = 0.45;
 
 /** Horizontal shift of the band, in units of the word's width, for the shimmer progress. */
-export const shimmerShiftTrack: Track = {
+const shimmerShiftTrack: Track = {
   ...introTracks.shimmer,
   from: bandCentre(0) / 2,
   to: bandCentre(1) / 2,

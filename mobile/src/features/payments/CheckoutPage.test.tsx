@@ -1,13 +1,15 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Linking } from 'react-native';
+import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiException } from '@/core/api/ApiException';
 import type { JsonMap } from '@/data/models/json';
+import { runBackStep } from '@/navigation/backActions';
 import type { CheckoutRequest } from '@/navigation/checkoutHandoff';
 import { go } from '@/navigation/navigation';
-import { CheckoutPage, POLL_INTERVAL_MS } from './CheckoutPage';
+import { POLL_INTERVAL_MS } from '@/ui/hooks/usePolling';
+import { CheckoutPage } from './CheckoutPage';
 
 jest.mock('@/navigation/navigation', () => ({ go: jest.fn() }));
 jest.mock('react-native-webview', () => {
@@ -73,25 +75,52 @@ afterEach(() => {
 });
 
 describe('CheckoutPage polling', () => {
-  it('asks at start and every 5 s without waiting for the previous answer', async () => {
+  it('asks at start and every 5 s, never twice at once', async () => {
     await show();
     expect(mockCheck).toHaveBeenLastCalledWith(31);
     await tick();
+    expect(mockCheck).toHaveBeenCalledTimes(1);
+    await answer(0, { state: 'pending' });
     await tick();
-    expect(mockCheck).toHaveBeenCalledTimes(3);
+    await tick();
+    expect(mockCheck).toHaveBeenCalledTimes(2);
     expect(go).not.toHaveBeenCalled();
   });
 
-  it('leaves on the first finished answer only, and stops asking', async () => {
+  it('leaves on a finished answer and stops asking', async () => {
     await show();
-    await tick();
-    await answer(1, { data: { state: 'failed', terminal: true } });
-    await answer(0, { state: 'paid_completed' });
+    await answer(0, { data: { state: 'failed', terminal: true } });
     await tick();
     await tick();
     expect(go).toHaveBeenCalledTimes(1);
     expect(go).toHaveBeenCalledWith('/payment/31?pageant=miss-kalora-2026');
-    expect(mockCheck).toHaveBeenCalledTimes(2);
+    expect(mockCheck).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      name: '"Leave" then a finished answer',
+      first: async () => {
+        await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+        await fireEvent.press(screen.getByText('Leave'));
+      },
+      second: () => answer(0, { state: 'paid_completed' }),
+    },
+    {
+      name: 'a finished answer then "Leave"',
+      first: () => answer(0, { state: 'paid_completed' }),
+      second: async () => {
+        await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+        await fireEvent.press(screen.getByText('Leave'));
+      },
+    },
+  ])('navigates once for $name', async ({ first, second }) => {
+    await show();
+    await first();
+    await second();
+    await tick();
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(mockCheck).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -140,6 +169,7 @@ describe('CheckoutPage leaving', () => {
 
     await fireEvent.press(screen.getByText('Stay'));
     expect(go).not.toHaveBeenCalled();
+    await answer(0, { state: 'pending' });
     await tick();
     expect(mockCheck).toHaveBeenCalledTimes(2);
 
@@ -148,13 +178,11 @@ describe('CheckoutPage leaving', () => {
     expect(go).toHaveBeenCalledWith('/payment/31?pageant=miss-kalora-2026');
   });
 
-  it('answers the system back gesture with the same dialog', async () => {
-    const listen = jest.spyOn(BackHandler, 'addEventListener');
+  it('answers system and browser Back with the same dialog', async () => {
     await show();
-    const handler = listen.mock.calls.at(-1)?.[1];
-    let handled: boolean | null | undefined;
+    let handled = false;
     await act(async () => {
-      handled = handler?.();
+      handled = runBackStep({ kind: 'ask' });
     });
     expect(handled).toBe(true);
     expect(screen.getByText('Leave checkout?')).toBeOnTheScreen();
@@ -178,6 +206,7 @@ describe('CheckoutPage page', () => {
     );
     expect(screen.getByText('The checkout page could not be loaded.')).toBeOnTheScreen();
     expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeOnTheScreen();
+    await answer(0, { state: 'pending' });
     await tick();
     expect(mockCheck).toHaveBeenCalledTimes(2);
   });
@@ -189,7 +218,8 @@ describe('CheckoutPage page', () => {
       await show({ ...voteRequest, checkoutUrl });
       expect(screen.queryByTestId('checkout-webview')).toBeNull();
       expect(screen.getByText('The checkout page could not be loaded.')).toBeOnTheScreen();
-      await fireEvent.press(screen.getByText('Open in browser instead'));
+      expect(screen.queryByText('Open in browser instead')).toBeNull();
+      await fireEvent.press(screen.getByRole('button', { name: 'Open in browser' }));
       expect(open).not.toHaveBeenCalled();
     },
   );

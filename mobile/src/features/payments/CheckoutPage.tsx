@@ -1,20 +1,22 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Linking, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, ProgressBar, Snackbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { invalidateStreamAccess } from '@/data/providers/streamProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
+import { useBackOverride } from '@/navigation/backActions';
 import type { CheckoutRequest } from '@/navigation/checkoutHandoff';
 import { go } from '@/navigation/navigation';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 import { AppIcon, appIconSource } from '@/ui/components/AppIcon';
+import { useMounted } from '@/ui/hooks/useMounted';
+import { type PollControls, usePolling } from '@/ui/hooks/usePolling';
 import { CheckoutWebView } from './CheckoutWebView';
 import { isCheckoutFinished, streamSlugOfReturnRoute, webAddress } from './checkoutRules';
 
-export const POLL_INTERVAL_MS = 5_000;
 const SNACK_MS = 4_000;
 const NOT_A_WEB_ADDRESS = 'The checkout address is not a valid web address.';
 
@@ -30,47 +32,36 @@ export function CheckoutPage({ request }: Props) {
   const [loadError, setLoadError] = useState<string | undefined>(address ? undefined : NOT_A_WEB_ADDRESS);
   const [leaveDialog, setLeaveDialog] = useState(false);
   const [snack, setSnack] = useState(false);
-  const mounted = useRef(true);
-  const finished = useRef(false);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const isMounted = useMounted();
+  // Set by the first of "Leave" and a finished answer: only that one navigates.
+  const left = useRef(false);
   const leaveAnswer = useRef<((leave: boolean) => void) | null>(null);
 
-  const stopTimer = useCallback(() => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  }, []);
-
-  const pollStatus = useCallback(async () => {
-    if (finished.current) return;
-    try {
-      const answer = await payments.checkPaymentStatus(request.paymentId);
-      if (!mounted.current || finished.current) return;
-      if (!isCheckoutFinished(answer)) return;
-      finished.current = true;
-      stopTimer();
-      const streamSlug = streamSlugOfReturnRoute(request.returnRoute);
-      if (streamSlug !== undefined) {
-        // The stream page is not mounted yet, so the check must run now rather than on its mount.
-        void invalidateStreamAccess(queryClient, streamSlug);
-      }
+  const exit = useCallback(
+    (stopPolling: () => void) => {
+      if (left.current || !isMounted()) return;
+      left.current = true;
+      stopPolling();
       go(request.returnRoute);
-    } catch {
-      // The next tick asks again.
-    }
-  }, [payments, queryClient, request, stopTimer]);
+    },
+    [isMounted, request.returnRoute],
+  );
 
-  // The timer lives as long as the page; it always runs the latest check.
-  const latestPoll = useRef(pollStatus);
-  latestPoll.current = pollStatus;
-  useEffect(() => {
-    mounted.current = true;
-    void latestPoll.current();
-    timer.current = setInterval(() => void latestPoll.current(), POLL_INTERVAL_MS);
-    return () => {
-      mounted.current = false;
-      stopTimer();
-    };
-  }, [stopTimer]);
+  const polling = usePolling(
+    useCallback(
+      async ({ isActive, stop }: PollControls) => {
+        const answer = await payments.checkPaymentStatus(request.paymentId);
+        if (!isActive() || left.current || !isCheckoutFinished(answer)) return;
+        const streamSlug = streamSlugOfReturnRoute(request.returnRoute);
+        if (streamSlug !== undefined) {
+          // The stream page is not mounted yet, so the check must run now rather than on its mount.
+          void invalidateStreamAccess(queryClient, streamSlug);
+        }
+        exit(stop);
+      },
+      [payments, queryClient, request, exit],
+    ),
+  );
 
   const askToLeave = useCallback(
     () =>
@@ -89,34 +80,33 @@ export function CheckoutPage({ request }: Props) {
   };
 
   const confirmLeave = useCallback(async () => {
-    const leave = await askToLeave();
-    if (leave && mounted.current) go(request.returnRoute);
-  }, [askToLeave, request.returnRoute]);
+    if (await askToLeave()) exit(polling.stop);
+  }, [askToLeave, exit, polling.stop]);
 
-  useEffect(() => {
-    // The page never pops by itself: system back asks first.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void confirmLeave();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [confirmLeave]);
+  // System and browser Back ask first, like the app bar's arrow; the page never pops by itself.
+  useBackOverride(() => void confirmLeave());
 
   const openExternally = async () => {
     if (!address) return;
     try {
       await Linking.openURL(address);
     } catch {
-      if (mounted.current) setSnack(true);
+      if (isMounted()) setSnack(true);
     }
   };
 
-  const onProgress = useCallback((value: number) => {
-    if (mounted.current) setProgress(Math.max(0, Math.min(100, value)));
-  }, []);
-  const onError = useCallback((description: string) => {
-    if (mounted.current) setLoadError(description);
-  }, []);
+  const onProgress = useCallback(
+    (value: number) => {
+      if (isMounted()) setProgress(Math.max(0, Math.min(100, value)));
+    },
+    [isMounted],
+  );
+  const onError = useCallback(
+    (description: string) => {
+      if (isMounted()) setLoadError(description);
+    },
+    [isMounted],
+  );
 
   const showBar = progress >= 1 && progress <= 99;
 
@@ -158,16 +148,19 @@ export function CheckoutPage({ request }: Props) {
             <AppIcon name="cloud_off_outlined" size={38} color={withOpacity(palette.white, 0.7)} />
             <Text style={styles.overlayTitle}>The checkout page could not be loaded.</Text>
             <Text style={styles.overlayText}>{loadError}</Text>
-            <Button
-              mode="contained"
-              buttonColor={palette.gold}
-              textColor={palette.deepBurgundy}
-              icon={appIconSource('open_in_browser')}
-              labelStyle={styles.overlayButtonLabel}
-              onPress={() => void openExternally()}
-            >
-              <Text>Open in browser instead</Text>
-            </Button>
+            {/* An address that is not a web address cannot open in a browser either. */}
+            {address ? (
+              <Button
+                mode="contained"
+                buttonColor={palette.gold}
+                textColor={palette.deepBurgundy}
+                icon={appIconSource('open_in_browser')}
+                labelStyle={styles.overlayButtonLabel}
+                onPress={() => void openExternally()}
+              >
+                <Text>Open in browser instead</Text>
+              </Button>
+            ) : null}
           </View>
         ) : null}
       </View>

@@ -5,6 +5,10 @@ import type { CheckoutWebViewProps } from './CheckoutWebView';
 // An iframe reports no progress: a start value shows the bar until the first load ends.
 const STARTED = 10;
 
+// A frame reports no failure either: a gateway that never answers would leave the bar up for good.
+export const FRAME_LOAD_TIMEOUT_MS = 20_000;
+export const FRAME_TIMEOUT_TEXT = 'The checkout page did not load in time.';
+
 const BASE_SANDBOX = 'allow-forms allow-scripts allow-popups allow-popups-to-escape-sandbox';
 
 /**
@@ -23,11 +27,16 @@ export function checkoutSandbox(pageUrl: string, appOrigin: string): string {
 
 /** The gateway's hosted page in a sandboxed frame. */
 export function CheckoutWebView({ url, onProgress, onError }: CheckoutWebViewProps) {
-  const report = useRef(onProgress);
-  report.current = onProgress;
+  const report = useRef({ onProgress, onError });
+  report.current = { onProgress, onError };
+  const loaded = useRef(false);
 
   useEffect(() => {
-    report.current(STARTED);
+    report.current.onProgress(STARTED);
+    const timeout = setTimeout(() => {
+      if (!loaded.current) report.current.onError(FRAME_TIMEOUT_TEXT);
+    }, FRAME_LOAD_TIMEOUT_MS);
+    return () => clearTimeout(timeout);
   }, []);
 
   return (
@@ -36,7 +45,10 @@ export function CheckoutWebView({ url, onProgress, onError }: CheckoutWebViewPro
       title="Secure checkout page"
       sandbox={checkoutSandbox(url, window.location.origin)}
       referrerPolicy="no-referrer"
-      onLoad={() => onProgress(100)}
+      onLoad={() => {
+        loaded.current = true;
+        onProgress(100);
+      }}
       onError={() => onError('The page could not be reached.')}
       style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: palette.cream }}
     />

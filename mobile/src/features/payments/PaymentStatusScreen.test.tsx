@@ -4,7 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiException } from '@/core/api/ApiException';
 import type { JsonMap } from '@/data/models/json';
 import { go } from '@/navigation/navigation';
-import { PaymentStatusScreen, STATUS_POLL_MS } from './PaymentStatusScreen';
+import { POLL_INTERVAL_MS as STATUS_POLL_MS } from '@/ui/hooks/usePolling';
+import { PaymentStatusScreen } from './PaymentStatusScreen';
 
 jest.mock('@/navigation/navigation', () => ({ go: jest.fn() }));
 const mockOpenVoting = jest.fn(async (_slug?: string) => undefined);
@@ -96,7 +97,9 @@ describe('PaymentStatusScreen', () => {
     await answer(0, { state: 'failed', terminal: true, payment: { ...payment, status: 'failed' } });
 
     expect(screen.getByText('Payment not completed')).toBeOnTheScreen();
-    expect(screen.getByText('Keep this page open. It updates automatically.')).toBeOnTheScreen();
+    // Polling has stopped, so the page no longer says it updates.
+    expect(screen.getByText('This payment was not completed, so no votes were recorded.')).toBeOnTheScreen();
+    expect(screen.queryByText('Keep this page open. It updates automatically.')).toBeNull();
     expectIcon('#C3352A');
     expect(screen.queryByText('Check now')).toBeNull();
 

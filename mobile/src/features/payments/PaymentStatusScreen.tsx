@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Card, Divider } from 'react-native-paper';
 import { failureText } from '@/core/api/failureText';
 import { isPaymentTerminal, type PaymentStatus, paymentStatusFrom } from '@/data/models/PaymentStatus';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { useOpenVoting } from '@/features/voting/openVoting';
+import { useBackAction } from '@/navigation/backActions';
 import { go } from '@/navigation/navigation';
 import { componentStyles } from '@/theme/componentStyles';
 import { font } from '@/theme/fonts';
@@ -14,9 +15,8 @@ import { AppIcon, appIconSource } from '@/ui/components/AppIcon';
 import { EmblemTile } from '@/ui/components/EmblemTile';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
+import { type PollControls, usePolling } from '@/ui/hooks/usePolling';
 import { paymentStatusView, statusBody } from './paymentStatusView';
-
-export const STATUS_POLL_MS = 5_000;
 
 type Props = {
   /** 0 when the route's id is missing or malformed; still asked for, so the backend's error shows. */
@@ -28,52 +28,40 @@ type Props = {
 export function PaymentStatusScreen({ paymentId, pageantSlug }: Props) {
   const { payments } = useRepositories();
   const openVoting = useOpenVoting();
+  const onBack = useBackAction();
   const [lastStatus, setLastStatus] = useState<PaymentStatus | undefined>(undefined);
   const [lastError, setLastError] = useState<string | undefined>(undefined);
-  const inFlight = useRef(false);
-  const mounted = useRef(true);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
-  const stopTimer = useCallback(() => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  }, []);
-
-  const checkNow = useCallback(async () => {
-    // One check at a time: a tick or tap during a check is skipped, not queued.
-    if (inFlight.current) return;
-    inFlight.current = true;
-    try {
-      const answer = paymentStatusFrom(await payments.checkPaymentStatus(paymentId));
-      if (!mounted.current) return;
-      setLastStatus(answer);
-      setLastError(undefined);
-      if (isPaymentTerminal(answer)) stopTimer();
-    } catch (error) {
-      if (mounted.current) setLastError(failureText(error));
-    } finally {
-      inFlight.current = false;
-    }
-  }, [payments, paymentId, stopTimer]);
-
-  // The timer lives as long as the screen; it always runs the latest check.
-  const latestCheck = useRef(checkNow);
-  latestCheck.current = checkNow;
-  useEffect(() => {
-    mounted.current = true;
-    void latestCheck.current();
-    timer.current = setInterval(() => void latestCheck.current(), STATUS_POLL_MS);
-    return () => {
-      mounted.current = false;
-      stopTimer();
-    };
-  }, [stopTimer]);
+  // One check at a time: a tick or tap during a check is skipped, not queued.
+  const { checkNow } = usePolling(
+    useCallback(
+      async ({ isActive, stop }: PollControls) => {
+        try {
+          const answer = paymentStatusFrom(await payments.checkPaymentStatus(paymentId));
+          if (!isActive()) return;
+          setLastStatus(answer);
+          setLastError(undefined);
+          if (isPaymentTerminal(answer)) stop();
+        } catch (error) {
+          if (isActive()) setLastError(failureText(error));
+        }
+      },
+      [payments, paymentId],
+    ),
+  );
 
   const body = statusBody(lastStatus, lastError);
 
   return (
     <View style={componentStyles.page}>
       <Appbar.Header style={componentStyles.appBar.style}>
+        {/* To the return place; the payment itself goes on and can be followed again from there. */}
+        <Appbar.Action
+          icon={appIconSource('arrow_back')}
+          color={componentStyles.appBar.color}
+          onPress={onBack}
+          accessibilityLabel="Back"
+        />
         <Appbar.Content title="Payment status" titleStyle={componentStyles.appBar.titleStyle} />
       </Appbar.Header>
       {body === 'error' ? (

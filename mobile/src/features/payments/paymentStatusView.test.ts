@@ -1,7 +1,9 @@
 import { paymentStatusView, statusBody } from './paymentStatusView';
 
+type Look = { state?: string; icon: string; color: string; headline: string; message?: string };
+
 describe('payment status look', () => {
-  it.each([
+  it.each<Look>([
     {
       state: 'paid_completed',
       icon: 'check_circle_outline',
@@ -10,17 +12,26 @@ describe('payment status look', () => {
     },
     { state: 'paid_processing', icon: 'hourglass_top', color: '#C1913B', headline: 'Confirming your votes…' },
     { state: 'pending', icon: 'hourglass_top', color: '#C1913B', headline: 'Waiting for payment' },
+    {
+      state: 'paid_not_fulfilled',
+      icon: 'error_outline',
+      color: '#C3352A',
+      headline: 'Paid, but not delivered',
+      message:
+        'We received your payment but could not deliver what it was for. Keep the reference below: the organisers will refund you.',
+    },
     { state: 'failed', icon: 'error_outline', color: '#C3352A', headline: 'Payment not completed' },
     { state: 'cancelled', icon: 'error_outline', color: '#C1913B', headline: 'Payment not completed' },
     { state: 'toString', icon: 'hourglass_top', color: '#C1913B', headline: 'Payment not completed' },
     { state: undefined, icon: 'hourglass_top', color: '#C1913B', headline: 'Payment not completed' },
-  ])('$state', ({ state, icon, color, headline }) => {
+  ])('$state', ({ state, icon, color, headline, message }: Look) => {
     const view = paymentStatusView(state === undefined ? {} : { state });
     expect([view.icon, view.iconColor, view.headline]).toEqual([icon, color, headline]);
     expect(view.message).toBe(
-      state === 'paid_completed'
-        ? 'Your votes have been recorded for the contestant.'
-        : 'Keep this page open. It updates automatically.',
+      message ??
+        (state === 'paid_completed'
+          ? 'Your votes have been recorded for the contestant.'
+          : 'Keep this page open. It updates automatically.'),
     );
   });
 

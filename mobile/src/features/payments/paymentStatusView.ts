@@ -8,7 +8,7 @@ import {
 } from '@/data/models/PaymentStatus';
 import { palette } from '@/theme/palette';
 
-export type StatusIcon = 'check_circle_outline' | 'hourglass_top' | 'error_outline';
+type StatusIcon = 'check_circle_outline' | 'hourglass_top' | 'error_outline';
 
 export type PaymentStatusView = {
   readonly icon: StatusIcon;
@@ -33,6 +33,11 @@ const byState: Record<string, Pick<PaymentStatusView, 'icon' | 'iconColor' | 'he
   },
   [PaymentState.paidProcessing]: { ...waiting, headline: 'Confirming your votes…' },
   [PaymentState.pending]: { ...waiting, headline: 'Waiting for payment' },
+  [PaymentState.paidNotFulfilled]: {
+    icon: 'error_outline',
+    iconColor: palette.error,
+    headline: 'Paid, but not delivered',
+  },
   [PaymentState.failed]: { icon: 'error_outline', iconColor: palette.error, headline: NOT_COMPLETED },
   [PaymentState.cancelled]: {
     icon: 'error_outline',
@@ -48,6 +53,19 @@ function shown(value: unknown): string {
   return value === undefined || value === null ? '' : jsonText(value);
 }
 
+export const RECORDED_TEXT = 'Your votes have been recorded for the contestant.';
+export const KEEP_OPEN_TEXT = 'Keep this page open. It updates automatically.';
+export const NOT_RECORDED_TEXT = 'This payment was not completed, so no votes were recorded.';
+export const NOT_DELIVERED_TEXT =
+  'We received your payment but could not deliver what it was for. Keep the reference below: the organisers will refund you.';
+
+// Once final the page stops asking, so "it updates automatically" would no longer be true.
+function statusMessage(state: string | undefined, terminal: boolean): string {
+  if (state === PaymentState.paidCompleted) return RECORDED_TEXT;
+  if (state === PaymentState.paidNotFulfilled) return NOT_DELIVERED_TEXT;
+  return terminal ? NOT_RECORDED_TEXT : KEEP_OPEN_TEXT;
+}
+
 /** What the status screen shows for one answer; earlier answers play no part. */
 export function paymentStatusView(status: PaymentStatus): PaymentStatusView {
   const state = paymentState(status);
@@ -56,10 +74,7 @@ export function paymentStatusView(status: PaymentStatus): PaymentStatusView {
     (state !== undefined && Object.hasOwn(byState, state) ? byState[state] : undefined) ?? otherState;
   return {
     ...look,
-    message:
-      state === PaymentState.paidCompleted
-        ? 'Your votes have been recorded for the contestant.'
-        : 'Keep this page open. It updates automatically.',
+    message: statusMessage(state, isPaymentTerminal(status)),
     reference: shown(payment.reference),
     amount: `${shown(payment.amount)} ${shown(payment.currency)}`,
     status: shown(payment.status),

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { locations } from '@/navigation/locations';
 import { go } from '@/navigation/navigation';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
@@ -24,7 +25,7 @@ export function AlreadyPurchasedCard({ orderCount }: Props) {
         label="View my tickets"
         icon="confirmation_num_outlined"
         height={54}
-        onPressed={() => go('/my-tickets')}
+        onPressed={() => go(locations.myTickets)}
       />
       {orderCount !== undefined && orderCount > 0 ? (
         <Text style={styles.count}>{`${orderCount} order(s) found`}</Text>

@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { orderToken, type TicketOrder } from '@/data/models/TicketOrder';
 import { invalidateTicketOrders, ticketOrdersProvider } from '@/data/providers/ticketProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
+import { locationOrUndefined, locations } from '@/navigation/locations';
 import { go } from '@/navigation/navigation';
 import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { palette } from '@/theme/palette';
@@ -12,11 +13,13 @@ import { ErrorState } from '@/ui/components/ErrorState';
 import { GoldActionButton } from '@/ui/components/GoldActionButton';
 import { LoadingCaption } from '@/ui/components/LoadingCaption';
 import { PageHeader } from '@/ui/components/PageHeader';
-import { ticketOrderRoute } from './startTicketPurchase';
 import { TicketOrderCard } from './TicketOrderCard';
 
 const keyOf = (order: TicketOrder, index: number) => `${index}:${orderToken(order)}`;
-const openOrder = (token: string) => go(ticketOrderRoute(token));
+const openOrder = (token: string) => {
+  const location = locationOrUndefined(() => locations.ticketOrder(token));
+  if (location) go(location);
+};
 
 /** Every order the backend holds for this guest, newest as the backend sends them. */
 export function MyTicketsScreen() {
@@ -54,7 +57,7 @@ export function MyTicketsScreen() {
             label="Browse events"
             icon="event_outlined"
             height={54}
-            onPressed={() => go('/tickets')}
+            onPressed={() => go(locations.tickets())}
           />
         </View>
       </View>

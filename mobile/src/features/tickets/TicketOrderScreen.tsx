@@ -11,6 +11,7 @@ import {
   passQrPayload,
   type TicketOrder,
 } from '@/data/models/TicketOrder';
+import { locations } from '@/navigation/locations';
 import { go } from '@/navigation/navigation';
 import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { font } from '@/theme/fonts';
@@ -62,7 +63,12 @@ export function TicketOrderScreen({ token, boost }: Props) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <PageHeader title={header.title} subtitle={header.subtitle} showBack onBack={() => go('/tickets')} />
+      <PageHeader
+        title={header.title}
+        subtitle={header.subtitle}
+        showBack
+        onBack={() => go(locations.tickets())}
+      />
       {body}
       <View style={{ height: tabBarSpace + 24 }} />
     </ScrollView>
@@ -145,7 +151,7 @@ function ConfirmedView({
         label="View all my tickets"
         icon="confirmation_num_outlined"
         height={54}
-        onPressed={() => go('/my-tickets')}
+        onPressed={() => go(locations.myTickets)}
       />
     </View>
   );

@@ -9,6 +9,7 @@ import type { TicketPurchase } from '@/data/models/TicketPurchase';
 import type { TicketPurchaseInput } from '@/data/repositories/TicketRepository';
 import { purchaseErrorText } from '@/features/voting/startVotePurchase';
 import type { CheckoutRequest } from '@/navigation/checkoutHandoff';
+import { locationOrUndefined, locations } from '@/navigation/locations';
 import { type BuyerDetails, needsBuyerSheet } from './buyerDetails';
 
 export type TicketPurchaseDeps = {
@@ -25,7 +26,9 @@ export type TicketPurchaseDeps = {
   readonly openCheckout: (request: CheckoutRequest) => void;
 };
 
-export const ticketOrderRoute = (token: string): string => `/ticket-order/${token}`;
+/** The order page; a missing token is handed over as it came, and that page reports it. */
+export const ticketOrderRoute = (token: string): string =>
+  locationOrUndefined(() => locations.ticketOrder(token)) ?? `/ticket-order/${token}`;
 
 /** Buyer details, the pending order, then the hosted checkout page; or a message. */
 export async function startTicketPurchase(

@@ -9,6 +9,7 @@ import {
   ticketOrderProvider,
 } from '@/data/providers/ticketProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
+import { POLL_INTERVAL_MS, usePolling } from '@/ui/hooks/usePolling';
 import {
   dropOfflineOrder,
   type OfflineOrderCopy,
@@ -16,7 +17,7 @@ import {
   saveOfflineOrder,
 } from './offlineOrderCopy';
 
-export const ORDER_POLL_MS = 5_000;
+export const ORDER_POLL_MS = POLL_INTERVAL_MS;
 const RESAVE_MS = 60_000;
 
 export type TicketOrderView =
@@ -38,22 +39,21 @@ export function useTicketOrder(token: string) {
   const { tickets } = useRepositories();
   const { secureStore } = useServices();
   const queryClient = useQueryClient();
-  const query = useQuery(ticketOrderProvider(tickets, token));
+  const provider = ticketOrderProvider(tickets, token);
+  const query = useQuery(provider);
   const [copy, setCopy] = useState<OfflineOrderCopy | null>(null);
-  const mounted = useRef(true);
-
   const refetch = useCallback(() => invalidateTicketOrder(queryClient, token), [queryClient, token]);
 
-  useEffect(() => {
-    mounted.current = true;
-    const timer = setInterval(() => {
-      if (mounted.current) void refetch();
-    }, ORDER_POLL_MS);
-    return () => {
-      mounted.current = false;
-      clearInterval(timer);
-    };
-  }, [refetch]);
+  // Every 5 s for as long as the screen is shown, also after the confirmation. The first check
+  // comes at mount while the first fetch is still out: a fetch still waiting is never cut short.
+  const { queryKey } = provider;
+  usePolling(
+    useCallback(async () => {
+      if (queryClient.isFetching({ queryKey, exact: true }) > 0) return;
+      await refetch();
+    }, [queryClient, queryKey, refetch]),
+    ORDER_POLL_MS,
+  );
 
   // What the store holds for this order, as far as this screen knows.
   const kept = useRef<'unknown' | 'yes' | 'no'>('unknown');

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useServices } from '@/core/services/ServicesContext';
@@ -8,6 +8,7 @@ import { invalidateTicketOrders } from '@/data/providers/ticketProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { openCheckout } from '@/navigation/checkoutHandoff';
 import { palette } from '@/theme/palette';
+import { useMounted } from '@/ui/hooks/useMounted';
 import { BuyerDetailsSheet } from './BuyerDetailsSheet';
 import { type BuyerDetails, buyerDetailsFromVoter } from './buyerDetails';
 import { startTicketPurchase } from './startTicketPurchase';
@@ -32,17 +33,10 @@ export function useTicketPurchaseFlow(): TicketPurchaseFlow {
   const [busyTicketId, setBusyTicketId] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   // One purchase at a time: a second press (on any card) while one starts is ignored.
   const running = useRef(false);
   const sheetCount = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const askDetails = useCallback(
     () =>
@@ -69,7 +63,7 @@ export function useTicketPurchaseFlow(): TicketPurchaseFlow {
             void invalidateTicketOrders(queryClient);
             return purchase;
           },
-          isMounted: () => mounted.current,
+          isMounted,
           setBusyTicketId,
           showMessage: setMessage,
           openCheckout,
@@ -81,7 +75,7 @@ export function useTicketPurchaseFlow(): TicketPurchaseFlow {
         running.current = false;
       });
     },
-    [auth, tickets, askDetails, queryClient],
+    [auth, tickets, askDetails, queryClient, isMounted],
   );
 
   const onSheetResult = useCallback(

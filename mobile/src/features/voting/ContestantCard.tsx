@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import type { Contestant } from '@/data/models/Contestant';
-import { go } from '@/navigation/navigation';
+import { locationOrUndefined, locations } from '@/navigation/locations';
+import { push } from '@/navigation/navigation';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 import { RemoteImage } from '@/ui/components/RemoteImage';
-import { votingRoutes } from './votingRoutes';
 
 // The text block's height, so the photo can take the rest of the cell.
 const TEXT_BLOCK_HEIGHT = 84;
@@ -15,12 +15,15 @@ type Props = { contestant: Contestant; pageantSlug: string; width: number; heigh
 
 function ContestantCardView({ contestant, pageantSlug, width, height }: Props) {
   const photoHeight = Math.max(0, height - TEXT_BLOCK_HEIGHT);
+  const profile = locationOrUndefined(() => locations.contestant(pageantSlug, contestant.slug));
   return (
     <Card mode="elevated" style={[styles.card, { width, height }]}>
       <View style={styles.clip}>
         <Pressable
           testID="contestant-card"
-          onPress={() => go(votingRoutes.contestant(pageantSlug, contestant.slug))}
+          // Pushed, so the profile's Back returns to these search results.
+          onPress={profile ? () => push(profile) : undefined}
+          disabled={!profile}
           accessibilityRole="button"
           style={styles.surface}
           android_ripple={{ color: withOpacity(palette.plum, 0.12) }}

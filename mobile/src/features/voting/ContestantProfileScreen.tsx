@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Contestant } from '@/data/models/Contestant';
 import { contestantProvider, invalidateContestant } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
+import { locationOrUndefined, locations } from '@/navigation/locations';
 import { back, go } from '@/navigation/navigation';
 import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { componentStyles } from '@/theme/componentStyles';
@@ -27,9 +28,8 @@ import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { nativeDriver } from '@/ui/components/nativeDriver';
 import { RemoteImage } from '@/ui/components/RemoteImage';
 import { profileBlocks, shareText } from './profileBlocks';
-import { votingRoutes } from './votingRoutes';
 
-export const EXPANDED_HEIGHT = 360;
+const EXPANDED_HEIGHT = 360;
 const TOOLBAR_HEIGHT = 56;
 const GALLERY_SIZE = 110;
 const VOTE_LABEL = 'Vote for this contestant';
@@ -165,7 +165,7 @@ function Profile({ contestant, slug }: { contestant: Contestant; slug: string })
             {...componentStyles.filledButton}
             style={[componentStyles.filledButton.style, styles.voteButton]}
             icon={appIconSource('how_to_vote_outlined')}
-            onPress={() => go(votingRoutes.vote(slug))}
+            onPress={() => go(locationOrUndefined(() => locations.vote(slug)) ?? locations.voteTab)}
           >
             {VOTE_LABEL}
           </Button>

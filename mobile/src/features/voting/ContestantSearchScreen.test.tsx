@@ -8,7 +8,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('@/navigation/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
-const { go } = jest.requireMock('@/navigation/navigation');
+const { go, push } = jest.requireMock('@/navigation/navigation');
 
 const SLUG = 'miss-kalora-2026';
 const path = `/pageants/${SLUG}/contestants`;
@@ -67,11 +67,12 @@ describe('ContestantSearchScreen', () => {
     expect(backend.requests.map((r) => r.query.toString())).toEqual(['page=1', 'page=1&q=07', 'page=1&q=07']);
   });
 
-  it('opens a profile from a card, and its back arrow returns to the voting page', async () => {
+  it('opens a profile on top of the results, and its back arrow returns to the voting page', async () => {
     backend = await searchingBackend();
     await renderWithBackend(backend, <ContestantSearchScreen slug={SLUG} />);
     await fireEvent.press(await screen.findByText('Amani Sefu'));
-    expect(go).toHaveBeenLastCalledWith('/contestants/miss-kalora-2026/amani-sefu');
+    // Pushed, so Back on the profile returns to these results.
+    expect(push).toHaveBeenLastCalledWith('/contestants/miss-kalora-2026/amani-sefu');
     expect(screen.getByText('Lakeshore')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Back to voting'));
     expect(go).toHaveBeenLastCalledWith('/vote/miss-kalora-2026');

@@ -5,6 +5,7 @@ import { Appbar, TextInput } from 'react-native-paper';
 import type { Contestant } from '@/data/models/Contestant';
 import { contestantsProvider, invalidateContestants } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
+import { locationOrUndefined, locations } from '@/navigation/locations';
 import { go } from '@/navigation/navigation';
 import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { componentStyles } from '@/theme/componentStyles';
@@ -15,7 +16,6 @@ import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { ContestantCard } from './ContestantCard';
 import { noContestantsMessage, searchQuery } from './searchQuery';
-import { votingRoutes } from './votingRoutes';
 
 const SIDE_PADDING = 16;
 const GAP = 14;
@@ -69,7 +69,7 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
         <Appbar.Action
           icon={appIconSource('arrow_back')}
           color={componentStyles.appBar.color}
-          onPress={() => go(votingRoutes.vote(slug))}
+          onPress={() => go(locationOrUndefined(() => locations.vote(slug)) ?? locations.voteTab)}
           accessibilityLabel="Back to voting"
         />
         <Appbar.Content title="Contestants" titleStyle={componentStyles.appBar.titleStyle} />

@@ -8,7 +8,7 @@ import { AppIcon } from '@/ui/components/AppIcon';
 import { RemoteImage } from '@/ui/components/RemoteImage';
 import { delegateDisplayName, votePillText } from './delegateLabels';
 
-export const DELEGATE_CARD_RATIO = 0.72;
+const DELEGATE_CARD_RATIO = 0.72;
 
 type Props = {
   contestant: Contestant;
@@ -31,7 +31,8 @@ function DelegateCardView({ contestant, width, onPress }: Props) {
         accessibilityLabel={name}
         accessibilityHint={onPress ? 'Buy votes for this delegate' : undefined}
         accessibilityState={{ disabled: !onPress }}
-        android_ripple={{ color: withOpacity(palette.white, 0.2) }}
+        // In the foreground: the full-size photo would cover a ripple drawn behind it.
+        android_ripple={{ color: withOpacity(palette.white, 0.2), foreground: true }}
         style={styles.surface}
       >
         <RemoteImage url={contestant.photoUrl} width={width} height={height} fit="cover" cornerRadius={0} />
@@ -101,10 +102,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.gold,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: palette.gold,
-    shadowOpacity: 0.4,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 0 },
-    elevation: 6,
+    boxShadow: `0 0 12px ${withOpacity(palette.gold, 0.4)}`,
   },
 });

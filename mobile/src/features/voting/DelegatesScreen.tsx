@@ -34,7 +34,7 @@ const ROW_GAP = 18;
 const BANNER_RED = '#B71C1C';
 
 /** The width of one grid cell for a list of the given width. */
-export function delegateCellWidth(listWidth: number): number {
+function delegateCellWidth(listWidth: number): number {
   return Math.max(0, (listWidth - 2 * SIDE_PADDING - COLUMN_GAP) / 2);
 }
 

@@ -5,6 +5,7 @@ import { Appbar, Card, Chip } from 'react-native-paper';
 import type { Pageant } from '@/data/models/Pageant';
 import { invalidatePageants, pageantsProvider } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
+import { locationOrUndefined, locations } from '@/navigation/locations';
 import { go } from '@/navigation/navigation';
 import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { componentStyles } from '@/theme/componentStyles';
@@ -17,16 +18,15 @@ import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { RemoteImage } from '@/ui/components/RemoteImage';
 import { pageantImageUrl, pageantSubtitle } from './pageantRow';
-import { votingRoutes } from './votingRoutes';
 
-export const PageantFilter = {
+const PageantFilter = {
   all: 'all',
   active: 'active',
   upcoming: 'upcoming',
   completed: 'completed',
 } as const;
 
-export type PageantFilter = (typeof PageantFilter)[keyof typeof PageantFilter];
+type PageantFilter = (typeof PageantFilter)[keyof typeof PageantFilter];
 
 const filters = Object.values(PageantFilter);
 
@@ -88,10 +88,12 @@ export function PageantListScreen() {
 }
 
 function PageantCard({ pageant }: { pageant: Pageant }) {
+  const grid = locationOrUndefined(() => locations.vote(pageant.slug));
   return (
     <Card mode="elevated" style={styles.card}>
       <Pressable
-        onPress={() => go(votingRoutes.vote(pageant.slug))}
+        onPress={grid ? () => go(grid) : undefined}
+        disabled={!grid}
         accessibilityRole="button"
         style={styles.row}
         android_ripple={{ color: withOpacity(palette.plum, 0.12) }}

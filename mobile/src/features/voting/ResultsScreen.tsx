@@ -3,6 +3,7 @@ import { type ReactElement, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { invalidateResults, pageantProvider, resultsProvider } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
+import { locationOrUndefined, locations } from '@/navigation/locations';
 import { push } from '@/navigation/navigation';
 import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { font } from '@/theme/fonts';
@@ -14,7 +15,6 @@ import { LoadingCaption } from '@/ui/components/LoadingCaption';
 import { PageHeader } from '@/ui/components/PageHeader';
 import { RemoteImage } from '@/ui/components/RemoteImage';
 import { type ResultRow, type ResultStage, readResultStage } from './resultStages';
-import { votingRoutes } from './votingRoutes';
 
 export function ResultsScreen({ slug }: { slug: string }) {
   const { pageants } = useRepositories();
@@ -78,6 +78,8 @@ function StageCard({ stage, pageantSlug }: { stage: ResultStage; pageantSlug: st
 
 function ResultRowView({ row, pageantSlug }: { row: ResultRow; pageantSlug: string }) {
   const { slug } = row;
+  const profile =
+    slug === undefined ? undefined : locationOrUndefined(() => locations.contestant(pageantSlug, slug));
   const content = (
     <>
       <Text style={[styles.rank, row.winner && styles.winnerGold]}>{row.rank}</Text>
@@ -91,7 +93,7 @@ function ResultRowView({ row, pageantSlug }: { row: ResultRow; pageantSlug: stri
       {row.votes !== undefined && <Text style={styles.votes}>{row.votes}</Text>}
     </>
   );
-  if (slug === undefined) {
+  if (profile === undefined) {
     return (
       <View style={styles.row} testID="result-row">
         {content}
@@ -102,7 +104,7 @@ function ResultRowView({ row, pageantSlug }: { row: ResultRow; pageantSlug: stri
     <Pressable
       testID="result-row"
       style={styles.row}
-      onPress={() => push(votingRoutes.contestant(pageantSlug, slug))}
+      onPress={() => push(profile)}
       accessibilityRole="button"
       android_ripple={{ color: withOpacity(palette.white, 0.12) }}
     >

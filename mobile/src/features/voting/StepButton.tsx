@@ -36,11 +36,8 @@ const styles = StyleSheet.create({
   },
   enabled: {
     backgroundColor: palette.gold,
-    shadowColor: palette.gold,
-    shadowOpacity: 0.33,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 0 },
-    elevation: 4,
+    // Android draws only a grey elevation shadow for shadow*; a box shadow keeps the glow gold.
+    boxShadow: `0 0 10px ${withOpacity(palette.gold, 0.33)}`,
   },
   disabled: { backgroundColor: palette.grey300 },
 });

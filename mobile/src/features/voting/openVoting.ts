@@ -1,11 +1,12 @@
 import { type QueryClient, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import type { Pageant } from '@/data/models/Pageant';
 import { pageantsProvider } from '@/data/providers/pageantProviders';
 import type { PageantRepository } from '@/data/repositories/PageantRepository';
 import { useRepositories } from '@/data/repositories/useRepositories';
+import { locationOrUndefined, locations } from '@/navigation/locations';
 import { go } from '@/navigation/navigation';
-import { votingRoutes } from './votingRoutes';
+import { useMounted } from '@/ui/hooks/useMounted';
 
 export type OpenVotingDeps = {
   readonly queryClient: QueryClient;
@@ -32,22 +33,17 @@ export async function openVoting(deps: OpenVotingDeps, slug?: string): Promise<v
     }
   }
   if (!deps.isMounted()) return;
-  (deps.navigate ?? go)(target ? votingRoutes.vote(target) : '/vote');
+  const grid = target ? locationOrUndefined(() => locations.vote(target)) : undefined;
+  (deps.navigate ?? go)(grid ?? locations.voteTab);
 }
 
 /** `openVoting` bound to the calling screen, which counts as gone once it unmounts. */
 export function useOpenVoting(): (slug?: string) => Promise<void> {
   const queryClient = useQueryClient();
   const { pageants } = useRepositories();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
   return useCallback(
-    (slug?: string) => openVoting({ queryClient, pageants, isMounted: () => mounted.current }, slug),
-    [queryClient, pageants],
+    (slug?: string) => openVoting({ queryClient, pageants, isMounted }, slug),
+    [queryClient, pageants, isMounted],
   );
 }

@@ -27,7 +27,7 @@ function textOf(map: JsonMap, key: string): string | undefined {
 }
 
 /** "Announced 7 Mar 2026 · 19:05" in the phone's own time; absent when the time does not parse. */
-export function announcedLine(value: unknown): string | undefined {
+function announcedLine(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   const date = parseIsoDate(jsonText(value));
   return date ? `Announced ${format(date, 'd MMM yyyy · HH:mm')}` : undefined;

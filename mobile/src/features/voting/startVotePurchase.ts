@@ -1,11 +1,8 @@
 import { isApiException } from '@/core/api/ApiException';
 import type { Contestant } from '@/data/models/Contestant';
-import {
-  type DirectVotePayment,
-  hasCheckoutPage,
-  votePaymentStatusRoute,
-} from '@/data/models/DirectVotePayment';
+import { type DirectVotePayment, hasCheckoutPage } from '@/data/models/DirectVotePayment';
 import type { CheckoutRequest } from '@/navigation/checkoutHandoff';
+import { locations } from '@/navigation/locations';
 
 export const PURCHASE_FAILED_TEXT = 'Could not start the payment. Please try again.';
 
@@ -42,7 +39,7 @@ export async function startVotePurchase(
   try {
     const payment = await deps.createDirectVote(contestant.id, deps.slug, votes);
     if (!deps.isMounted()) return;
-    const returnRoute = votePaymentStatusRoute(payment.paymentId, deps.slug);
+    const returnRoute = locations.payment(payment.paymentId, deps.slug);
     if (hasCheckoutPage(payment)) {
       deps.openCheckout({
         paymentId: payment.paymentId,

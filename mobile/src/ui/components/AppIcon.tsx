@@ -13,7 +13,7 @@ const m = (glyph: MaterialGlyph): Glyph => ({ set: 'material', glyph });
 const c = (glyph: CommunityGlyph): Glyph => ({ set: 'community', glyph });
 
 /** Material icon names used across the app, each mapped to one glyph. */
-export const appIcons = {
+const appIcons = {
   add: m('add'),
   arrow_back: m('arrow-back'),
   arrow_back_ios_new: m('arrow-back-ios-new'),

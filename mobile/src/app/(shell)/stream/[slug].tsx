@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { singleParam } from '@/navigation/routeParams';
+import { useSlugParam } from '@/navigation/routeParams';
 import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
 
 export default function StreamSlugRoute() {
-  const slug = singleParam(useLocalSearchParams<{ slug: string }>().slug) ?? '';
-  return <PlaceholderScreen title={`Live Stream · ${slug}`} />;
+  return <PlaceholderScreen title={`Live Stream · ${useSlugParam()}`} />;
 }

@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
 import { DelegatesScreen } from '@/features/voting/DelegatesScreen';
-import { singleParam } from '@/navigation/routeParams';
+import { useSlugParam } from '@/navigation/routeParams';
 
 export default function PageantVoteRoute() {
-  const slug = singleParam(useLocalSearchParams<{ slug: string }>().slug) ?? '';
-  return <DelegatesScreen slug={slug} />;
+  return <DelegatesScreen slug={useSlugParam()} />;
 }

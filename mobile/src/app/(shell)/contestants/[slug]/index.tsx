@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
 import { ContestantSearchScreen } from '@/features/voting/ContestantSearchScreen';
-import { singleParam } from '@/navigation/routeParams';
+import { useSlugParam } from '@/navigation/routeParams';
 
 export default function ContestantsRoute() {
-  const slug = singleParam(useLocalSearchParams<{ slug: string }>().slug) ?? '';
-  return <ContestantSearchScreen slug={slug} />;
+  return <ContestantSearchScreen slug={useSlugParam()} />;
 }

@@ -1,0 +1,23 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { HttpError } from '../lib/errors.js';
+
+// What callers see: their own mistakes explained, our failures never detailed.
+export const errorHandler = fp(async (app: FastifyInstance) => {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply
+        .code(error.statusCode)
+        .send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ message: 'The request body is too large.' });
+    if (status === 415) return reply.code(415).send({ message: 'Send the request body as JSON.' });
+    if (status >= 400 && status < 500)
+      return reply.code(status).send({ message: 'The request could not be read.' });
+    // Name and message only: a stack per request would let any caller flood the log.
+    request.log.error({ error: { type: error.name, message: error.message } }, 'request failed');
+    request.log.debug({ err: error }, 'request failed (details)');
+    return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
+  });
+});

@@ -1,0 +1,43 @@
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyTypeProvider,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import fp from 'fastify-plugin';
+import type { z } from 'zod';
+import { parseInput } from '../lib/errors.js';
+
+/** Route schemas are zod schemas; handlers see their parsed output types. */
+export interface ZodTypeProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends z.ZodType ? z.output<this['schema']> : unknown;
+  serializer: this['schema'] extends z.ZodType ? z.input<this['schema']> : unknown;
+}
+
+/** The instance route plugins declare their routes on. */
+export type RouteInstance = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  ZodTypeProvider
+>;
+
+const isZod = (schema: unknown): schema is z.ZodType =>
+  typeof schema === 'object' && schema !== null && 'safeParse' in schema;
+
+// A failed check answers 422 with a message per field, the same shape as every other input error.
+export const validation = fp(async (app: FastifyInstance) => {
+  app.setValidatorCompiler(({ schema }) => {
+    if (!isZod(schema)) throw new Error('route schemas must be zod schemas');
+    return (input: unknown) => {
+      try {
+        return { value: parseInput(schema, input) };
+      } catch (error) {
+        return { error: error instanceof Error ? error : new Error(String(error)) };
+      }
+    };
+  });
+});

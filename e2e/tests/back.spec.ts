@@ -1,0 +1,78 @@
+import { expect, type Page, test } from '@playwright/test';
+import { screenshotPath } from './screenshots';
+
+const PAGEANT = 'miss-kalora-2026';
+const DELEGATE = 'Amani Sefu';
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+/** A guest past onboarding on the open pageant's delegate grid. */
+async function pastOnboarding(page: Page) {
+  await page.goto('/onboarding');
+  const token = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/voter/token' && response.ok(),
+  );
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await token;
+  await expect.poll(() => pathOf(page)).toBe('/');
+}
+
+test('browser Back on the checkout page asks first, and leads on to the return place', async ({ page }) => {
+  await pastOnboarding(page);
+  await page.getByRole('tab', { name: 'Vote' }).click();
+  await expect.poll(() => pathOf(page)).toBe(`/vote/${PAGEANT}`);
+  await page.getByRole('button', { name: DELEGATE }).click();
+  await page.getByText(/^Proceed to Payment/).click();
+  await expect(page.getByText('Secure checkout', { exact: true })).toBeVisible();
+  expect(pathOf(page)).toBe('/checkout');
+
+  await page.goBack();
+  await expect(page.getByText('Leave checkout?')).toBeVisible();
+  // The dialog fades in; wait for it to come to rest before the picture.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: screenshotPath('checkout-leave-360x640.png') });
+  await page.getByRole('button', { name: 'Stay' }).click();
+  await expect(page.getByText('Leave checkout?')).toHaveCount(0);
+  expect(pathOf(page)).toBe('/checkout');
+
+  // Pressed twice: still one dialog, still in the app.
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByText('Leave checkout?')).toBeVisible();
+  await page.getByRole('button', { name: 'Leave' }).click();
+
+  // The payment goes on; its page says so and has a way back to the grid.
+  await expect.poll(() => pathOf(page)).toMatch(/^\/payment\/\d+$/);
+  await expect(page.getByText('Waiting for payment')).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: screenshotPath('payment-waiting-360x640.png') });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => pathOf(page)).toBe(`/vote/${PAGEANT}`);
+  await expect(page.getByText('Meet the Delegates')).toBeVisible();
+
+  // A tab's page goes Home, like the grid's own back button.
+  await page.goBack();
+  await expect.poll(() => pathOf(page)).toBe('/');
+  await expect(page.getByText('NATIONAL PAGEANT')).toBeVisible();
+
+  // On Home, Back leaves the app for whatever came before it.
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('browser Back from a profile opened on the search returns to the results', async ({ page }) => {
+  await pastOnboarding(page);
+  await page.goto(`/contestants/${PAGEANT}`);
+  await page.getByPlaceholder('Search by name or number').fill('Amani');
+  await page.getByText(DELEGATE).first().click();
+  await expect(page.getByText('Vote for this contestant')).toBeVisible();
+
+  await page.goBack();
+  await expect.poll(() => pathOf(page)).toBe(`/contestants/${PAGEANT}`);
+  await expect(page.getByPlaceholder('Search by name or number')).toHaveValue('Amani');
+
+  // The search page's own back arrow leads to the grid; so does Back.
+  await page.goBack();
+  await expect.poll(() => pathOf(page)).toBe(`/vote/${PAGEANT}`);
+});
