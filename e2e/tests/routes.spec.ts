@@ -38,7 +38,7 @@ test('every location opens its screen or its redirect', async ({ page }) => {
     { location: '/checkout', text: 'PREPARING THE STAGE' },
     { location: '/', text: 'NATIONAL PAGEANT' },
     { location: '/explore', text: 'Miss Kalora 2026' },
-    { location: '/vote', text: 'Cast Your Vote' },
+    { location: '/vote', text: 'Meet the Delegates', lands: `/vote/${open}` },
     { location: `/vote/${open}`, text: 'Meet the Delegates' },
     { location: `/contestants/${open}`, text: 'Contestants' },
     { location: `/contestants/${open}/${contestant.slug}`, text: 'Vote for this contestant' },

@@ -11,6 +11,7 @@ import {
   delegateGallery,
   delegatePhoto,
   delegateSlug,
+  withDelegateCount,
 } from './demoData.js';
 
 const DAY = 86_400_000;
@@ -44,7 +45,7 @@ function sequence(seed: number) {
  */
 export async function seedDemoData(
   db: Database,
-  options: { now: Date; staffPassword: string | undefined },
+  options: { now: Date; staffPassword: string | undefined; openDelegates?: number },
 ): Promise<{ generatedStaffPassword: string | undefined }> {
   const generated = options.staffPassword ? undefined : randomBytes(12).toString('base64url');
   const password = options.staffPassword ?? generated ?? '';
@@ -57,7 +58,10 @@ export async function seedDemoData(
     const pageantIds = new Map<string, number>();
     const random = sequence(7);
 
-    DEMO_PAGEANTS.forEach((pageant, position) => {
+    const pageants = DEMO_PAGEANTS.map((pageant) =>
+      pageant.phase === 'open' ? withDelegateCount(pageant, options.openDelegates) : pageant,
+    );
+    pageants.forEach((pageant, position) => {
       const window = votingWindow(pageant.phase, now);
       const pageantId = db.insert(
         db.q.insertInto('pageants').values({

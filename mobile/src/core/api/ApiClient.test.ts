@@ -149,7 +149,16 @@ describe('displayMessage', () => {
 
 describe('envelope', () => {
   it.each([
-    { name: 'data array', body: { data: [{ id: 1 }], meta: { page: 1 } }, expected: { items: [{ id: 1 }] } },
+    {
+      name: 'data array with its paging meta',
+      body: { data: [{ id: 1 }], meta: { page: 1 } },
+      expected: { items: [{ id: 1 }], meta: { page: 1 } },
+    },
+    {
+      name: 'data array, meta not an object',
+      body: { data: [{ id: 1 }], meta: 3 },
+      expected: { items: [{ id: 1 }] },
+    },
     { name: 'data object beside meta', body: { data: { id: 2 }, meta: { x: 1 } }, expected: { id: 2 } },
     {
       name: 'items and meta, no data',

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from '@/core/api/ApiClient';
 import type { Pageant } from '@/data/models/Pageant';
@@ -105,6 +105,41 @@ describe('vote sheet', () => {
     await fireEvent.press(screen.getByText('Reset'));
     expect(screen.getByText('1 vote × 150 KLR')).toBeOnTheScreen();
     expect(screen.queryByText('Reset')).toBeNull();
+  });
+
+  it('keeps the quick-add chips in place whatever the count, so a second tap lands on the same chip', async () => {
+    await showGrid(aPageant({ pricePerVote: 100, currency: 'KLR' }));
+    await fireEvent.press(screen.getByText('card amani'));
+    // No layout pass here: the row's slots and their styles are what place the chips.
+    const slots = () =>
+      screen.getByTestId('quick-add-chips').children.map((slot) =>
+        typeof slot === 'string'
+          ? slot
+          : {
+              texts: within(slot)
+                .queryAllByText(/./, { includeHiddenElements: true })
+                .map((text) => text.props.children),
+              style: StyleSheet.flatten(slot.props.style) ?? {},
+            },
+      );
+    const atOne = slots();
+    const plusTen = screen.getByRole('button', { name: '+10' });
+    await fireEvent.press(plusTen);
+    const atEleven = slots();
+    await fireEvent.press(plusTen);
+    expect(screen.getByText('21 votes × 100 KLR')).toBeOnTheScreen();
+
+    expect(atOne.map((slot) => (typeof slot === 'string' ? slot : slot.texts))).toEqual([
+      ['+10'],
+      ['+50'],
+      ['Reset'],
+    ]);
+    expect(atEleven).toEqual(
+      atOne.map((slot, index) => (index === 2 && typeof slot !== 'string' ? { ...slot, style: {} } : slot)),
+    );
+    // At 1 vote the Reset slot is kept but neither seen nor reachable.
+    expect(atOne[2]).toMatchObject({ style: { opacity: 0, pointerEvents: 'none' } });
+    expect(screen.getByRole('button', { name: 'Reset' })).toBeOnTheScreen();
   });
 
   it('stops at 10000 votes and disables every way up', async () => {
