@@ -48,7 +48,7 @@ test('every location opens its screen or its redirect', async ({ page }) => {
     { location: '/my-tickets', text: 'My Tickets' },
     { location: '/account', text: 'My account' },
     { location: '/stream', text: 'Live Stream' },
-    { location: '/stream/road-to-the-crown', text: 'Live Stream · road-to-the-crown' },
+    { location: '/stream/grand-finale-2026', text: 'Miss Kalora 2026 Grand Finale' },
     { location: '/videos', lands: '/stream' },
     { location: '/ticket-order/abc123', text: 'ApiException(404): Order not found.' },
   ];
