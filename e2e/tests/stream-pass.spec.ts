@@ -23,13 +23,10 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 const video = (page: Page) => page.locator('video');
 const currentTime = (page: Page) => video(page).evaluate((element: HTMLVideoElement) => element.currentTime);
 
+/** Past onboarding; the purchase obtains the guest token. */
 async function pastOnboarding(page: Page) {
   await page.goto('/onboarding');
-  const token = page.waitForResponse(
-    (response) => new URL(response.url()).pathname === '/api/voter/token' && response.ok(),
-  );
   await page.getByRole('button', { name: 'Skip' }).click();
-  await token;
   await expect.poll(() => pathOf(page)).toBe('/');
 }
 

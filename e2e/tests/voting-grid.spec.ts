@@ -10,14 +10,10 @@ const largeUrl = () => {
   return url;
 };
 
-/** A guest past onboarding with a voter token, on the open pageant's delegate grid at `origin`. */
+/** A guest past onboarding on the open pageant's delegate grid at `origin`; a purchase obtains the token. */
 async function openGrid(page: Page, origin = '') {
   await page.goto(`${origin}/`);
-  const token = page.waitForResponse(
-    (response) => new URL(response.url()).pathname === '/api/voter/token' && response.ok(),
-  );
   await page.getByRole('button', { name: 'Skip' }).click();
-  await token;
   await expect.poll(() => pathOf(page)).toBe('/');
   await page.goto(`${origin}/vote/${PAGEANT}`);
   await expect(page.getByText('Meet the Delegates')).toBeVisible();

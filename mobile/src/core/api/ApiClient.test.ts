@@ -202,6 +202,22 @@ describe('requests', () => {
     },
   );
 
+  it.each([
+    { name: 'the token', failing: StorageKeys.authToken },
+    { name: 'the token type', failing: StorageKeys.authTokenType },
+  ])('sends the request without a token when $name cannot be read', async ({ failing }) => {
+    const { store } = memorySecureStore({ [StorageKeys.authToken]: 'abc' });
+    const unreadable = {
+      ...store,
+      read: (key: string) =>
+        key === failing ? Promise.reject(new Error('cannot decrypt')) : store.read(key),
+    };
+    reply = json(200, { data: { id: 1 } });
+    const api = new ApiClient({ secureStore: unreadable, baseUrl: server.baseUrl, adapter: 'http' });
+    expect(await api.get('/voter/me')).toEqual({ id: 1 });
+    expect(lastRequest().headers.authorization).toBeUndefined();
+  });
+
   it('sends the JSON headers, the body and the query', async () => {
     reply = json(200, { data: { ok: true } });
     const api = client();

@@ -7,10 +7,10 @@ import { AppProviders } from '@/core/services/AppProviders';
 import { createServices } from '@/core/services/createServices';
 import { createQueryClient } from '@/core/services/queryClient';
 import type { Preferences } from '@/core/storage/Preferences';
-import { type Answer, type Backend, failure, ok, startBackend } from '@/features/voting/screenHarness';
 import { openCheckout } from '@/navigation/checkoutHandoff';
 import { createdPlayers } from '@/test/fakeExpoVideo';
 import { memorySecureStore } from '@/test/memorySecureStore';
+import { type Answer, type Backend, failure, ok, startBackend } from '@/test/screenHarness';
 import { ACCESS_POLL_MS } from './BroadcastPanel';
 import { StreamHubScreen } from './StreamHubScreen';
 

@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { ensurePurchaseSession } from '@/core/auth/ensurePurchaseSession';
 import { useServices } from '@/core/services/ServicesContext';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { openCheckout } from '@/navigation/checkoutHandoff';
@@ -69,10 +70,7 @@ export function useStreamPassPurchaseFlow({
       slug,
       currentVoter: () => auth.store.getState().voter,
       askBuyer,
-      ensureSession: async () => {
-        const { staffUser, voter } = auth.store.getState();
-        if (!staffUser && !voter) await auth.ensureVoter();
-      },
+      ensureSession: () => ensurePurchaseSession(auth),
       purchasePass: (input) => streams.purchasePass(input),
       isBusy: () => busyRef.current || sheetOpen.current,
       isMounted,

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
+import { type Backend, failure, ok, renderWithBackend, startBackend } from '@/test/screenHarness';
 import { palette, withOpacity } from '@/theme/palette';
 import { DelegatesScreen } from './DelegatesScreen';
-import { type Backend, failure, ok, renderWithBackend, startBackend } from './screenHarness';
 import type { VoteFlow } from './useVoteFlow';
 import { contestantJson, pageantJson } from './votingFixtures';
 

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { type Backend, failure, ok, renderWithBackend, startBackend } from './screenHarness';
+import { type Backend, failure, ok, renderWithBackend, startBackend } from '@/test/screenHarness';
 import { VoteTabScreen } from './VoteTabScreen';
 import { pageantJson } from './votingFixtures';
 

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { type Backend, failure, renderWithBackend, startBackend } from './screenHarness';
+import { type Backend, failure, renderWithBackend, startBackend } from '@/test/screenHarness';
 import { type ContestantPages, useContestantPages } from './useContestantPages';
 import { contestantJson } from './votingFixtures';
 

@@ -1,39 +1,34 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ApiClient } from '@/core/api/ApiClient';
+import type { Services } from '@/core/services/Services';
+import { ServicesProvider } from '@/core/services/ServicesContext';
 import type { Pageant } from '@/data/models/Pageant';
-import { PaymentRepository } from '@/data/repositories/PaymentRepository';
 import { openCheckout } from '@/navigation/checkoutHandoff';
 import { go } from '@/navigation/navigation';
-import { sendJson, startLoopbackServer } from '@/test/loopbackServer';
-import { memorySecureStore } from '@/test/memorySecureStore';
+import { type Backend, ok, servicesFor, startBackend } from '@/test/screenHarness';
 import { useVoteFlow } from './useVoteFlow';
 import { aContestant, aPageant } from './votingFixtures';
 
 jest.mock('@/navigation/navigation', () => ({ go: jest.fn() }));
 jest.mock('@/navigation/checkoutHandoff', () => ({ openCheckout: jest.fn() }));
 
-let server: Awaited<ReturnType<typeof startLoopbackServer>>;
-let mockPayments: PaymentRepository;
-jest.mock('@/data/repositories/useRepositories', () => ({
-  useRepositories: () => ({ payments: mockPayments }),
-}));
+let server: Backend;
+let services: Services;
 
 beforeAll(async () => {
-  server = await startLoopbackServer((_req, res) =>
-    sendJson(res, 201, { data: { payment_id: 31, checkout_url: 'https://pay.example/cs_31' } }),
-  );
-  const api = new ApiClient({
-    secureStore: memorySecureStore().store,
-    baseUrl: server.baseUrl,
-    adapter: 'http',
+  server = await startBackend({
+    '/votes/direct/miss%20kalora': ok({
+      data: { payment_id: 31, checkout_url: 'https://pay.example/cs_31' },
+    }),
   });
-  mockPayments = new PaymentRepository(api);
 });
 afterAll(() => server.close());
-beforeEach(() => {
+beforeEach(async () => {
   server.requests.length = 0;
+  services = await servicesFor(server);
+  // A restored guest: the purchase needs no token request first.
+  services.auth.store.setState({ voter: { id: 3, name: 'Voter' } }, true);
   jest.mocked(go).mockClear();
   jest.mocked(openCheckout).mockClear();
 });
@@ -66,7 +61,9 @@ const metrics = {
 async function showGrid(pageant: Pageant | undefined) {
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <Grid pageant={pageant} />
+      <ServicesProvider services={services}>
+        <Grid pageant={pageant} />
+      </ServicesProvider>
     </SafeAreaProvider>,
   );
 }
