@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { invalidateEvents } from '@/data/providers/pageantProviders';
+import type { RecordedRequest } from '@/test/loopbackServer';
 import { TicketsScreen } from './TicketsScreen';
 import { type Backend, failure, ok, renderTicketsScreen, startBackend } from './ticketsHarness';
 
@@ -141,7 +142,7 @@ describe('TicketsScreen', () => {
       returnRoute: '/ticket-order/tok9',
     });
     expect(backend.countOf('/tickets/a/purchase')).toBe(1);
-    const body = backend.requests.find((r) => r.path === '/api/tickets/a/purchase')?.body;
+    const body = backend.requests.find((r: RecordedRequest) => r.path === '/api/tickets/a/purchase')?.body;
     expect(body).toEqual({
       ticket_id: 5,
       quantity: 1,

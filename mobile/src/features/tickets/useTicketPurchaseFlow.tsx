@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { ensurePurchaseSession } from '@/core/auth/ensurePurchaseSession';
 import { useServices } from '@/core/services/ServicesContext';
 import type { PageantEvent, TicketType } from '@/data/models/PageantEvent';
 import { invalidateTicketOrders } from '@/data/providers/ticketProviders';
@@ -56,7 +57,7 @@ export function useTicketPurchaseFlow(): TicketPurchaseFlow {
         {
           knownDetails: () => buyerDetailsFromVoter(auth.store.getState().voter),
           askDetails,
-          ensureGuest: () => auth.ensureVoter(),
+          ensureGuest: () => ensurePurchaseSession(auth),
           purchaseTicket: async (input) => {
             const purchase = await tickets.purchaseTicket(input);
             // A new order exists: the guest's order list is out of date.
