@@ -6,14 +6,10 @@ import { screenshotPath } from './screenshots';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-/** A guest past onboarding, holding a voter token, on the Tickets tab. */
+/** A guest past onboarding on the Tickets tab; the purchase itself obtains the guest session. */
 async function openTicketsAsGuest(page: Page, origin = '') {
   await page.goto(`${origin}/`);
-  const token = page.waitForResponse(
-    (response) => new URL(response.url()).pathname === '/api/voter/token' && response.ok(),
-  );
   await page.getByRole('button', { name: 'Skip' }).click();
-  await token;
   await expect.poll(() => pathOf(page)).toBe('/');
   await page.goto(`${origin}/tickets`);
   await expect(page.getByText('Get Your Tickets')).toBeVisible();
