@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -27,6 +28,8 @@ const baseURL = `http://127.0.0.1:${port}`;
 process.env.E2E_LARGE_PORT ??= String(port + 1);
 process.env.E2E_LARGE_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), 'kalora-e2e-large-'));
 process.env.E2E_LARGE_URL = `http://127.0.0.1:${process.env.E2E_LARGE_PORT}`;
+// The demo staff accounts' password for this run; the staff journeys sign in with it.
+process.env.E2E_STAFF_PASSWORD ??= randomBytes(18).toString('base64url');
 const root = path.resolve(__dirname, '..');
 // npm test exports into a folder of its own (E2E_WEB_DIR), so a running npm start keeps its build.
 const webDir = path.resolve(root, process.env.E2E_WEB_DIR ?? path.join('mobile', 'dist'));
@@ -84,6 +87,7 @@ function backend(url: string, dataDir: string, env: Record<string, string>) {
       PUBLIC_URL: url,
       GATEWAY_DELAY_MS: '300',
       LOG_LEVEL: 'warn',
+      SEED_STAFF_PASSWORD: process.env.E2E_STAFF_PASSWORD ?? '',
       ...env,
     },
   };

@@ -32,7 +32,7 @@ test('every location opens its screen or its redirect', async ({ page }) => {
   const cases: Array<{ location: string; text?: string | RegExp; lands?: string }> = [
     { location: '/splash', text: 'PREPARING THE STAGE' },
     { location: '/onboarding', text: 'Discover contestants' },
-    { location: '/login', text: 'Staff sign in' },
+    { location: '/login', text: 'Scanner sign in' },
     { location: '/payment/not-a-number', text: 'Payment status' },
     { location: '/scanner', lands: '/' },
     { location: '/checkout', text: 'PREPARING THE STAGE' },
