@@ -23,6 +23,17 @@ async function fillBuyerSheet(page: Page, name: string, email: string) {
   await page.getByRole('button', { name: 'Continue to payment' }).click();
 }
 
+/** The largest text size the app allows: every text on the page 1.3 times its size. */
+async function largestText(page: Page) {
+  await page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (element.childElementCount > 0 || !element.textContent) continue;
+      const size = Number.parseFloat(getComputedStyle(element).fontSize);
+      element.style.fontSize = `${size * 1.3}px`;
+    }
+  });
+}
+
 const gateway = (page: Page) => page.frameLocator('iframe[title="Secure checkout page"]');
 
 /** The text a QR code on screen encodes, decoded from a screenshot of it and the white card around it. */
@@ -136,8 +147,18 @@ test.describe('ticket journeys', () => {
   test('a sold-out category cannot be bought; a declined payment leaves the order unconfirmed', async ({
     page,
   }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
     await openTicketsAsGuest(page);
     await expect(page.getByText('SOLD OUT', { exact: true })).toBeVisible();
+    // A small phone at the largest text size: the card still shows its price, stepper and button.
+    const standardBuy = page.getByRole('button', { name: 'Buy · 5000 KLR, Standard' });
+    await standardBuy.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await largestText(page);
+    await expect(standardBuy).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Standard: one ticket more' })).toBeInViewport();
+    // The cards fade in; wait for them to come to rest before the picture.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: screenshotPath('ticket-card-text-1.3-360x640.png') });
     const soldOut = page.getByRole('button', { name: 'Sold out, Early Bird' });
     await expect(soldOut).toBeDisabled();
     await expect(page.getByRole('button', { name: 'Early Bird: one ticket more' })).toHaveCount(0);
