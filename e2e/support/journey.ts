@@ -1,7 +1,8 @@
 import { test as base, type Page } from '@playwright/test';
 import { recordChanges, ScreenAudit } from './screenAudit';
 
-export { type APIRequestContext, expect, type Page } from '@playwright/test';
+export type * from '@playwright/test';
+export { expect } from '@playwright/test';
 
 // Calls that leave the state the page is in: the state is examined just before them, when the
 // journey has already seen it drawn.

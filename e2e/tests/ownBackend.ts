@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page } from '../support/journey';
 
 const root = path.resolve(__dirname, '..', '..');
 const webDir = path.join(root, 'mobile', 'dist');

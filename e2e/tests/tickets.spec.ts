@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
+import { expect, type Locator, type Page, test } from '../support/journey';
 import { type OwnBackend, serveAppWithoutBackend, startOwnBackend } from './ownBackend';
 import { screenshotPath } from './screenshots';
 

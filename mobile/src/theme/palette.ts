@@ -24,11 +24,13 @@ export const palette = {
   bodyText: '#443A55',
   mutedText: '#7A7288',
   mauveGrey: '#8B7F86',
-  // Small text in these brand colours, darkened just enough to read at 4.5:1 on cream, white and
-  // the lavender page.
+  // Small text in these brand colours, darkened just enough to read at 4.5:1 on cream, white, the
+  // lavender page and (bronze) the champagne pass pill.
   mauveGreyText: '#796D74',
-  bronzeText: '#8E6A16',
+  bronzeText: '#846215',
   antiqueGoldText: '#8D6A2B',
+  mutedTextOnCream: '#787086',
+  warningText: '#906210',
   // Plum darkened just enough to read at 4.5:1 on an antique-gold button.
   plumOnAntiqueGold: '#4E2242',
   cardShadow: '#1A0E12',

@@ -22,6 +22,8 @@ export function ScanResultCard({ verdict, onScanAgain }: Props) {
   }, [enter]);
 
   const color = verdict.statusColor;
+  // The small tag needs 4.5:1 on its tinted fill, which the amber of "already used" lacks.
+  const tagTextColor = color === palette.warning ? palette.warningText : color;
   // Slides up by about 5 % of the card's usual height while it fades in.
   const translateY = enter.interpolate({ inputRange: [0, 1], outputRange: [LIFT, 0] });
   return (
@@ -40,7 +42,7 @@ export function ScanResultCard({ verdict, onScanAgain }: Props) {
           {verdict.message ? <Text style={styles.small}>{verdict.message}</Text> : null}
         </View>
         <View style={[styles.tag, { backgroundColor: withOpacity(color, 0.12) }]}>
-          <Text style={[styles.tagText, { color }]}>{verdict.tag}</Text>
+          <Text style={[styles.tagText, { color: tagTextColor }]}>{verdict.tag}</Text>
         </View>
       </View>
 
@@ -83,13 +85,13 @@ const styles = StyleSheet.create({
   circle: { padding: 10, borderRadius: 999 },
   headText: { flex: 1, gap: 2 },
   title: { ...textStyle('titleLarge') },
-  small: { ...textStyle('bodySmall') },
+  small: { ...textStyle('bodySmall'), color: palette.mutedTextOnCream },
   tag: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 4 },
   tagText: { ...font('Inter', 800), fontSize: 9 },
   block: { gap: 2 },
   ticketNumber: { ...textStyle('titleMedium'), color: palette.burgundy },
   eventName: { ...textStyle('bodyMedium') },
-  scanned: { ...textStyle('labelSmall') },
+  scanned: { ...textStyle('labelSmall'), color: palette.mutedTextOnCream },
   button: { marginTop: 6 },
   buttonContent: { minHeight: 48 },
   buttonLabel: { ...font('Inter', 700), fontSize: 15 },

@@ -193,7 +193,8 @@ describe('ScannerScreen', () => {
     await openScanner();
     await detect(CODE);
     expect(await screen.findByText('Not valid')).toHaveStyle({ color: palette.warning });
-    expect(screen.getByText('ALREADY USED')).toHaveStyle({ color: palette.warning });
+    // The small tag's amber is darkened to stay readable on its tinted fill.
+    expect(screen.getByText('ALREADY USED')).toHaveStyle({ color: palette.warningText });
   });
 
   it('sends a typed code without the spaces around it; spaces alone do nothing', async () => {

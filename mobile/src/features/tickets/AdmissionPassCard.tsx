@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  pillText: { ...font('Inter', 800), fontSize: 12, letterSpacing: 1, color: palette.bronze },
+  pillText: { ...font('Inter', 800), fontSize: 12, letterSpacing: 1, color: palette.bronzeText },
 });
