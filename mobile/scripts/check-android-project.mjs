@@ -86,7 +86,7 @@ describe('the generated Android project', { timeout: 120_000 }, () => {
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.WRITE_EXTERNAL_STORAGE',
-      // The pass screen raises its own window's brightness, which needs no system settings access.
+      // The pass screen raises only its own window's brightness, never the system setting.
       'android.permission.WRITE_SETTINGS',
     ]);
   });
