@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from '../support/journey';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
