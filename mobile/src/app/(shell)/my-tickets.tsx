@@ -1,4 +1,6 @@
-import { MyTicketsScreen } from '@/features/tickets/MyTicketsScreen';
+import { lazyScreen } from '@/navigation/lazyScreen';
+
+const MyTicketsScreen = lazyScreen(() => import('@/features/tickets/MyTicketsScreen'), 'MyTicketsScreen');
 
 export default function MyTicketsRoute() {
   return <MyTicketsScreen />;

@@ -1,5 +1,7 @@
-import { TicketsScreen } from '@/features/tickets/TicketsScreen';
+import { lazyScreen } from '@/navigation/lazyScreen';
 import { useRouteParam } from '@/navigation/routeParams';
+
+const TicketsScreen = lazyScreen(() => import('@/features/tickets/TicketsScreen'), 'TicketsScreen');
 
 export default function TicketsRoute() {
   return <TicketsScreen linkedEvent={useRouteParam('event') || undefined} />;
