@@ -1,6 +1,8 @@
 import { lazyScreen } from '@/navigation/lazyScreen';
 
-const MyTicketsScreen = lazyScreen(() => import('@/features/tickets/MyTicketsScreen'), 'MyTicketsScreen');
+const MyTicketsScreen = lazyScreen(() =>
+  import('@/features/tickets/MyTicketsScreen').then((m) => m.MyTicketsScreen),
+);
 
 export default function MyTicketsRoute() {
   return <MyTicketsScreen />;

@@ -1,9 +1,8 @@
 import { lazyScreen } from '@/navigation/lazyScreen';
 import { useRouteParam } from '@/navigation/routeParams';
 
-const TicketOrderScreen = lazyScreen(
-  () => import('@/features/tickets/TicketOrderScreen'),
-  'TicketOrderScreen',
+const TicketOrderScreen = lazyScreen(() =>
+  import('@/features/tickets/TicketOrderScreen').then((m) => m.TicketOrderScreen),
 );
 
 export default function TicketOrderRoute() {
