@@ -119,3 +119,22 @@ test('a declined payment ends as not completed, with a way to vote again', async
   await expect.poll(() => pathOf(page)).toBe(`/vote/${PAGEANT}`);
   await expect(page.getByText('Meet the Delegates')).toBeVisible();
 });
+
+test('the open vote sheet hides the grid from assistive technology, takes focus and gives it back', async ({
+  page,
+}) => {
+  await openDelegateGrid(page);
+  const delegate = page.getByRole('button', { name: DELEGATE, exact: true });
+  await delegate.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(`Vote for ${DELEGATE}`)).toBeVisible();
+  // The grid's cards are out of the accessibility tree while the sheet is open.
+  await expect(delegate).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null))
+    .toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.getByText(`Vote for ${DELEGATE}`)).toHaveCount(0);
+  await expect(delegate).toBeFocused();
+});

@@ -10,6 +10,7 @@ import { startPushService } from '@/notifications/startPushService';
 import { declareFonts } from '@/theme/declareFonts';
 import { installTextScaleClamp } from '@/theme/installTextScaleClamp';
 import { palette } from '@/theme/palette';
+import { ModalBackground } from '@/ui/components/ModalBackground';
 import { hideNativeSplash, keepNativeSplash } from './nativeSplash';
 import { gatedScreen, RedirectGuard } from './RedirectGuard';
 import { SystemBack } from './SystemBack';
@@ -55,14 +56,16 @@ export function RootLayout() {
         <SystemBars />
         <RedirectGuard>
           <SystemBack />
-          <Stack
-            screenOptions={{
-              headerShown: false,
-              title: 'Miss Kalora',
-              contentStyle: { backgroundColor: palette.pageLavender },
-            }}
-            screenLayout={gatedScreen}
-          />
+          <ModalBackground>
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                title: 'Miss Kalora',
+                contentStyle: { backgroundColor: palette.pageLavender },
+              }}
+              screenLayout={gatedScreen}
+            />
+          </ModalBackground>
         </RedirectGuard>
       </AppProviders>
     </View>

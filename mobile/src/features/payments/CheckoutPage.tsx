@@ -15,6 +15,7 @@ import { textStyle } from '@/theme/textRoles';
 import { AppIcon, appIconSource } from '@/ui/components/AppIcon';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { type PollControls, usePolling } from '@/ui/hooks/usePolling';
+import { useModalLayer } from '@/ui/modalLayers';
 import { CheckoutWebView } from './CheckoutWebView';
 import { isCheckoutFinished, streamSlugOfReturnRoute, webAddress } from './checkoutRules';
 
@@ -32,6 +33,7 @@ export function CheckoutPage({ request }: Props) {
   const [progress, setProgress] = useState(0);
   const [loadError, setLoadError] = useState<string | undefined>(address ? undefined : NOT_A_WEB_ADDRESS);
   const [leaveDialog, setLeaveDialog] = useState(false);
+  useModalLayer(leaveDialog);
   const [snack, setSnack] = useState(false);
   const isMounted = useMounted();
   // Set by the first of "Leave" and a finished answer: only that one navigates.

@@ -16,6 +16,7 @@ import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 import { GoldActionButton } from '@/ui/components/GoldActionButton';
+import { useModalLayer } from '@/ui/modalLayers';
 import { buyerFromSheet, emailError, type StreamPassBuyer } from './streamPassDetails';
 
 type Props = {
@@ -45,6 +46,7 @@ export function StreamPassSheet({ visible, onResult }: Props) {
     if (found === undefined) settle(buyerFromSheet(email, phone));
   };
 
+  useModalLayer(visible);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={() => settle(null)}>
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>

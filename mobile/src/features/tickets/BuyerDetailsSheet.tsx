@@ -16,6 +16,7 @@ import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 import { GoldActionButton } from '@/ui/components/GoldActionButton';
+import { useModalLayer } from '@/ui/modalLayers';
 import {
   type BuyerDetails,
   type BuyerDetailsErrors,
@@ -54,6 +55,7 @@ export function BuyerDetailsSheet({ visible, onResult }: Props) {
 
   const field = (key: keyof BuyerDetails) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
 
+  useModalLayer(visible);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={() => settle(null)}>
       <View style={styles.root}>

@@ -9,6 +9,7 @@ import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 import { AppIcon } from '@/ui/components/AppIcon';
 import { RemoteImage } from '@/ui/components/RemoteImage';
+import { useModalLayer } from '@/ui/modalLayers';
 import { delegateDisplayName } from './delegateLabels';
 import { moneyText, voteBreakdown, voteTotal, wholeAmount } from './money';
 import { QuickAddChip } from './QuickAddChip';
@@ -60,6 +61,7 @@ export function VoteSheet({ contestant, pricePerVote, currency, visible, onResul
   const payLabel = `Proceed to Payment · ${moneyText(total, currency)}`;
   const region = contestant.region?.trim() ? ` · ${contestant.region}` : '';
 
+  useModalLayer(visible);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={() => settle(null)}>
       <View style={styles.root}>

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette, withOpacity } from '@/theme/palette';
+import { useModalLayer } from '@/ui/modalLayers';
 
 type Props = {
   readonly visible: boolean;
@@ -43,6 +44,7 @@ export function BottomSheet({ visible, onDismiss, handle = false, children }: Pr
     }),
   ).current;
 
+  useModalLayer(visible);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
