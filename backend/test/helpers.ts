@@ -105,9 +105,9 @@ export async function staffToken(server: TestServer, email = SCANNER_EMAIL): Pro
   return data<{ token: string }>(answer).token;
 }
 
-export function openContestant(server: TestServer, pageant = 'miss-kalora-2026') {
+export async function openContestant(server: TestServer, pageant = 'miss-kalora-2026') {
   const { db } = server.app.ctx;
-  const row = db.first(
+  const row = await db.first(
     db.q
       .selectFrom('contestants')
       .innerJoin('pageants', 'pageants.id', 'contestants.pageant_id')

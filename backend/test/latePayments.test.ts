@@ -36,9 +36,9 @@ afterAll(async () => {
   await server.close();
 });
 
-const ticketType = (name: string) => {
+const ticketType = async (name: string) => {
   const { db } = server.app.ctx;
-  const row = db.first(db.q.selectFrom('ticket_types').selectAll().where('name', '=', name));
+  const row = await db.first(db.q.selectFrom('ticket_types').selectAll().where('name', '=', name));
   if (!row) throw new Error(`no ticket type ${name}`);
   return row;
 };
@@ -46,7 +46,7 @@ const ticketType = (name: string) => {
 async function buyVotes(token: string): Promise<Started> {
   const answer = await server.request('POST', '/votes/direct/miss-kalora-2026', {
     token,
-    body: { contestant_id: openContestant(server).id, votes: 3, flow: 'checkout' },
+    body: { contestant_id: (await openContestant(server)).id, votes: 3, flow: 'checkout' },
   });
   return data<Started>(answer);
 }
@@ -54,7 +54,7 @@ async function buyVotes(token: string): Promise<Started> {
 async function buyTickets(token: string, quantity: number): Promise<Started> {
   const answer = await server.request('POST', `/tickets/${FINALE}/purchase`, {
     token,
-    body: { ticket_id: ticketType('VIP').id, quantity, ...buyer },
+    body: { ticket_id: (await ticketType('VIP')).id, quantity, ...buyer },
   });
   expect(answer.status).toBe(201);
   return data<Started>(answer);
@@ -86,9 +86,9 @@ const statusOf = async (token: string, started: Started) =>
   data<Status>(await server.request('GET', `/payments/${started.payment_id}/status`, { token }));
 
 /** The checkout window and its grace pass while the server is down, and the start-up sweep runs. */
-function outliveTheCheckout() {
+async function outliveTheCheckout() {
   now += 20 * MINUTE;
-  expireDuePayments(server.app.ctx);
+  await expireDuePayments(server.app.ctx);
 }
 
 describe('a success reported after the payment was closed locally', () => {
@@ -109,7 +109,7 @@ describe('a success reported after the payment was closed locally', () => {
     expect(answer.body).not.toHaveProperty('ignored');
     expect(await statusOf(token, vote)).toEqual(expect.objectContaining({ state: 'paid_completed' }));
     const { db } = server.app.ctx;
-    const records = db.all(
+    const records = await db.all(
       db.q.selectFrom('vote_records').selectAll().where('payment_id', '=', vote.payment_id),
     );
     expect(records).toEqual([expect.objectContaining({ votes: 3 })]);
@@ -117,10 +117,10 @@ describe('a success reported after the payment was closed locally', () => {
 
   it('issues the passes of an expired ticket order while seats are still free', async () => {
     const token = await guestToken(server);
-    const before = ticketType('VIP');
+    const before = await ticketType('VIP');
     const order = await buyTickets(token, 2);
-    outliveTheCheckout();
-    expect(ticketType('VIP').reserved).toBe(before.reserved);
+    await outliveTheCheckout();
+    expect((await ticketType('VIP')).reserved).toBe(before.reserved);
 
     await gatewaySays(order, 'payment.succeeded');
     const shown = data<{ status: string; tickets: unknown[] }>(
@@ -128,13 +128,13 @@ describe('a success reported after the payment was closed locally', () => {
     );
     expect(shown).toMatchObject({ status: 'confirmed' });
     expect(shown.tickets).toHaveLength(2);
-    expect(ticketType('VIP')).toMatchObject({ reserved: before.reserved, sold: before.sold + 2 });
+    expect(await ticketType('VIP')).toMatchObject({ reserved: before.reserved, sold: before.sold + 2 });
   });
 
   it('activates the stream pass of an expired checkout', async () => {
     const token = await guestToken(server);
     const pass = await buyStream(token);
-    outliveTheCheckout();
+    await outliveTheCheckout();
     await gatewaySays(pass, 'payment.succeeded');
     const access = data<{ has_access: boolean }>(
       await server.request('GET', '/stream/road-to-the-crown-live/access', { token }),
@@ -145,16 +145,16 @@ describe('a success reported after the payment was closed locally', () => {
   it('says paid but not delivered when the seats were sold meanwhile, and lists it for a refund', async () => {
     const token = await guestToken(server);
     const order = await buyTickets(token, 2);
-    outliveTheCheckout();
+    await outliveTheCheckout();
     const { db } = server.app.ctx;
-    const vip = ticketType('VIP');
-    db.run(
+    const vip = await ticketType('VIP');
+    await db.run(
       db.q
         .updateTable('ticket_types')
         .set({ sold: vip.capacity - vip.reserved })
         .where('id', '=', vip.id),
     );
-    const soldOut = ticketType('VIP');
+    const soldOut = await ticketType('VIP');
 
     for (const _repeat of [1, 2]) {
       const answer = await gatewaySays(order, 'payment.succeeded');
@@ -168,8 +168,8 @@ describe('a success reported after the payment was closed locally', () => {
       await server.request('GET', `/tickets/orders/${order.order_token}`),
     );
     expect(shown).toMatchObject({ status: 'cancelled', payment_status: 'paid_not_fulfilled', tickets: [] });
-    expect(ticketType('VIP')).toEqual(soldOut);
-    expect(listUndelivered(server.app.ctx)).toEqual([
+    expect(await ticketType('VIP')).toEqual(soldOut);
+    expect(await listUndelivered(server.app.ctx)).toEqual([
       expect.objectContaining({
         reference: order.reference,
         purpose: 'tickets',
