@@ -43,6 +43,8 @@ const ticketType = async (name: string) => {
   return row;
 };
 
+type TicketRow = Awaited<ReturnType<typeof ticketType>>;
+
 async function buyVotes(token: string): Promise<Started> {
   const answer = await server.request('POST', '/votes/direct/miss-kalora-2026', {
     token,
@@ -142,18 +144,24 @@ describe('a success reported after the payment was closed locally', () => {
     expect(access.has_access).toBe(true);
   });
 
-  it('says paid but not delivered when the seats were sold meanwhile, and lists it for a refund', async () => {
+  it.each([
+    {
+      name: 'the seats were sold meanwhile',
+      meanwhile: (vip: TicketRow) => ({ sold: vip.capacity - vip.reserved }),
+    },
+    {
+      // One seat free for an order of two, the others held by open orders: the guard must count both.
+      name: 'others hold all but one seat',
+      meanwhile: (vip: TicketRow) => ({ sold: vip.capacity - 3, reserved: 2 }),
+    },
+  ])('says paid but not delivered when $name, and lists it for a refund', async ({ meanwhile }) => {
+    const { db } = server.app.ctx;
+    await db.run(db.q.updateTable('ticket_types').set({ sold: 0 }).where('name', '=', 'VIP'));
     const token = await guestToken(server);
     const order = await buyTickets(token, 2);
     await outliveTheCheckout();
-    const { db } = server.app.ctx;
     const vip = await ticketType('VIP');
-    await db.run(
-      db.q
-        .updateTable('ticket_types')
-        .set({ sold: vip.capacity - vip.reserved })
-        .where('id', '=', vip.id),
-    );
+    await db.run(db.q.updateTable('ticket_types').set(meanwhile(vip)).where('id', '=', vip.id));
     const soldOut = await ticketType('VIP');
 
     for (const _repeat of [1, 2]) {
@@ -169,20 +177,23 @@ describe('a success reported after the payment was closed locally', () => {
     );
     expect(shown).toMatchObject({ status: 'cancelled', payment_status: 'paid_not_fulfilled', tickets: [] });
     expect(await ticketType('VIP')).toEqual(soldOut);
-    expect(await listUndelivered(server.app.ctx)).toEqual([
+    expect(await listUndelivered(server.app.ctx)).toContainEqual(
       expect.objectContaining({
         reference: order.reference,
         purpose: 'tickets',
         amount: order.amount,
         buyer_email: buyer.buyer_email,
       }),
-    ]);
+    );
 
     // Organisers read the same list from the command line, beside a running server.
     const cli = spawnSync(
       process.execPath,
       ['--import', 'tsx', path.join(import.meta.dirname, '..', 'scripts', 'list-undelivered.ts')],
-      { env: { ...process.env, DATA_DIR: server.dataDir }, encoding: 'utf8' },
+      {
+        env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: server.settings.databaseUrl ?? '' },
+        encoding: 'utf8',
+      },
     );
     expect(cli.status).toBe(0);
     expect(cli.stdout).toContain(order.reference);

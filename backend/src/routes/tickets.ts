@@ -184,7 +184,9 @@ export async function ticketRoutes(instance: FastifyInstance) {
             .updateTable('ticket_types')
             .set((eb) => ({ reserved: eb('reserved', '+', body.quantity) }))
             .where('id', '=', type.id)
-            .where((eb) => eb(eb('capacity', '-', eb('sold', '+', eb.ref('reserved'))), '>=', body.quantity)),
+            .where((eb) =>
+              eb(eb(eb('sold', '+', eb.ref('reserved')), '+', body.quantity), '<=', eb.ref('capacity')),
+            ),
         );
         if (reserved !== 1) throw fieldError('quantity', `${type.name} tickets are sold out.`);
 

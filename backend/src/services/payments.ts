@@ -469,7 +469,7 @@ async function holdAgain(ctx: AppContext, db: Database, payment: PaymentRow): Pr
             .set((eb) => ({ reserved: eb('reserved', '+', order.quantity) }))
             .where('id', '=', order.ticket_type_id)
             .where((eb) =>
-              eb(eb('capacity', '-', eb('sold', '+', eb.ref('reserved'))), '>=', order.quantity),
+              eb(eb(eb('sold', '+', eb.ref('reserved')), '+', order.quantity), '<=', eb.ref('capacity')),
             ),
         )
       ).changes === 1;
