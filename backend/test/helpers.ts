@@ -33,6 +33,8 @@ export type StartOptions = {
   clock?: Clock;
   seed?: boolean;
   backgroundJobs?: boolean;
+  /** A second instance over the database of this one (which keeps owning it), as behind a load balancer. */
+  sameDatabaseAs?: TestServer;
   /** Receives the server's log lines (at the level LOG_LEVEL sets); without it the log is off. */
   log?: { write: (line: string) => void };
 };
@@ -73,8 +75,10 @@ export async function freshPostgresDatabase(
 
 /** A real server on a random loopback port over a fresh database (see testCluster). */
 export async function startServer(options: StartOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'mk-backend-'));
-  const database = testCluster ? await freshPostgresDatabase(testCluster) : undefined;
+  const shared = options.sameDatabaseAs;
+  const dataDir = shared ? shared.dataDir : mkdtempSync(path.join(tmpdir(), 'mk-backend-'));
+  const database = testCluster && !shared ? await freshPostgresDatabase(testCluster) : undefined;
+  const databaseUrl = shared ? shared.settings.databaseUrl : database?.url;
   const settings = loadSettings({
     NODE_ENV: 'test',
     PORT: '0',
@@ -82,7 +86,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     GATEWAY_DELAY_MS: '0',
     WEB_DIR: path.join(dataDir, 'no-web'),
     SEED_STAFF_PASSWORD: STAFF_PASSWORD,
-    ...(database ? { DATABASE_URL: database.url } : {}),
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...options.env,
   });
   const app = await buildApp(settings, {
@@ -122,6 +126,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     request,
     close: async () => {
       await app.close();
+      if (shared) return;
       await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
