@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,11 +19,17 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-// Workers re-read this file; the environment keeps one port and one data directory for the run.
+// Workers re-read this file; the environment keeps the ports and data directories for the run.
 process.env.E2E_PORT ??= String(20_000 + Math.floor(Math.random() * 20_000));
 process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), 'kalora-e2e-'));
 const port = Number(process.env.E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
+// A second backend whose open pageant has 1,000 delegates, for the journeys through a long grid.
+process.env.E2E_LARGE_PORT ??= String(port + 1);
+process.env.E2E_LARGE_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), 'kalora-e2e-large-'));
+process.env.E2E_LARGE_URL = `http://127.0.0.1:${process.env.E2E_LARGE_PORT}`;
+// The demo staff accounts' password for this run; the staff journeys sign in with it.
+process.env.E2E_STAFF_PASSWORD ??= randomBytes(18).toString('base64url');
 const root = path.resolve(__dirname, '..');
 // npm test exports into a folder of its own (E2E_WEB_DIR), so a running npm start keeps its build.
 const webDir = path.resolve(root, process.env.E2E_WEB_DIR ?? path.join('mobile', 'dist'));
@@ -57,22 +64,31 @@ export default defineConfig({
   projects: [
     { name: 'chromium', use: { ...devices['Desktop Chrome'], viewport: { width: 412, height: 915 } } },
   ],
-  webServer: {
+  webServer: [
+    backend(baseURL, process.env.E2E_DATA_DIR, {}),
+    backend(process.env.E2E_LARGE_URL, process.env.E2E_LARGE_DATA_DIR, { SEED_DELEGATES: '1000' }),
+  ],
+});
+
+function backend(url: string, dataDir: string, env: Record<string, string>) {
+  return {
     command: 'npm run start -w backend',
     cwd: root,
-    url: `${baseURL}/api/pageants?filter=all`,
+    url: `${url}/api/pageants?filter=all`,
     reuseExistingServer: false,
     timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
     env: {
-      PORT: String(port),
+      PORT: new URL(url).port,
       HOST: '127.0.0.1',
-      DATA_DIR: process.env.E2E_DATA_DIR,
+      DATA_DIR: dataDir,
       WEB_DIR: webDir,
-      PUBLIC_URL: baseURL,
+      PUBLIC_URL: url,
       GATEWAY_DELAY_MS: '300',
       LOG_LEVEL: 'warn',
+      SEED_STAFF_PASSWORD: process.env.E2E_STAFF_PASSWORD ?? '',
+      ...env,
     },
-  },
-});
+  };
+}

@@ -104,6 +104,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       const { generatedStaffPassword } = await seedDemoData(db, {
         now: ctx.clock(),
         staffPassword: settings.seedStaffPassword,
+        openDelegates: settings.seedDelegates,
       });
       app.log.info('demo data created');
       if (generatedStaffPassword) options.onGeneratedStaffPassword?.(generatedStaffPassword);

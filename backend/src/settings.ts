@@ -47,6 +47,7 @@ const envSchema = z.object({
     emptyToUndefined,
     z.string().min(10, 'must be at least 10 characters').optional(),
   ),
+  SEED_DELEGATES: z.preprocess(emptyToUndefined, z.coerce.number().int().min(1).max(5000).optional()),
   GATEWAY_DELAY_MS: z.preprocess(emptyToUndefined, z.coerce.number().int().min(0).max(60_000).default(2000)),
   GATEWAY_WEBHOOK_URL: z.preprocess(emptyToUndefined, z.url({ protocol: /^https?$/ }).optional()),
   PAYMENT_TTL_MINUTES: z.preprocess(
@@ -86,6 +87,8 @@ export type Settings = {
   qrSigningKey: string;
   /** Only set when it came from the environment; a generated one is never kept. */
   seedStaffPassword: string | undefined;
+  /** How many delegates the demo's open pageant gets; unset = its fourteen named delegates. */
+  seedDelegates: number | undefined;
   gatewayDelayMs: number;
   gatewayWebhookUrl: string | undefined;
   paymentTtlMinutes: number;
@@ -180,6 +183,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     webhookSecret,
     qrSigningKey,
     seedStaffPassword: e.SEED_STAFF_PASSWORD,
+    seedDelegates: e.SEED_DELEGATES,
     gatewayDelayMs: e.GATEWAY_DELAY_MS,
     gatewayWebhookUrl: e.GATEWAY_WEBHOOK_URL,
     paymentTtlMinutes: e.PAYMENT_TTL_MINUTES,

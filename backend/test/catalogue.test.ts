@@ -246,3 +246,47 @@ describe('events', () => {
     expect(types.get('VIP')?.benefits.length).toBeGreaterThan(0);
   });
 });
+
+describe('demo seed size', () => {
+  it.each([
+    { size: '3', total: 3, last: 'Nadia Kambale', lastNumber: '03', lastPage: 1 },
+    { size: '1000', total: 1000, last: 'Delegate Number 1000', lastNumber: '1000', lastPage: 20 },
+  ])(
+    'SEED_DELEGATES=$size gives the open pageant $total delegates',
+    async ({ size, total, last, lastNumber, lastPage }) => {
+      const sized = await startServer({ env: { SEED_DELEGATES: size } });
+      try {
+        const first = await sized.request('GET', '/pageants/miss-kalora-2026/contestants?page=1');
+        expect(first.body.meta).toMatchObject({ total, last_page: lastPage });
+        const end = data<Contestant[]>(
+          await sized.request('GET', `/pageants/miss-kalora-2026/contestants?page=${lastPage}`),
+        );
+        expect(end.at(-1)).toMatchObject({ name: last, number: lastNumber });
+        expect(end.at(-1)?.photo_url).toMatch(/miss-kalora-2026-\d\d\.png$/);
+        // A generated delegate is found by name and by number like any other.
+        const found = data<Contestant[]>(
+          await sized.request(
+            'GET',
+            `/pageants/miss-kalora-2026/contestants?q=${encodeURIComponent(lastNumber)}`,
+          ),
+        );
+        expect(found.map((item) => item.name)).toEqual([last]);
+        const [pageant] = data<Pageant[]>(await sized.request('GET', '/pageants?filter=active'));
+        expect(pageant.contestant_count).toBe(total);
+        // The other pageants keep their size.
+        const teen = await sized.request('GET', '/pageants/miss-teen-kalora-2026/contestants');
+        expect(teen.body.meta).toMatchObject({ total: 6 });
+      } finally {
+        await sized.close();
+      }
+    },
+  );
+
+  it('leaves the demo at its fourteen named delegates when unset', async () => {
+    const answer = await server.request('GET', '/pageants/miss-kalora-2026/contestants?page=1');
+    expect(answer.body.meta).toMatchObject({ total: 14 });
+    expect(data<Contestant[]>(answer).map((item) => item.name)).not.toContainEqual(
+      expect.stringMatching(/^Delegate Number/),
+    );
+  });
+});

@@ -8,14 +8,10 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 test.use({ viewport: { width: 360, height: 640 } });
 
-/** A guest past onboarding on the open pageant's delegate grid. */
+/** A guest past onboarding; the first purchase obtains the guest token. */
 async function pastOnboarding(page: Page) {
   await page.goto('/onboarding');
-  const token = page.waitForResponse(
-    (response) => new URL(response.url()).pathname === '/api/voter/token' && response.ok(),
-  );
   await page.getByRole('button', { name: 'Skip' }).click();
-  await token;
   await expect.poll(() => pathOf(page)).toBe('/');
 }
 

@@ -46,8 +46,8 @@ test('a first start goes splash → onboarding → home; the next start goes spl
   await expect(first.getByText('Discover contestants')).toHaveCount(0);
   expect(firstLocations).toEqual(expect.arrayContaining(['/splash', '/onboarding']));
   expect(firstLocations.at(-1)).toBe('/');
-  // Finishing onboarding obtains the guest token that the splash did not ask for.
-  await expect.poll(() => firstTokens.length).toBe(1);
+  // A first start asks for no guest token: the first purchase or the next start does.
+  expect(firstTokens).toEqual([]);
   await first.close();
 
   const next = await context.newPage();
@@ -59,8 +59,18 @@ test('a first start goes splash → onboarding → home; the next start goes spl
   await expect.poll(() => pathOf(next), { timeout: 20_000 }).toBe('/');
   expect(nextLocations).toContain('/splash');
   expect(nextLocations).not.toContain('/onboarding');
+  // The next start obtains the guest token once.
+  expect(nextTokens).toHaveLength(1);
+  await next.close();
+
+  const third = await context.newPage();
+  const thirdTokens = trackTokenRequests(third);
+  const restored = third.waitForResponse((response) => new URL(response.url()).pathname === '/api/voter/me');
+  await third.goto('/');
+  await restored;
+  await expect.poll(() => pathOf(third), { timeout: 20_000 }).toBe('/');
   // The stored guest token is reused: no new one is requested.
-  expect(nextTokens).toHaveLength(0);
+  expect(thirdTokens).toHaveLength(0);
 });
 
 test('the splash plays its full intro before it leaves', async ({ page }) => {

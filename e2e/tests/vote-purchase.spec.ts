@@ -9,26 +9,27 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 /** The guest's Authorization header, as the app sends it to the backend. */
 function trackGuestAuthorization(page: Page): () => string | undefined {
   let authorization: string | undefined;
-  page.on('request', (request) => {
-    const value = request.headers().authorization;
-    if (value && new URL(request.url()).pathname.startsWith('/api/')) authorization = value;
+  page.on('request', async (request) => {
+    if (!new URL(request.url()).pathname.startsWith('/api/')) return;
+    // All headers, not only the provisional ones a busy browser reports first.
+    const value = (await request.allHeaders()).authorization;
+    if (value) authorization = value;
   });
   return () => authorization;
 }
 
 /** A guest past onboarding, with a stored voter token, on the open pageant's delegate grid. */
-async function openDelegateGrid(page: Page, authorization: () => string | undefined) {
+async function openDelegateGrid(page: Page) {
   await page.goto('/');
-  // Finishing onboarding obtains the guest voter token.
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/');
+  // The next start obtains the guest token and sends it along from then on.
   const token = page.waitForResponse(
     (response) => new URL(response.url()).pathname === '/api/voter/token' && response.ok(),
   );
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await token;
-  await expect.poll(() => pathOf(page)).toBe('/');
-  // A fresh start restores the stored token and sends it along.
   await page.goto('/');
-  await expect.poll(authorization, { timeout: 20_000 }).toBeDefined();
+  await token;
+  await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/');
   await page.goto(`/vote/${PAGEANT}`);
   await expect(page.getByText('Meet the Delegates')).toBeVisible();
 }
@@ -58,7 +59,7 @@ function gateway(page: Page) {
 
 test('a guest buys votes, pays on the hosted page and sees them confirmed', async ({ page }) => {
   const authorization = trackGuestAuthorization(page);
-  await openDelegateGrid(page, authorization);
+  await openDelegateGrid(page);
   await buyElevenVotes(page, 'vote-sheet-412x915.png');
 
   await expect(page.getByText('Secure checkout', { exact: true })).toBeVisible();
@@ -100,7 +101,7 @@ test('a guest buys votes, pays on the hosted page and sees them confirmed', asyn
 });
 
 test('a declined payment ends as not completed, with a way to vote again', async ({ page }) => {
-  await openDelegateGrid(page, trackGuestAuthorization(page));
+  await openDelegateGrid(page);
   await buyElevenVotes(page);
 
   await expect(page.getByText('Secure checkout', { exact: true })).toBeVisible();

@@ -4,6 +4,8 @@
 
 export type DemoDelegate = {
   number: string;
+  /** The number of the named delegate whose artwork a generated one borrows. */
+  artwork?: string;
   name: string;
   region: string;
   age: number;
@@ -215,8 +217,24 @@ export const delegateSlug = (delegate: DemoDelegate) =>
     .replace(/^-|-$/g, '');
 
 export const delegatePhoto = (pageant: DemoPageant, delegate: DemoDelegate) =>
-  `delegates/${pageant.slug}-${delegate.number}.png`;
+  `delegates/${pageant.slug}-${delegate.artwork ?? delegate.number}.png`;
 export const delegateGallery = (pageant: DemoPageant, delegate: DemoDelegate) => [
-  `delegates/${pageant.slug}-${delegate.number}-stage.png`,
-  `delegates/${pageant.slug}-${delegate.number}-gown.png`,
+  `delegates/${pageant.slug}-${delegate.artwork ?? delegate.number}-stage.png`,
+  `delegates/${pageant.slug}-${delegate.artwork ?? delegate.number}-gown.png`,
 ];
+
+/**
+ * The pageant with `count` delegates: the named ones first, then "Delegate Number 15" and onwards,
+ * which borrow the named delegates' artwork in turn. For trying the app on a large pageant.
+ */
+export function withDelegateCount(pageant: DemoPageant, count: number | undefined): DemoPageant {
+  if (count === undefined) return pageant;
+  const named = pageant.delegates.slice(0, count);
+  const extra = Array.from({ length: Math.max(0, count - named.length) }, (_, index) => {
+    const number = String(named.length + index + 1);
+    const model = pageant.delegates[index % pageant.delegates.length];
+    const name = `Delegate Number ${number}`;
+    return { ...model, number, artwork: model.number, name, bio: `${name} represents ${model.region}.` };
+  });
+  return { ...pageant, delegates: [...named, ...extra] };
+}

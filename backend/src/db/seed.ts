@@ -11,6 +11,7 @@ import {
   delegateGallery,
   delegatePhoto,
   delegateSlug,
+  withDelegateCount,
 } from './demoData.js';
 
 const DAY = 86_400_000;
@@ -44,7 +45,7 @@ function sequence(seed: number) {
  */
 export async function seedDemoData(
   db: Database,
-  options: { now: Date; staffPassword: string | undefined },
+  options: { now: Date; staffPassword: string | undefined; openDelegates?: number },
 ): Promise<{ generatedStaffPassword: string | undefined }> {
   const generated = options.staffPassword ? undefined : randomBytes(12).toString('base64url');
   const password = options.staffPassword ?? generated ?? '';
@@ -59,7 +60,10 @@ export async function seedDemoData(
     const pageantIds = new Map<string, number>();
     const random = sequence(7);
 
-    for (const [position, pageant] of DEMO_PAGEANTS.entries()) {
+    const pageants = DEMO_PAGEANTS.map((pageant) =>
+      pageant.phase === 'open' ? withDelegateCount(pageant, options.openDelegates) : pageant,
+    );
+    for (const [position, pageant] of pageants.entries()) {
       const window = votingWindow(pageant.phase, now);
       const pageantId = await db.insert(
         db.q

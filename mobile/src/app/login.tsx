@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
+import { LoginScreen } from '@/features/scanner/LoginScreen';
 
-export default function LoginRoute() {
-  return <PlaceholderScreen title="Staff sign in" />;
-}
+export default LoginScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
+import { ScannerScreen } from '@/features/scanner/ScannerScreen';
 
-export default function ScannerRoute() {
-  return <PlaceholderScreen title="Ticket scanner" />;
-}
+export default ScannerScreen;

@@ -2,12 +2,13 @@ import { Stack } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { StaffUser } from '@/core/auth/AuthTypes';
-import { createServices } from '@/core/services/createServices';
 import type { Services } from '@/core/services/Services';
 import { ServicesProvider } from '@/core/services/ServicesContext';
 import type { SecureStore } from '@/core/storage/SecureStore';
 import { StorageKeys } from '@/core/storage/StorageKeys';
+import { sendJson, startRoutedServer } from '@/test/loopbackServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
+import { servicesFor } from '@/test/screenHarness';
 import { openCheckout, useCheckoutRequest } from './checkoutHandoff';
 import { go } from './navigation';
 import { gatedScreen, RedirectGuard } from './RedirectGuard';
@@ -50,8 +51,23 @@ function routesFor(services: Services) {
   };
 }
 
+let server: Awaited<ReturnType<typeof startRoutedServer>>;
+beforeAll(async () => {
+  server = await startRoutedServer({ status: 401, body: { message: 'Unauthenticated.' } });
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+/** The container as the root builds it, with the session bootstrap started as the root starts it. */
+async function startServices(store: SecureStore, staffUser?: StaffUser) {
+  const services = await servicesFor(server, store);
+  if (staffUser) services.auth.store.setState({ staffUser }, true);
+  void services.bootstrap.run();
+  return services;
+}
+
 async function openApp(initialUrl: string, store: SecureStore) {
-  const services = await createServices({ secureStore: store });
+  const services = await startServices(store);
   const view = renderRouter(routesFor(services), { initialUrl });
   await view;
   return { services, pathname: () => view.getPathname() };
@@ -120,9 +136,7 @@ describe('RedirectGuard', () => {
       text: 'Home page',
     },
   ])('$name', async ({ url, staffUser, lands, text }) => {
-    const store = seen();
-    const services = await createServices({ secureStore: store });
-    if (staffUser) services.auth.store.setState({ staffUser }, true);
+    const services = await startServices(seen(), staffUser);
     const view = renderRouter(routesFor(services), { initialUrl: url });
     await view;
     await waitFor(() => expect(view.getPathname()).toBe(lands));
@@ -136,15 +150,48 @@ describe('RedirectGuard', () => {
   });
 
   it('moves staff off the scanner as soon as they lose the scan right', async () => {
-    const store = seen();
-    const services = await createServices({ secureStore: store });
-    services.auth.store.setState({ staffUser: staff(true) }, true);
+    const services = await startServices(seen(), staff(true));
     const view = renderRouter(routesFor(services), { initialUrl: '/scanner' });
     await view;
     await waitFor(() => expect(screen.getByText('Scanner page')).toBeTruthy());
 
     await act(() => services.auth.store.setState({ staffUser: staff(false) }, true));
     await waitFor(() => expect(view.getPathname()).toBe('/'));
+  });
+});
+
+describe('a start at a staff location', () => {
+  it.each([
+    { name: 'a scanner account keeps the scanner', user: { can_scan_tickets: true }, lands: '/scanner' },
+    { name: 'an account without the scan right goes home', user: { can_scan_tickets: false }, lands: '/' },
+  ])('waits on a neutral page for the stored session: $name', async ({ user, lands }) => {
+    let release: () => void = () => undefined;
+    server.routes['GET /auth/me'] = (_req, res) => {
+      release = () => sendJson(res, 200, { data: { id: 4, name: 'Door Staff', ...user } });
+    };
+    const store = memorySecureStore({
+      [StorageKeys.onboardingSeen]: '1',
+      [StorageKeys.authToken]: 'staff',
+    }).store;
+    const app = await openApp('/scanner', store);
+    await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
+    expect(app.pathname()).toBe('/scanner');
+    expect(scannerMounts).not.toHaveBeenCalled();
+
+    await act(async () => release());
+    await waitFor(() => expect(app.pathname()).toBe(lands));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(scannerMounts).toHaveBeenCalledTimes(lands === '/scanner' ? 1 : 0);
+  });
+
+  it('shows a guest page at once, without waiting for the stored session', async () => {
+    server.routes['GET /auth/me'] = () => undefined;
+    const store = memorySecureStore({
+      [StorageKeys.onboardingSeen]: '1',
+      [StorageKeys.authToken]: 'guest',
+    }).store;
+    await openApp('/tickets', store);
+    await waitFor(() => expect(screen.getByText('Tickets page')).toBeTruthy());
   });
 });
 

@@ -1,78 +1,72 @@
 import { usePathname, useRootNavigationState } from 'expo-router';
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
 import { useAuthState } from '@/core/auth/useAuthState';
 import { useServices } from '@/core/services/ServicesContext';
 import { palette } from '@/theme/palette';
+import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { NotFoundScreen } from './NotFoundScreen';
 import { go } from './navigation';
-import { isOnboardingExempt, redirectTarget } from './redirect';
+import { decideRedirect, type RedirectDecision } from './redirect';
 
 /** More consecutive redirects than this stop with the error page instead of looping. */
 export const REDIRECT_LIMIT = 5;
 
-type Decision =
-  | { readonly kind: 'show' }
-  | { readonly kind: 'wait' }
-  | { readonly kind: 'redirect'; readonly target: string }
-  | { readonly kind: 'stuck' };
-
-const DecisionContext = createContext<Decision['kind']>('show');
+const DecisionContext = createContext<RedirectDecision['kind']>('show');
 
 /**
- * Decides, for every location and every session change, whether the location is shown or left for
- * another. Screens of a location mount only once it is cleared, so a guarded page never flashes.
+ * Applies the redirect decision for every location and every session change. Screens of a location
+ * mount only once it is cleared, so a guarded page never flashes.
  */
 export function RedirectGuard({ children }: { children: ReactNode }) {
   const pathname = usePathname();
-  const { settings } = useServices();
+  const { settings, bootstrap } = useServices();
   const authState = useAuthState();
+  const sessionRestored = useStore(bootstrap.progress, (progress) => progress.restoreSettled);
   const navigationReady = useRootNavigationState()?.key != null;
 
   const [launchPath] = useState(pathname);
   const [launched, setLaunched] = useState(false);
   // The flag is written once and never cleared, so a seen flag stays seen for the whole process.
   const [onboardingSeen, setOnboardingSeen] = useState(false);
+  // Where the flag was last read as not seen; that answer holds only for that visit.
+  const [unseenAt, setUnseenAt] = useState<string | null>(null);
   const [stuckAt, setStuckAt] = useState<string | null>(null);
   const redirects = useRef(0);
 
-  let decision: Decision;
-  if (stuckAt === pathname) decision = { kind: 'stuck' };
-  else if (!launched && launchPath === '/' && pathname === '/') {
-    // A plain launch opens "/"; the app starts on the splash screen instead.
-    decision = { kind: 'redirect', target: '/splash' };
-  } else if (isOnboardingExempt(pathname)) decision = { kind: 'show' };
-  else if (!onboardingSeen) decision = { kind: 'wait' };
-  else {
-    const target = redirectTarget(pathname, authState, true);
-    decision = target ? { kind: 'redirect', target } : { kind: 'show' };
-  }
+  const decision = decideRedirect({
+    location: pathname,
+    launchLocation: launched ? null : launchPath,
+    onboarding: onboardingSeen ? 'seen' : unseenAt === pathname ? 'unseen' : 'unknown',
+    sessionRestored,
+    auth: authState,
+    stuckAt,
+  });
 
   useEffect(() => {
     if (pathname !== launchPath) setLaunched(true);
-  }, [pathname, launchPath]);
+    if (unseenAt !== null && unseenAt !== pathname) setUnseenAt(null);
+  }, [pathname, launchPath, unseenAt]);
 
-  const redirect = useCallback((from: string, to: string, counted: boolean) => {
+  const target = decision.kind === 'redirect' ? decision.target : null;
+  const counted = decision.kind === 'redirect' && decision.counted;
+  useEffect(() => {
+    if (!navigationReady || !target) return;
     if (counted) redirects.current += 1;
     if (redirects.current > REDIRECT_LIMIT) {
       redirects.current = 0;
-      setStuckAt(from);
-    } else go(to);
-  }, []);
-
-  const target = decision.kind === 'redirect' ? decision.target : null;
-  useEffect(() => {
-    // The launch hop to the splash screen is not one of the redirect rules.
-    if (navigationReady && target) redirect(pathname, target, target !== '/splash');
-  }, [navigationReady, target, pathname, redirect]);
+      setStuckAt(pathname);
+    } else go(target);
+  }, [navigationReady, target, counted, pathname]);
 
   useEffect(() => {
     if (decision.kind === 'show') redirects.current = 0;
   });
 
-  const waiting = decision.kind === 'wait';
+  const reading = decision.kind === 'readOnboarding';
   useEffect(() => {
-    if (!waiting || !navigationReady) return;
+    if (!reading || !navigationReady) return;
     let current = true;
     settings
       .isOnboardingSeen()
@@ -81,12 +75,12 @@ export function RedirectGuard({ children }: { children: ReactNode }) {
       .then((seen) => {
         if (!current) return;
         if (seen) setOnboardingSeen(true);
-        else redirect(pathname, redirectTarget(pathname, authState, false) ?? '/onboarding', true);
+        else setUnseenAt(pathname);
       });
     return () => {
       current = false;
     };
-  }, [waiting, navigationReady, pathname, authState, settings, redirect]);
+  }, [reading, navigationReady, pathname, settings]);
 
   return <DecisionContext.Provider value={decision.kind}>{children}</DecisionContext.Provider>;
 }
@@ -96,6 +90,14 @@ export function RouteGate({ children }: { children: ReactNode }) {
   const decision = useContext(DecisionContext);
   if (decision === 'show') return children;
   if (decision === 'stuck') return <NotFoundScreen />;
+  // Until the stored session has been checked, a staff page shows neither itself nor a redirect.
+  if (decision === 'waitForSession') {
+    return (
+      <View style={styles.waiting}>
+        <LoadingSpinner />
+      </View>
+    );
+  }
   return <View style={styles.blank} />;
 }
 
@@ -110,4 +112,7 @@ export function gatedScreen({ children, route }: ScreenLayoutArgs) {
   return <RouteGate>{children}</RouteGate>;
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: palette.deepBurgundy } });
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: palette.deepBurgundy },
+  waiting: { flex: 1, backgroundColor: palette.pageLavender },
+});

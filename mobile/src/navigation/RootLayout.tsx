@@ -38,8 +38,10 @@ export function RootLayout() {
 
   useEffect(() => {
     if (!ready) return;
-    // Push never delays or breaks the app: it starts after the first frame and its errors are dropped.
     const frame = requestAnimationFrame(() => {
+      // Once per process, whatever location the app opened at; the splash waits for this same run.
+      ready.services.bootstrap.run().catch(() => undefined);
+      // Push never delays or breaks the app: it starts after the first frame and its errors are dropped.
       startPushService(ready.services).catch(() => undefined);
     });
     return () => cancelAnimationFrame(frame);

@@ -149,7 +149,16 @@ describe('displayMessage', () => {
 
 describe('envelope', () => {
   it.each([
-    { name: 'data array', body: { data: [{ id: 1 }], meta: { page: 1 } }, expected: { items: [{ id: 1 }] } },
+    {
+      name: 'data array with its paging meta',
+      body: { data: [{ id: 1 }], meta: { page: 1 } },
+      expected: { items: [{ id: 1 }], meta: { page: 1 } },
+    },
+    {
+      name: 'data array, meta not an object',
+      body: { data: [{ id: 1 }], meta: 3 },
+      expected: { items: [{ id: 1 }] },
+    },
     { name: 'data object beside meta', body: { data: { id: 2 }, meta: { x: 1 } }, expected: { id: 2 } },
     {
       name: 'items and meta, no data',
@@ -192,6 +201,22 @@ describe('requests', () => {
       expect(lastRequest().headers.authorization).toBe(header);
     },
   );
+
+  it.each([
+    { name: 'the token', failing: StorageKeys.authToken },
+    { name: 'the token type', failing: StorageKeys.authTokenType },
+  ])('sends the request without a token when $name cannot be read', async ({ failing }) => {
+    const { store } = memorySecureStore({ [StorageKeys.authToken]: 'abc' });
+    const unreadable = {
+      ...store,
+      read: (key: string) =>
+        key === failing ? Promise.reject(new Error('cannot decrypt')) : store.read(key),
+    };
+    reply = json(200, { data: { id: 1 } });
+    const api = new ApiClient({ secureStore: unreadable, baseUrl: server.baseUrl, adapter: 'http' });
+    expect(await api.get('/voter/me')).toEqual({ id: 1 });
+    expect(lastRequest().headers.authorization).toBeUndefined();
+  });
 
   it('sends the JSON headers, the body and the query', async () => {
     reply = json(200, { data: { ok: true } });

@@ -46,11 +46,23 @@ export class ApiClient {
       ...(options.adapter ? { adapter: options.adapter } : {}),
     });
     this.http.interceptors.request.use(async (config) => {
-      const token = await this.secureStore.read(StorageKeys.authToken);
-      const type = (await this.secureStore.read(StorageKeys.authTokenType)) ?? 'Bearer';
-      if (token) config.headers.set('Authorization', `${type} ${token}`);
+      const authorization = await this.authorization();
+      if (authorization) config.headers.set('Authorization', authorization);
       return config;
     });
+  }
+
+  /** The header for the stored token; none when there is no token or the store cannot be read. */
+  private async authorization(): Promise<string | null> {
+    try {
+      const token = await this.secureStore.read(StorageKeys.authToken);
+      if (!token) return null;
+      const type = (await this.secureStore.read(StorageKeys.authTokenType)) ?? 'Bearer';
+      return `${type} ${token}`;
+    } catch {
+      // An unreadable store must not stop the request: it goes out as a guest's would.
+      return null;
+    }
   }
 
   get baseUrl(): string {

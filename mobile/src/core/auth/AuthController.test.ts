@@ -74,6 +74,8 @@ describe('restore', () => {
     { name: '401 from both', staff: reply(401, {}), voter: reply(401, {}) },
     { name: '403 from both', staff: reply(403, {}), voter: reply(403, {}) },
     { name: 'a voter answer without id', staff: reply(401, {}), voter: reply(200, { data: { name: 'x' } }) },
+    { name: '401 then 404 (the voter is gone)', staff: reply(401, {}), voter: reply(404, {}) },
+    { name: '404 then 410', staff: reply(404, {}), voter: reply(410, {}) },
   ])('clears a rejected token: $name', async ({ staff, voter }) => {
     routes['GET /auth/me'] = staff;
     routes['GET /voter/me'] = voter;
@@ -89,7 +91,9 @@ describe('restore', () => {
   it.each([
     { name: '500 from both', staff: reply(500, {}), voter: reply(500, {}) },
     { name: '401 then 503', staff: reply(401, {}), voter: reply(503, {}) },
-    { name: '401 then 404', staff: reply(401, {}), voter: reply(404, {}) },
+    { name: '401 then 408', staff: reply(401, {}), voter: reply(408, {}) },
+    { name: '401 then 429', staff: reply(401, {}), voter: reply(429, {}) },
+    { name: '429 then 401', staff: reply(429, {}), voter: reply(401, {}) },
   ])('keeps the token when the backend fails: $name', async ({ staff, voter }) => {
     routes['GET /auth/me'] = staff;
     routes['GET /voter/me'] = voter;
@@ -138,8 +142,8 @@ describe('guest voter', () => {
     expect(log).toEqual([]);
   });
 
-  it('replaces a rejected stored token', async () => {
-    routes['GET /voter/me'] = reply(401, { message: 'Unauthenticated.' });
+  it.each([401, 404, 422])('replaces a stored token that /voter/me turns down with %i', async (status) => {
+    routes['GET /voter/me'] = reply(status, { message: 'No.' });
     routes['POST /voter/token'] = reply(200, NEW_TOKEN);
     const { service, log } = setup(guestKeys);
     expect((await service.ensureVoterSession()).token).toBe('fresh-guest');
@@ -155,6 +159,8 @@ describe('guest voter', () => {
 
   it.each([
     { name: 'an outage (503)', route: reply(503, {}) },
+    { name: 'a time-out answer (408)', route: reply(408, {}) },
+    { name: 'too many requests (429)', route: reply(429, {}) },
     { name: 'an unreadable page', route: ((_req, res) => res.writeHead(502).end('<html>')) as Route },
   ])('keeps the stored token through $name and reports the failure', async ({ route }) => {
     routes['GET /voter/me'] = route;

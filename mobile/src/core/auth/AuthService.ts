@@ -11,27 +11,63 @@ import { parseVoter } from './Voter';
 const DEVICE_NAME = 'pageant-mobile';
 const DEFAULT_TOKEN_TYPE = 'Bearer';
 
+// Answers that say "try again later" rather than "this token is no good".
+const TRANSIENT_STATUSES = new Set([408, 429]);
+
 /**
- * Whether the backend turned the token down, as opposed to being out of reach. Only then may a
- * stored token go: it is the guest's only link to what was bought with it.
+ * Whether the backend turned the token down, as opposed to being out of reach or overloaded. Only
+ * then may a stored token go: it is the guest's only link to what was bought with it.
  */
 export function isTokenRejection(error: unknown): boolean {
   if (isJsonShapeError(error)) return true;
-  return isApiException(error) && (error.statusCode === 401 || error.statusCode === 403);
+  if (!isApiException(error) || error.statusCode === undefined) return false;
+  const status = error.statusCode;
+  return status >= 400 && status < 500 && !TRANSIENT_STATUSES.has(status);
 }
+
+/** Raised instead of writing when a newer session change has started meanwhile. */
+export class SessionSuperseded extends Error {
+  constructor() {
+    super('A newer session change took over.');
+    this.name = 'SessionSuperseded';
+  }
+}
+
+/** Says whether the session change that asked is still the newest; checked before every write. */
+export type SessionGuard = () => boolean;
+
+const always: SessionGuard = () => true;
+
+export type VoterSession = AuthSession & { voter: Voter };
 
 function tokenAnswer(json: JsonMap) {
   return { token: requireText(json, 'token'), tokenType: strictText(json, 'token_type', DEFAULT_TOKEN_TYPE) };
 }
 
 export class AuthService {
+  // Callers that arrive while a guest session is being obtained share it: a second token request
+  // would leave one of the two tokens orphaned.
+  private voterFlight: Promise<VoterSession> | null = null;
+
   constructor(
     private readonly api: ApiClient,
     private readonly secureStore: SecureStore,
   ) {}
 
-  /** Reuses the stored guest token while the backend accepts it, else obtains a new one. */
-  async ensureVoterSession(): Promise<AuthSession & { voter: Voter }> {
+  /**
+   * Reuses the stored guest token while the backend accepts it, else obtains a new one. One run at a
+   * time; the first caller's guard decides whether it may write.
+   */
+  ensureVoterSession(guard: SessionGuard = always): Promise<VoterSession> {
+    if (!this.voterFlight) {
+      this.voterFlight = this.obtainVoterSession(guard).finally(() => {
+        this.voterFlight = null;
+      });
+    }
+    return this.voterFlight;
+  }
+
+  private async obtainVoterSession(guard: SessionGuard): Promise<VoterSession> {
     const stored = await this.secureStore.read(StorageKeys.authToken);
     if (stored) {
       try {
@@ -40,17 +76,23 @@ export class AuthService {
         return { token: stored, tokenType, voter };
       } catch (error) {
         if (!isTokenRejection(error)) throw error;
+        if (!guard()) throw new SessionSuperseded();
         await this.clearSession();
       }
     }
     const answer = await this.api.post('/voter/token', { name: 'Mobile voter', device_name: DEVICE_NAME });
     const { token, tokenType } = tokenAnswer(answer);
     const voter = parseVoter(asObject(answer.voter));
+    if (!guard()) throw new SessionSuperseded();
     await this.saveSession(token, tokenType, String(voter.id));
     return { token, tokenType, voter };
   }
 
-  async login(email: string, password: string): Promise<AuthSession & { staffUser: StaffUser }> {
+  async login(
+    email: string,
+    password: string,
+    guard: SessionGuard = always,
+  ): Promise<AuthSession & { staffUser: StaffUser }> {
     const answer = await this.api.post('/auth/login', {
       email: email.trim().toLowerCase(),
       password,
@@ -58,6 +100,7 @@ export class AuthService {
     });
     const { token, tokenType } = tokenAnswer(answer);
     const staffUser = parseStaffUser(asObject(answer.user));
+    if (!guard()) throw new SessionSuperseded();
     // A staff token leaves the guest's voter id where it is.
     await this.saveSession(token, tokenType);
     return { token, tokenType, staffUser };
@@ -72,12 +115,13 @@ export class AuthService {
   }
 
   /** Signs out on the backend if it can be reached; the local keys go either way. */
-  async logout(staff: boolean): Promise<void> {
+  async logout(staff: boolean, guard: SessionGuard = always): Promise<void> {
     try {
       await this.api.post(staff ? '/auth/logout' : '/voter/logout');
     } catch {
       // Offline or refused: the token is forgotten locally all the same.
     }
+    if (!guard()) throw new SessionSuperseded();
     await this.clearSession();
   }
 

@@ -6,7 +6,7 @@ import { type Route, sendJson, startRoutedServer } from '@/test/loopbackServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import { createAuthController } from './AuthController';
 import { AuthService } from './AuthService';
-import { runSessionBootstrap } from './sessionBootstrap';
+import { createSessionBootstrap } from './sessionBootstrap';
 
 let server: Awaited<ReturnType<typeof startRoutedServer>>;
 let routes: Record<string, Route>;
@@ -36,12 +36,14 @@ function setup(initial: Record<string, string>) {
   return { ...memory, auth, settings };
 }
 
+const run = (options: Parameters<typeof createSessionBootstrap>[0]) => createSessionBootstrap(options).run();
+
 const sent = () => server.requests.map((r) => `${r.method} ${r.path.replace(/^\/api/, '')}`);
 
 describe('session bootstrap', () => {
   it('asks for no token on the very first start', async () => {
     const { auth, settings } = setup({});
-    expect(await runSessionBootstrap({ auth, settings, isActive: () => true })).toBe('/onboarding');
+    expect(await run({ auth, settings })).toBe('/onboarding');
     expect(server.requests).toHaveLength(0);
     expect(auth.store.getState()).toEqual({});
   });
@@ -49,7 +51,7 @@ describe('session bootstrap', () => {
   it('obtains a guest token once onboarding was seen', async () => {
     routes['POST /voter/token'] = (_req, res) => sendJson(res, 200, TOKEN_ANSWER);
     const { auth, settings, log } = setup(seen);
-    expect(await runSessionBootstrap({ auth, settings, isActive: () => true })).toBe('/');
+    expect(await run({ auth, settings })).toBe('/');
     expect(sent()).toEqual(['POST /voter/token']);
     expect(log).toEqual(['write auth_token_v1', 'write auth_token_type_v1', 'write voter_id_v1']);
     expect(auth.store.getState().voter?.id).toBe(9);
@@ -58,7 +60,7 @@ describe('session bootstrap', () => {
   it('asks for no guest token with a stored staff token', async () => {
     routes['GET /auth/me'] = (_req, res) => sendJson(res, 200, { data: { id: 1, name: 'Grace' } });
     const { auth, settings } = setup({ ...seen, [StorageKeys.authToken]: 'staff' });
-    expect(await runSessionBootstrap({ auth, settings, isActive: () => true })).toBe('/');
+    expect(await run({ auth, settings })).toBe('/');
     expect(sent()).toEqual(['GET /auth/me']);
     expect(auth.store.getState().staffUser?.name).toBe('Grace');
   });
@@ -71,7 +73,7 @@ describe('session bootstrap', () => {
     routes['POST /voter/token'] = () => undefined;
     const { auth, settings } = setup(keys);
     const started = Date.now();
-    expect(await runSessionBootstrap({ auth, settings, isActive: () => true, limits: SHORT })).toBe('/');
+    expect(await run({ auth, settings, limits: SHORT })).toBe('/');
     expect(Date.now() - started).toBeLessThan(1000);
     expect(sent()).toEqual(asked);
   });
@@ -82,7 +84,7 @@ describe('session bootstrap', () => {
       release = () => sendJson(res, 200, TOKEN_ANSWER);
     };
     const { auth, settings, values } = setup(seen);
-    expect(await runSessionBootstrap({ auth, settings, isActive: () => true, limits: SHORT })).toBe('/');
+    expect(await run({ auth, settings, limits: SHORT })).toBe('/');
     expect(auth.store.getState()).toEqual({});
     const changed = new Promise<void>((resolve) => auth.store.subscribe(() => resolve()));
     release();
@@ -94,19 +96,34 @@ describe('session bootstrap', () => {
   it('counts a failing onboarding read as seen and asks for no token', async () => {
     const { auth } = setup({});
     const settings = { isOnboardingSeen: () => Promise.reject(new Error('store locked')) };
-    expect(await runSessionBootstrap({ auth, settings, isActive: () => true })).toBe('/');
+    expect(await run({ auth, settings })).toBe('/');
     expect(server.requests).toHaveLength(0);
   });
 
-  it.each([
-    { name: 'after restore', active: [false], asked: [] },
-    { name: 'at the decision', active: [true, false], asked: ['POST /voter/token'] },
-  ])('returns null when the splash screen is gone $name', async ({ active, asked }) => {
-    routes['POST /voter/token'] = (_req, res) => sendJson(res, 200, TOKEN_ANSWER);
-    const { auth, settings } = setup(seen);
-    const answers = [...active];
-    const isActive = () => answers.shift() ?? false;
-    expect(await runSessionBootstrap({ auth, settings, isActive })).toBeNull();
-    expect(sent()).toEqual(asked);
+  it('runs once however many ask, and reports when the restore has answered', async () => {
+    let release: () => void = () => undefined;
+    routes['GET /auth/me'] = (_req, res) => {
+      release = () => sendJson(res, 200, { data: { id: 1, name: 'Grace' } });
+    };
+    const { auth, settings } = setup({ ...seen, [StorageKeys.authToken]: 'staff' });
+    const bootstrap = createSessionBootstrap({ auth, settings });
+    const first = bootstrap.run();
+    const second = bootstrap.run();
+    expect(second).toBe(first);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(bootstrap.progress.getState().restoreSettled).toBe(false);
+    release();
+    expect(await first).toBe('/');
+    expect(bootstrap.progress.getState().restoreSettled).toBe(true);
+    expect(sent()).toEqual(['GET /auth/me']);
+  });
+
+  it('stops holding the router back when the restore passes its limit', async () => {
+    routes['GET /auth/me'] = () => undefined;
+    const { auth, settings } = setup({ ...seen, [StorageKeys.authToken]: 'guest' });
+    const bootstrap = createSessionBootstrap({ auth, settings, limits: SHORT });
+    await bootstrap.run();
+    expect(bootstrap.progress.getState().restoreSettled).toBe(true);
+    expect(auth.store.getState()).toEqual({});
   });
 });

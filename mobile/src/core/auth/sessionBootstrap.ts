@@ -1,3 +1,4 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { SettingsStore } from '@/core/storage/SettingsStore';
 import type { AuthController } from './AuthTypes';
 
@@ -9,11 +10,22 @@ export const DEFAULT_BOOTSTRAP_LIMITS: BootstrapLimits = {
   voterMs: 6000,
 };
 
+export type BootstrapDestination = '/onboarding' | '/';
+
+export type BootstrapProgress = {
+  /** The first restore has answered, or its time limit has passed. */
+  readonly restoreSettled: boolean;
+};
+
+export type SessionBootstrap = {
+  /** Starts the run on the first call; every later call shares that same run. */
+  run(): Promise<BootstrapDestination>;
+  readonly progress: StoreApi<BootstrapProgress>;
+};
+
 type Options = {
   auth: AuthController;
   settings: Pick<SettingsStore, 'isOnboardingSeen'>;
-  /** False once the splash screen is gone. */
-  isActive: () => boolean;
   limits?: Partial<BootstrapLimits>;
 };
 
@@ -29,36 +41,45 @@ function within<T>(operation: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
- * Re-establishes the session at start and decides where the splash screen goes; null when the
- * splash screen is gone by then.
+ * Re-establishes the session once per process, whatever location the app opened at, and says where
+ * a splash screen should go afterwards.
  */
-export async function runSessionBootstrap({
-  auth,
-  settings,
-  isActive,
-  limits,
-}: Options): Promise<'/onboarding' | '/' | null> {
+export function createSessionBootstrap({ auth, settings, limits }: Options): SessionBootstrap {
   const { restoreMs, onboardingMs, voterMs } = { ...DEFAULT_BOOTSTRAP_LIMITS, ...limits };
-  let onboardingNeeded = false;
-  try {
-    await within(auth.restore(), restoreMs);
-    if (!isActive()) return null;
-    onboardingNeeded = !(await within(settings.isOnboardingSeen(), onboardingMs));
-  } catch {
-    // Counted as onboarding seen: the router asks for the flag again, so a first-time user
-    // still gets there.
-    return isActive() ? '/' : null;
-  }
-  if (!onboardingNeeded) {
+  const progress = createStore<BootstrapProgress>()(() => ({ restoreSettled: false }));
+  let running: Promise<BootstrapDestination> | null = null;
+
+  async function bootstrap(): Promise<BootstrapDestination> {
+    let onboardingNeeded = false;
+    try {
+      try {
+        await within(auth.restore(), restoreMs);
+      } finally {
+        progress.setState({ restoreSettled: true });
+      }
+      onboardingNeeded = !(await within(settings.isOnboardingSeen(), onboardingMs));
+    } catch {
+      // Counted as onboarding seen: the router asks for the flag again, so a first-time user
+      // still gets there.
+      return '/';
+    }
+    if (onboardingNeeded) return '/onboarding';
     const { staffUser, voter } = auth.store.getState();
     if (!staffUser && !voter) {
       try {
         await within(auth.ensureVoter(), voterMs);
       } catch {
-        // The app runs without a token until the next start.
+        // The first purchase asks again.
       }
     }
+    return '/';
   }
-  if (!isActive()) return null;
-  return onboardingNeeded ? '/onboarding' : '/';
+
+  return {
+    progress,
+    run() {
+      running ??= bootstrap();
+      return running;
+    },
+  };
 }

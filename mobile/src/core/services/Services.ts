@@ -1,5 +1,7 @@
+import type { Repositories } from '@/data/repositories/Repositories';
 import type { ApiClient } from '../api/ApiClient';
 import type { AuthController } from '../auth/AuthTypes';
+import type { SessionBootstrap } from '../auth/sessionBootstrap';
 import type { Preferences } from '../storage/Preferences';
 import type { SecureStore } from '../storage/SecureStore';
 import type { SettingsStore } from '../storage/SettingsStore';
@@ -11,4 +13,7 @@ export type Services = {
   apiClient: ApiClient;
   settings: SettingsStore;
   auth: AuthController;
+  repositories: Repositories;
+  /** Started once from the root; the splash screen and the router wait for the same run. */
+  bootstrap: SessionBootstrap;
 };

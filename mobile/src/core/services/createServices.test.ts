@@ -33,4 +33,21 @@ describe('start-up', () => {
     });
     expect(services.apiClient.baseUrl).toBe(expected);
   });
+
+  it.each([
+    { name: 'a read that fails', getItem: () => Promise.reject(new Error('storage locked')) },
+    {
+      name: 'a read that throws at once',
+      getItem: (): Promise<string | null> => {
+        throw new Error('no storage');
+      },
+    },
+  ])('starts on the built-in address after $name', async ({ getItem }) => {
+    const services = await createServices({
+      preferences: { getItem, setItem: async () => undefined },
+      secureStore: memorySecureStore().store,
+      defaultBaseUrl: DEFAULT,
+    });
+    expect(services.apiClient.baseUrl).toBe(DEFAULT);
+  });
 });

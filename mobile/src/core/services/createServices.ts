@@ -1,7 +1,9 @@
-import { ApiClient } from '../api/ApiClient';
+import { createRepositories } from '@/data/repositories/Repositories';
+import { ApiClient, type ApiClientOptions } from '../api/ApiClient';
 import { defaultBaseUrl } from '../api/baseUrl';
 import { createAuthController } from '../auth/AuthController';
 import { AuthService } from '../auth/AuthService';
+import { createSessionBootstrap } from '../auth/sessionBootstrap';
 import { normalizeBaseUrl } from '../storage/normalizeBaseUrl';
 import { openPreferences, type Preferences } from '../storage/Preferences';
 import { createSecureStore, type SecureStore } from '../storage/SecureStore';
@@ -12,23 +14,66 @@ export type ServiceOverrides = {
   preferences?: Preferences;
   secureStore?: SecureStore;
   defaultBaseUrl?: string;
+  /** The HTTP layer under the ApiClient; tests pass Node's transport to reach a loopback server. */
+  adapter?: ApiClientOptions['adapter'];
 };
 
+// Stands in when the platform preferences cannot be opened: nothing is stored, every read is empty.
+const unavailablePreferences: Preferences = {
+  getItem: async () => null,
+  setItem: () => Promise.reject(new Error('Preferences are not available')),
+};
+
+// Stands in when the platform's encrypted store cannot be created: nothing is kept, so requests go
+// without a token and onboarding counts for this run only.
+const unavailableSecureStore: SecureStore = {
+  read: () => Promise.reject(new Error('The encrypted store is not available')),
+  write: () => Promise.reject(new Error('The encrypted store is not available')),
+  delete: async () => undefined,
+};
+
+function openOr<T>(open: () => T, fallback: () => T): T {
+  try {
+    return open();
+  } catch {
+    return fallback();
+  }
+}
+
+async function readStoredBaseUrl(read: () => Promise<string | null>): Promise<string | null> {
+  try {
+    return await read();
+  } catch {
+    // An unreadable setting leaves the built-in address; the app still starts.
+    return null;
+  }
+}
+
 /**
- * Start-up, in order: preferences, encrypted store, API client, then the stored backend address.
- * Nothing here touches the network.
+ * Start-up, in order: preferences, encrypted store, API client, then the stored backend address;
+ * the repositories sit on that one client. Nothing here touches the network, and nothing here
+ * fails: a store that cannot be opened or read leaves the built-in address in place.
  */
 export async function createServices(overrides: ServiceOverrides = {}): Promise<Services> {
-  const preferences = overrides.preferences ?? openPreferences();
-  const secureStore = overrides.secureStore ?? createSecureStore();
+  const preferences = overrides.preferences ?? openOr(openPreferences, () => unavailablePreferences);
+  const secureStore = overrides.secureStore ?? openOr(createSecureStore, () => unavailableSecureStore);
   const settings = createSettingsStore(preferences, secureStore);
   const apiClient = new ApiClient({
     secureStore,
     settings,
     baseUrl: overrides.defaultBaseUrl ?? defaultBaseUrl(),
+    adapter: overrides.adapter,
   });
   const auth = createAuthController({ service: new AuthService(apiClient, secureStore), secureStore });
-  const stored = await settings.storedBaseUrl();
+  const stored = await readStoredBaseUrl(() => settings.storedBaseUrl());
   if (stored && stored.trim() !== '') apiClient.applyBaseUrl(normalizeBaseUrl(stored));
-  return { preferences, secureStore, apiClient, settings, auth };
+  return {
+    preferences,
+    secureStore,
+    apiClient,
+    settings,
+    auth,
+    repositories: createRepositories(apiClient),
+    bootstrap: createSessionBootstrap({ auth, settings }),
+  };
 }

@@ -36,6 +36,16 @@ describe('SettingsStore', () => {
     expect(await settings.isOnboardingSeen()).toBe(true);
   });
 
+  it('counts onboarding as seen for this run when the flag cannot be written', async () => {
+    const secure = memorySecureStore();
+    const refusing = { ...secure.store, write: () => Promise.reject(new Error('keystore locked')) };
+    const settings = createSettingsStore(memoryPreferences(), refusing);
+    await expect(settings.markOnboardingSeen()).rejects.toThrow('keystore locked');
+    expect(await settings.isOnboardingSeen()).toBe(true);
+    // A new run reads the store again.
+    expect(await createSettingsStore(memoryPreferences(), refusing).isOnboardingSeen()).toBe(false);
+  });
+
   it('keeps the backend address in the preferences and the push token encrypted', async () => {
     const preferences = memoryPreferences();
     const secure = memorySecureStore();

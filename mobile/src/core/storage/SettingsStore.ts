@@ -11,11 +11,17 @@ export type SettingsStore = {
 };
 
 export function createSettingsStore(preferences: Preferences, secureStore: SecureStore): SettingsStore {
+  // A finished onboarding counts for the rest of the run even when the encrypted store refuses to
+  // keep the flag; otherwise the user would be sent back to onboarding at every move.
+  let seenThisRun = false;
   return {
     storedBaseUrl: () => preferences.getItem(StorageKeys.apiBaseUrl),
     writeBaseUrl: (address) => preferences.setItem(StorageKeys.apiBaseUrl, address),
-    isOnboardingSeen: async () => (await secureStore.read(StorageKeys.onboardingSeen)) === '1',
-    markOnboardingSeen: () => secureStore.write(StorageKeys.onboardingSeen, '1'),
+    isOnboardingSeen: async () => seenThisRun || (await secureStore.read(StorageKeys.onboardingSeen)) === '1',
+    markOnboardingSeen: () => {
+      seenThisRun = true;
+      return secureStore.write(StorageKeys.onboardingSeen, '1');
+    },
     saveFcmToken: (token) => secureStore.write(StorageKeys.fcmToken, token),
   };
 }

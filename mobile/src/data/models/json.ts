@@ -58,6 +58,12 @@ export function readObjectOrEmpty(map: JsonMap, key: string): JsonMap {
   return isJsonObject(value) ? value : {};
 }
 
+/** An ISO-8601 date-time text; an unparsable text or another type counts as absent. */
+export function readDate(map: JsonMap, key: string): Date | undefined {
+  const value = map[key];
+  return typeof value === 'string' ? parseIsoDate(value) : undefined;
+}
+
 // Strict readers for records: missing or null gives the fallback, another JSON type fails the parse.
 
 function present(map: JsonMap, key: string): boolean {

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import {
+  InfiniteQueryObserver,
   type QueryClient,
   type QueryKey,
   QueryObserver,
@@ -113,11 +114,21 @@ describe('shared cache', () => {
     return { results, stop };
   }
 
+  // The contestant lists come page by page.
+  function watchContestants(client: QueryClient, options: ReturnType<typeof contestantsProvider>) {
+    const observer = new InfiniteQueryObserver(client, options);
+    const results: unknown[] = [];
+    const stop = observer.subscribe((result) => {
+      if (result.isSuccess) results.push(result.data);
+    });
+    return { results, stop };
+  }
+
   it('sends one request for two watchers of one key', async () => {
     route = (_req, res) => setTimeout(() => sendJson(res, 200, { data: [{ id: 1, pageant_id: 1 }] }), 30);
     const client = createQueryClient();
-    const first = watch(client, contestantsProvider(repository(), 'gala', 'ana'));
-    const second = watch(client, contestantsProvider(repository(), 'gala', 'ana'));
+    const first = watchContestants(client, contestantsProvider(repository(), 'gala', 'ana'));
+    const second = watchContestants(client, contestantsProvider(repository(), 'gala', 'ana'));
     await waitFor(() => first.results.length === 1 && second.results.length === 1);
     expect(first.results[0]).toBe(second.results[0]);
     expect(server.requests).toHaveLength(1);
@@ -128,8 +139,8 @@ describe('shared cache', () => {
   it('refetches exactly the invalidated key', async () => {
     route = (_req, res) => sendJson(res, 200, { data: [] });
     const client = createQueryClient();
-    const plain = watch(client, contestantsProvider(repository(), 'gala'));
-    const searched = watch(client, contestantsProvider(repository(), 'gala', 'ana'));
+    const plain = watchContestants(client, contestantsProvider(repository(), 'gala'));
+    const searched = watchContestants(client, contestantsProvider(repository(), 'gala', 'ana'));
     await waitFor(() => plain.results.length === 1 && searched.results.length === 1);
     server.requests.length = 0;
     await invalidateContestants(client, 'gala');

@@ -1,4 +1,4 @@
-import { type QueryClient, queryOptions } from '@tanstack/react-query';
+import { infiniteQueryOptions, type QueryClient, queryOptions } from '@tanstack/react-query';
 import { invalidateExactly } from '@/core/services/queryClient';
 import type { Pageant } from '../models/Pageant';
 import type { PageantRepository } from '../repositories/PageantRepository';
@@ -53,8 +53,14 @@ export const pageantProvider = (repo: PageantRepository, slug: string) =>
 export const invalidatePageant = (client: QueryClient, slug: string) =>
   invalidateExactly(client, pageantKey(slug));
 
+/** The contestants page by page; a screen asks for the next page as its list nears the end. */
 export const contestantsProvider = (repo: PageantRepository, slug: string, search?: string) =>
-  queryOptions({ queryKey: contestantsKey(slug, search), queryFn: () => repo.contestants(slug, search) });
+  infiniteQueryOptions({
+    queryKey: contestantsKey(slug, search),
+    queryFn: ({ pageParam }) => repo.contestants(slug, search, pageParam),
+    initialPageParam: 1,
+    getNextPageParam: (last) => last.nextPage,
+  });
 
 export const invalidateContestants = (client: QueryClient, slug: string, search?: string) =>
   invalidateExactly(client, contestantsKey(slug, search));
@@ -84,3 +90,17 @@ export const sponsorsProvider = (repo: PageantRepository, pageantSlug?: string) 
 
 export const invalidateSponsors = (client: QueryClient, pageantSlug?: string) =>
   invalidateExactly(client, sponsorsKey(pageantSlug));
+
+/**
+ * After votes were recorded: every list of the pageant's contestants (searches included) and every
+ * profile of it, since one purchase moves the voted contestant's count and the ranks around it.
+ * Without a pageant, the contestants of all pageants. Fetched again at once, watched or not, like
+ * `invalidateExactly`.
+ */
+export function invalidateVoteCounts(client: QueryClient, pageantSlug?: string): Promise<void> {
+  const scope = pageantSlug ? [pageantSlug] : [];
+  return Promise.all([
+    client.invalidateQueries({ queryKey: ['contestants', ...scope], refetchType: 'all' }),
+    client.invalidateQueries({ queryKey: ['contestant', ...scope], refetchType: 'all' }),
+  ]).then(() => undefined);
+}

@@ -12,3 +12,13 @@ export const streamAccessProvider = (repo: StreamRepository, eventSlug: string) 
 
 export const invalidateStreamAccess = (client: QueryClient, eventSlug: string) =>
   invalidateExactly(client, streamAccessKey(eventSlug));
+
+/**
+ * Drops the answer once no screen shows it: its playback address grants viewing, so a later
+ * visit asks the backend again instead of opening an address from an earlier answer.
+ */
+export function forgetStreamAccess(client: QueryClient, eventSlug: string): void {
+  const cache = client.getQueryCache();
+  const query = cache.find({ queryKey: streamAccessKey(eventSlug), exact: true });
+  if (query && query.getObserversCount() === 0) cache.remove(query);
+}

@@ -101,6 +101,21 @@ describe('requests', () => {
   });
 
   it.each([
+    { name: 'first of three', page: 1, meta: { current_page: 1, last_page: 3 }, items: 2, next: 2 },
+    { name: 'middle page', page: 2, meta: { current_page: 2, last_page: 3 }, items: 2, next: 3 },
+    { name: 'last page', page: 3, meta: { current_page: 3, last_page: 3 }, items: 2, next: undefined },
+    { name: 'no paging details', page: 1, meta: undefined, items: 2, next: undefined },
+    { name: 'last page as text', page: 1, meta: { last_page: '3' }, items: 2, next: undefined },
+    { name: 'empty page before the end', page: 2, meta: { last_page: 9 }, items: 0, next: undefined },
+  ])('contestant paging: $name', async ({ page, meta, items, next }) => {
+    answer = { data: Array.from({ length: items }, (_, i) => contestant(i + 1)), ...(meta ? { meta } : {}) };
+    const result = await repository().contestants('miss-kalora', undefined, page);
+    expect(server.requests[0].query.get('page')).toBe(String(page));
+    expect(result.contestants).toHaveLength(items);
+    expect(result.nextPage).toBe(next);
+  });
+
+  it.each([
     { name: 'no slug', slug: undefined, pageant: null },
     { name: 'empty slug', slug: '', pageant: null },
     { name: 'a slug', slug: 'miss-kalora', pageant: 'miss-kalora' },

@@ -1,34 +1,9 @@
-import type { ApiClient } from '@/core/api/ApiClient';
 import { useServices } from '@/core/services/ServicesContext';
-import { PageantRepository } from './PageantRepository';
-import { PaymentRepository } from './PaymentRepository';
-import { StreamRepository } from './StreamRepository';
-import { TicketRepository } from './TicketRepository';
+import type { Repositories } from './Repositories';
 
-export type Repositories = {
-  readonly pageants: PageantRepository;
-  readonly payments: PaymentRepository;
-  readonly tickets: TicketRepository;
-  readonly streams: StreamRepository;
-};
+export type { Repositories } from './Repositories';
 
-// One set per container; the ApiClient lives as long as its container.
-const cache = new WeakMap<ApiClient, Repositories>();
-
-export function repositoriesFor(api: ApiClient): Repositories {
-  let repositories = cache.get(api);
-  if (!repositories) {
-    repositories = {
-      pageants: new PageantRepository(api),
-      payments: new PaymentRepository(api),
-      tickets: new TicketRepository(api),
-      streams: new StreamRepository(api),
-    };
-    cache.set(api, repositories);
-  }
-  return repositories;
-}
-
+/** The repositories of the service container, built once at start-up beside the ApiClient. */
 export function useRepositories(): Repositories {
-  return repositoriesFor(useServices().apiClient);
+  return useServices().repositories;
 }

@@ -19,7 +19,6 @@ const metrics = {
 let services: Services;
 
 async function showOnboarding(secureStore: SecureStore = memorySecureStore().store) {
-  // Nothing listens at this address: the guest token request fails quietly.
   services = await createServices({ secureStore, defaultBaseUrl: 'http://127.0.0.1:9/api' });
   const view = await render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -137,15 +136,12 @@ describe('OnboardingScreen', () => {
     expect(go).toHaveBeenCalledWith('/');
   });
 
-  it('asks for a guest voter once onboarding is recorded, without waiting for it', async () => {
+  it('asks for no guest token: the first purchase obtains one', async () => {
     await showOnboarding();
-    // An answer that never comes: home must not wait for it.
-    const ensureVoter = jest
-      .spyOn(services.auth, 'ensureVoter')
-      .mockImplementation(() => new Promise<void>(() => undefined));
+    const ensureVoter = jest.spyOn(services.auth, 'ensureVoter');
     await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
-    expect(ensureVoter).toHaveBeenCalledTimes(1);
     expect(go).toHaveBeenCalledWith('/');
+    expect(ensureVoter).not.toHaveBeenCalled();
   });
 
   it('a second tap while the flag is being written does not navigate twice', async () => {
@@ -156,22 +152,14 @@ describe('OnboardingScreen', () => {
     expect(go).toHaveBeenCalledTimes(1);
   });
 
-  it('stays on onboarding, ready to try again, when the flag cannot be written', async () => {
-    const memory = memorySecureStore();
-    let failures = 1;
-    const flaky: SecureStore = {
-      ...memory.store,
-      write: async (key, value) => {
-        if (failures-- > 0) throw new Error('storage unavailable');
-        await memory.store.write(key, value);
-      },
+  it('lets a finished onboarding through for this run when the flag cannot be written', async () => {
+    const broken: SecureStore = {
+      ...memorySecureStore().store,
+      write: () => Promise.reject(new Error('storage unavailable')),
     };
-    await showOnboarding(flaky);
-    const skip = screen.getByRole('button', { name: 'Skip' });
-    await fireEvent.press(skip);
-    expect(go).not.toHaveBeenCalled();
-    await fireEvent.press(skip);
-    expect(memory.values.get('onboarding_seen_v1')).toBe('1');
+    await showOnboarding(broken);
+    await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     expect(go).toHaveBeenCalledWith('/');
+    expect(await services.settings.isOnboardingSeen()).toBe(true);
   });
 });

@@ -26,7 +26,7 @@ const INDICATOR_MS = 220;
 
 /** Four swipeable pages about the app; finishing or skipping records that onboarding was seen. */
 export function OnboardingScreen() {
-  const { settings, auth } = useServices();
+  const { settings } = useServices();
   const { width: windowWidth } = useWindowDimensions();
   const [pageSize, setPageSize] = useState({ width: windowWidth, height: 0 });
   const pageWidth = pageSize.width;
@@ -51,15 +51,11 @@ export function OnboardingScreen() {
     try {
       await settings.markOnboardingSeen();
     } catch {
-      // Nothing was recorded; the buttons stay usable so the user can try again.
-      finishing.current = false;
-      return;
+      // The flag could not be stored: the settings remember it for this run, so the user is let
+      // through now and sees onboarding again at the next start.
     }
-    // A guest token is needed to buy anything; asking for it now keeps a first start from running
-    // without one until the next launch. It goes on in the background and may fail quietly.
-    auth.ensureVoter().catch(() => undefined);
     if (shown.current) go('/');
-  }, [settings, auth]);
+  }, [settings]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (pageWidth <= 0) return;

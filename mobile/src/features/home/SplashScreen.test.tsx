@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { runSessionBootstrap } from '@/core/auth/sessionBootstrap';
+import type { BootstrapDestination } from '@/core/auth/sessionBootstrap';
 import { createServices } from '@/core/services/createServices';
 import type { Services } from '@/core/services/Services';
 import { ServicesProvider } from '@/core/services/ServicesContext';
@@ -10,13 +10,11 @@ import { memorySecureStore } from '@/test/memorySecureStore';
 import { SplashScreen } from './SplashScreen';
 
 jest.mock('@/navigation/navigation', () => ({ go: jest.fn() }));
-jest.mock('@/core/auth/sessionBootstrap', () => ({ runSessionBootstrap: jest.fn() }));
 // The test renderer's native driver finishes every animation at once; the JavaScript driver runs
 // the same timeline on the test clock.
 jest.mock('@/ui/components/nativeDriver', () => ({ nativeDriver: false }));
 
-type Destination = '/onboarding' | '/' | null;
-type Options = Parameters<typeof runSessionBootstrap>[0];
+type Destination = BootstrapDestination;
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 600 },
@@ -24,7 +22,7 @@ const metrics = {
 };
 
 let services: Services;
-let bootstrap: { options?: Options; settle: (destination: Destination) => void };
+let bootstrap: { runs: number; settle: (destination: Destination) => void };
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -33,15 +31,18 @@ beforeEach(async () => {
     secureStore: memorySecureStore().store,
     defaultBaseUrl: 'http://127.0.0.1:9/api',
   });
-  bootstrap = { settle: () => {} };
-  jest.mocked(runSessionBootstrap).mockReset();
-  jest.mocked(runSessionBootstrap).mockImplementation(
-    (options) =>
-      new Promise<Destination>((resolve) => {
-        bootstrap.options = options;
-        bootstrap.settle = resolve;
-      }),
-  );
+  bootstrap = { runs: 0, settle: () => {} };
+  // The container's one bootstrap run, answered when the test says.
+  const answer = new Promise<Destination>((resolve) => {
+    bootstrap.settle = resolve;
+  });
+  services.bootstrap = {
+    progress: services.bootstrap.progress,
+    run: () => {
+      bootstrap.runs += 1;
+      return answer;
+    },
+  };
 });
 afterEach(() => jest.useRealTimers());
 
@@ -62,14 +63,12 @@ const advance = (ms: number) =>
 const settle = (destination: Destination) => act(async () => bootstrap.settle(destination));
 
 describe('SplashScreen', () => {
-  it('starts the bootstrap only after the first frame, with the services and a liveness check', async () => {
+  it("waits for the container's bootstrap run only after the first frame", async () => {
     await showSplash();
     expect(screen.getByText('PREPARING THE STAGE')).toBeTruthy();
-    expect(runSessionBootstrap).not.toHaveBeenCalled();
+    expect(bootstrap.runs).toBe(0);
     await advance(16);
-    expect(runSessionBootstrap).toHaveBeenCalledTimes(1);
-    expect(bootstrap.options).toMatchObject({ auth: services.auth, settings: services.settings });
-    expect(bootstrap.options?.isActive()).toBe(true);
+    expect(bootstrap.runs).toBe(1);
   });
 
   it.each([
@@ -125,7 +124,6 @@ describe('SplashScreen', () => {
   ])('does not navigate when the screen is gone $name', async ({ unmountAt, answerAt }) => {
     const view = await showSplash();
     await advance(16);
-    const { isActive } = bootstrap.options ?? { isActive: () => true };
     const steps = [
       { at: unmountAt, run: () => view.unmount() },
       { at: answerAt, run: () => settle('/') },
@@ -136,16 +134,7 @@ describe('SplashScreen', () => {
       now = step.at;
       await step.run();
     }
-    expect(isActive()).toBe(false);
     await advance(20_000);
-    expect(go).not.toHaveBeenCalled();
-  });
-
-  it('does not navigate when the bootstrap reports the screen gone', async () => {
-    await showSplash();
-    await advance(16);
-    await settle(null);
-    await advance(5000);
     expect(go).not.toHaveBeenCalled();
   });
 });

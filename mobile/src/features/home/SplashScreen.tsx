@@ -14,7 +14,6 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { runSessionBootstrap } from '@/core/auth/sessionBootstrap';
 import { useServices } from '@/core/services/ServicesContext';
 import { go } from '@/navigation/navigation';
 import { font } from '@/theme/fonts';
@@ -38,7 +37,7 @@ const TAGLINE = 'BEAUTY  ·  CONFIDENCE  ·  EXCELLENCE';
  * goes to onboarding or home.
  */
 export function SplashScreen() {
-  const { auth, settings } = useServices();
+  const { bootstrap } = useServices();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const layout = splashLayout({ screenWidth: width, screenHeight: height, insets });
@@ -65,13 +64,12 @@ export function SplashScreen() {
         if (finished) resolve();
       });
     });
-    // The session work waits for the first frame so the intro is on screen before anything else runs.
+    // The session is re-established once per process from the root; the splash waits for that same
+    // run, after its first frame so the intro is on screen before anything else runs.
     const frame = requestAnimationFrame(() => {
-      const decision = runSessionBootstrap({ auth, settings, isActive: () => shown }).catch(
-        () => '/' as const,
-      );
+      const decision = bootstrap.run().catch(() => '/' as const);
       Promise.all([decision, introFinished]).then(([destination]) => {
-        if (!shown || leaving || destination === null) return;
+        if (!shown || leaving) return;
         leaving = true;
         exitRun.start(({ finished }) => {
           if (finished && shown) go(destination);
@@ -84,7 +82,7 @@ export function SplashScreen() {
       introRun.stop();
       exitRun.stop();
     };
-  }, [auth, settings, intro, exit]);
+  }, [bootstrap, intro, exit]);
 
   const values = useMemo(
     () => ({

@@ -1,7 +1,9 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiException } from '@/core/api/ApiException';
+import { createQueryClient } from '@/core/services/queryClient';
 import type { JsonMap } from '@/data/models/json';
 import { go } from '@/navigation/navigation';
 import { POLL_INTERVAL_MS as STATUS_POLL_MS } from '@/ui/hooks/usePolling';
@@ -30,11 +32,13 @@ const metrics = {
 
 async function show(pageantSlug?: string) {
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
-        <PaymentStatusScreen paymentId={31} pageantSlug={pageantSlug} />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <QueryClientProvider client={createQueryClient()}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider>
+          <PaymentStatusScreen paymentId={31} pageantSlug={pageantSlug} />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>,
   );
 }
 

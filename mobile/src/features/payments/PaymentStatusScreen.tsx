@@ -5,6 +5,7 @@ import { failureText } from '@/core/api/failureText';
 import { isPaymentTerminal, type PaymentStatus, paymentStatusFrom } from '@/data/models/PaymentStatus';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { useOpenVoting } from '@/features/voting/openVoting';
+import { useRefreshVoteCounts } from '@/features/voting/useRefreshVoteCounts';
 import { useBackAction } from '@/navigation/backActions';
 import { go } from '@/navigation/navigation';
 import { componentStyles } from '@/theme/componentStyles';
@@ -49,6 +50,8 @@ export function PaymentStatusScreen({ paymentId, pageantSlug }: Props) {
       [payments, paymentId],
     ),
   );
+
+  useRefreshVoteCounts(pageantSlug, lastStatus);
 
   const body = statusBody(lastStatus, lastError);
 

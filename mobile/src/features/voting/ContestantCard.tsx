@@ -8,16 +8,12 @@ import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 import { RemoteImage } from '@/ui/components/RemoteImage';
 
-// The text block's height, so the photo can take the rest of the cell.
-const TEXT_BLOCK_HEIGHT = 84;
-
 type Props = { contestant: Contestant; pageantSlug: string; width: number; height: number };
 
 function ContestantCardView({ contestant, pageantSlug, width, height }: Props) {
-  const photoHeight = Math.max(0, height - TEXT_BLOCK_HEIGHT);
   const profile = locationOrUndefined(() => locations.contestant(pageantSlug, contestant.slug));
   return (
-    <Card mode="elevated" style={[styles.card, { width, height }]}>
+    <Card mode="elevated" style={[styles.card, { width, height }]} contentStyle={styles.fill}>
       <View style={styles.clip}>
         <Pressable
           testID="contestant-card"
@@ -28,13 +24,10 @@ function ContestantCardView({ contestant, pageantSlug, width, height }: Props) {
           style={styles.surface}
           android_ripple={{ color: withOpacity(palette.plum, 0.12) }}
         >
-          <RemoteImage
-            url={contestant.photoUrl}
-            width={width}
-            height={photoHeight}
-            fit="cover"
-            cornerRadius={0}
-          />
+          {/* The texts take what they need (a two-line name, the region, a larger text size); the photo the rest. */}
+          <View style={styles.photo} testID="contestant-photo">
+            <RemoteImage url={contestant.photoUrl} width="100%" height="100%" fit="cover" cornerRadius={0} />
+          </View>
           <View style={styles.texts}>
             <Text style={styles.number}>#{contestant.number}</Text>
             <Text style={styles.name} numberOfLines={2}>
@@ -57,7 +50,9 @@ export const ContestantCard = memo(ContestantCardView);
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.white, borderRadius: 16 },
   clip: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  fill: { flex: 1 },
   surface: { flex: 1 },
+  photo: { flex: 1, minHeight: 0 },
   texts: { padding: 12, gap: 2 },
   number: { ...textStyle('labelSmall') },
   name: { ...textStyle('titleMedium'), fontSize: 14 },

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Share } from 'react-native';
+import { type Backend, failure, ok, renderWithBackend, startBackend } from '@/test/screenHarness';
 import { ContestantProfileScreen } from './ContestantProfileScreen';
-import { type Backend, failure, ok, renderWithBackend, startBackend } from './screenHarness';
 import { contestantJson } from './votingFixtures';
 
 jest.mock(

@@ -1,10 +1,7 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactElement, useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 import type { Contestant } from '@/data/models/Contestant';
-import { contestantsProvider, invalidateContestants } from '@/data/providers/pageantProviders';
-import { useRepositories } from '@/data/repositories/useRepositories';
 import { locationOrUndefined, locations } from '@/navigation/locations';
 import { go } from '@/navigation/navigation';
 import { useTabBarSpace } from '@/navigation/tabBarSpace';
@@ -15,20 +12,19 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { ContestantCard } from './ContestantCard';
+import { ListMoreFooter } from './ListMoreFooter';
 import { noContestantsMessage, searchQuery } from './searchQuery';
+import { useContestantPages } from './useContestantPages';
 
 const SIDE_PADDING = 16;
 const GAP = 14;
 const CELL_RATIO = 0.72;
 
 export function ContestantSearchScreen({ slug }: { slug: string }) {
-  const { pageants } = useRepositories();
-  const queryClient = useQueryClient();
   const [text, setText] = useState('');
   const query = searchQuery(text);
-  const list = useQuery(contestantsProvider(pageants, slug, query));
+  const list = useContestantPages(slug, query);
   const tabBarSpace = useTabBarSpace();
-  const retry = () => invalidateContestants(queryClient, slug, query);
 
   const width = Math.max(0, (useWindowDimensions().width - 2 * SIDE_PADDING - GAP) / 2);
   const height = width / CELL_RATIO;
@@ -40,9 +36,9 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
   let body: ReactElement;
   if (list.isPending) {
     body = <LoadingSpinner message="Loading contestants…" />;
-  } else if (list.isError) {
-    body = <ErrorState error={list.error} onRetry={retry} onDark={false} />;
-  } else if (list.data.length === 0) {
+  } else if (list.contestants === undefined) {
+    body = <ErrorState error={list.error} onRetry={list.retry} onDark={false} />;
+  } else if (list.contestants.length === 0) {
     body = (
       <EmptyState title="No contestants found" message={noContestantsMessage(query)} icon="people_outline" />
     );
@@ -50,13 +46,24 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
     body = (
       <FlatList
         style={styles.grid}
-        data={list.data}
+        data={list.contestants}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderItem}
         numColumns={2}
         columnWrapperStyle={styles.row}
         contentContainerStyle={[styles.gridContent, { paddingBottom: tabBarSpace }]}
         keyboardShouldPersistTaps="handled"
+        ListFooterComponent={
+          <ListMoreFooter
+            loading={list.loadingMore}
+            error={list.moreError}
+            onRetry={list.retryMore}
+            color={palette.plum}
+            onDark={false}
+          />
+        }
+        onEndReached={list.loadMore}
+        onEndReachedThreshold={1}
         initialNumToRender={8}
         windowSize={7}
       />

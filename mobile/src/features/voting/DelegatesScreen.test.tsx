@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
+import { type Backend, failure, ok, renderWithBackend, startBackend } from '@/test/screenHarness';
+import { palette, withOpacity } from '@/theme/palette';
 import { DelegatesScreen } from './DelegatesScreen';
-import { type Backend, failure, ok, renderWithBackend, startBackend } from './screenHarness';
 import type { VoteFlow } from './useVoteFlow';
 import { contestantJson, pageantJson } from './votingFixtures';
 
@@ -61,7 +62,10 @@ describe('DelegatesScreen', () => {
       [contestantsPath]: failure(500, 'Server error'),
     });
     await renderWithBackend(backend, <DelegatesScreen slug={SLUG} />);
-    expect(await screen.findByText('ApiException(500): Server error')).toBeTruthy();
+    // Drawn for the burgundy page: light text, as on the empty state.
+    expect(await screen.findByText('ApiException(500): Server error')).toHaveStyle({
+      color: withOpacity(palette.white, 0.7),
+    });
     expect(await screen.findByText('Miss Kalora 2026')).toBeTruthy();
     expect(screen.getByText('Stage: Top 10')).toBeTruthy();
 
@@ -110,6 +114,81 @@ describe('DelegatesScreen', () => {
     // The first screenful stays mounted for a quick return to the top; the stretch between is not.
     expect(mounted()).not.toContain('Delegate 200');
     expect(largest).toBeLessThan(100);
+  });
+
+  /** One pageant of `total` delegates paged by 50, as the backend sends them; `fail` refuses a page. */
+  function pagedBackend(total: number, fail: (page: number) => boolean = () => false) {
+    const all = Array.from({ length: total }, (_, i) => contestantJson(i));
+    const lastPage = Math.ceil(total / 50);
+    return startBackend({
+      [pageantPath]: ok({ data: pageantJson(SLUG) }),
+      [contestantsPath]: (req) => {
+        const page = Number(req.query.get('page'));
+        if (fail(page)) return failure(503, 'Busy');
+        const data = all.slice((page - 1) * 50, page * 50);
+        return {
+          status: 200,
+          body: { data, meta: { current_page: page, last_page: lastPage } },
+          delayMs: 60,
+        };
+      },
+    });
+  }
+
+  const pagesAsked = () =>
+    backend.requests.filter((r) => r.path === `/api${contestantsPath}`).map((r) => r.query.get('page'));
+
+  /**
+   * Drags to the bottom of the `loaded` delegates, a batch of cells at a time as a finger would, until `done`,
+   * then a few moves more. The end is reported over and over, with the content height changing (the
+   * spinner below the grid), as happens while a page is on its way.
+   */
+  async function scrollToEnd(loaded: number, done: () => boolean) {
+    const list = screen.getByTestId('delegates-grid');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    let after = 0;
+    for (let step = 0; step < 60 && after < 4; step += 1) {
+      if (done()) after += 1;
+      await layOutCells(list);
+      const height = HEADER_HEIGHT + Math.ceil(loaded / 2) * ROW_HEIGHT + (step % 2) * 60;
+      await fireEvent(list, 'contentSizeChange', 412, height);
+      await fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: height - 915 },
+          contentSize: { width: 412, height },
+          layoutMeasurement: { width: 412, height: 915 },
+        },
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    }
+    expect(done()).toBe(true);
+  }
+
+  it('loads the next page as the list nears its end, up to the last delegate', async () => {
+    backend = await pagedBackend(120);
+    await renderWithBackend(backend, <DelegatesScreen slug={SLUG} />);
+    await screen.findByText('Delegate 01');
+    await scrollToEnd(50, () => screen.queryByText('Delegate 51') !== null);
+    expect(pagesAsked()).toEqual(['1', '2']);
+    await scrollToEnd(100, () => screen.queryByText('Delegate 120') !== null);
+    expect(pagesAsked()).toEqual(['1', '2', '3']);
+  });
+
+  it('keeps the delegates shown when a later page fails, and asks for that page again on "Try again"', async () => {
+    let failing = true;
+    backend = await pagedBackend(60, (page) => page === 2 && failing);
+    await renderWithBackend(backend, <DelegatesScreen slug={SLUG} />);
+    await screen.findByText('Delegate 01');
+    await scrollToEnd(50, () => screen.queryByText('ApiException(503): Busy') !== null);
+    // A failed page is not asked for again by further scrolling, only by its retry.
+    expect(pagesAsked()).toEqual(['1', '2']);
+    expect(screen.getAllByTestId('delegate-card').length).toBeGreaterThan(0);
+
+    failing = false;
+    await fireEvent.press(screen.getByText('Try again'));
+    await scrollToEnd(50, () => screen.queryByText('Delegate 60') !== null);
+    expect(screen.queryByText('ApiException(503): Busy')).toBeNull();
+    expect(pagesAsked()).toEqual(['1', '2', '2']);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { type ReactElement, useCallback } from 'react';
 import {
   ActivityIndicator,
@@ -10,11 +10,7 @@ import {
   View,
 } from 'react-native';
 import type { Contestant } from '@/data/models/Contestant';
-import {
-  contestantsProvider,
-  invalidateContestants,
-  pageantProvider,
-} from '@/data/providers/pageantProviders';
+import { pageantProvider } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { font } from '@/theme/fonts';
@@ -25,6 +21,8 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { DelegateCard } from './DelegateCard';
 import { DelegatesHeader } from './DelegatesHeader';
+import { ListMoreFooter } from './ListMoreFooter';
+import { useContestantPages } from './useContestantPages';
 import { useVoteFlow } from './useVoteFlow';
 
 const SIDE_PADDING = 18;
@@ -40,8 +38,7 @@ function delegateCellWidth(listWidth: number): number {
 
 export function DelegatesScreen({ slug }: { slug: string }) {
   const { pageants } = useRepositories();
-  const queryClient = useQueryClient();
-  const contestants = useQuery(contestantsProvider(pageants, slug));
+  const contestants = useContestantPages(slug);
   const pageant = useQuery(pageantProvider(pageants, slug));
   const flow = useVoteFlow(slug, pageant.data);
   const cellWidth = delegateCellWidth(useWindowDimensions().width);
@@ -56,8 +53,6 @@ export function DelegatesScreen({ slug }: { slug: string }) {
     ),
     [cellWidth, canVote, start],
   );
-
-  const retry = () => invalidateContestants(queryClient, slug);
 
   const header = (
     <>
@@ -84,10 +79,11 @@ export function DelegatesScreen({ slug }: { slug: string }) {
         <ActivityIndicator color={palette.gold} accessibilityLabel="Loading delegates" />
       </View>
     );
-  } else if (contestants.isError) {
+  } else if (contestants.error) {
+    // Drawn for the dark page, as the empty state is: the light look is unreadable on burgundy.
     body = (
       <View style={styles.fill}>
-        <ErrorState error={contestants.error} onRetry={retry} onDark={false} />
+        <ErrorState error={contestants.error} onRetry={contestants.retry} onDark />
       </View>
     );
   } else {
@@ -102,12 +98,23 @@ export function DelegatesScreen({ slug }: { slug: string }) {
     <View style={styles.page}>
       <FlatList
         testID="delegates-grid"
-        data={contestants.data ?? []}
+        data={contestants.contestants ?? []}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderItem}
         numColumns={2}
         ListHeaderComponent={header}
         ListEmptyComponent={body}
+        ListFooterComponent={
+          <ListMoreFooter
+            loading={contestants.loadingMore}
+            error={contestants.moreError}
+            onRetry={contestants.retryMore}
+            color={palette.gold}
+            onDark
+          />
+        }
+        onEndReached={contestants.loadMore}
+        onEndReachedThreshold={1}
         columnWrapperStyle={styles.row}
         ItemSeparatorComponent={RowGap}
         contentContainerStyle={[styles.content, { paddingBottom: tabBarSpace }]}

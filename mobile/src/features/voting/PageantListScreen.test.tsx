@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { type Backend, failure, ok, renderWithBackend, startBackend } from '@/test/screenHarness';
 import { PageantListScreen } from './PageantListScreen';
-import { type Backend, failure, ok, renderWithBackend, startBackend } from './screenHarness';
 import { pageantJson } from './votingFixtures';
 
 jest.mock(

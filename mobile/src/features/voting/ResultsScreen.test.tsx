@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { type Backend, failure, ok, renderWithBackend, startBackend } from '@/test/screenHarness';
 import { palette, withOpacity } from '@/theme/palette';
 import { ResultsScreen } from './ResultsScreen';
-import { type Backend, failure, ok, renderWithBackend, startBackend } from './screenHarness';
 import { pageantJson } from './votingFixtures';
 
 jest.mock(

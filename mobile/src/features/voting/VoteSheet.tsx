@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { Animated, Modal, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Contestant } from '@/data/models/Contestant';
 import { font } from '@/theme/fonts';
@@ -56,6 +56,8 @@ export function VoteSheet({ contestant, pricePerVote, currency, visible, onResul
   ).current;
 
   const total = voteTotal(votes, pricePerVote);
+  const resetShown = showsReset(votes);
+  const payLabel = `Proceed to Payment · ${moneyText(total, currency)}`;
   const region = contestant.region?.trim() ? ` · ${contestant.region}` : '';
 
   return (
@@ -120,7 +122,7 @@ export function VoteSheet({ contestant, pricePerVote, currency, visible, onResul
             <View style={styles.quickRow}>
               <Text style={styles.quickLabel}>Quick add</Text>
               <View style={styles.flex} />
-              <View style={styles.chips}>
+              <View style={styles.chips} testID="quick-add-chips">
                 <QuickAddChip
                   label="+10"
                   enabled={canAddVotes(votes)}
@@ -131,9 +133,22 @@ export function VoteSheet({ contestant, pricePerVote, currency, visible, onResul
                   enabled={canAddVotes(votes)}
                   onPress={() => setVotes((v) => addVotes(v, 50))}
                 />
-                {showsReset(votes) ? (
-                  <QuickAddChip label="Reset" enabled onPress={() => setVotes(VoteLimits.min)} />
-                ) : null}
+                {/* Reset keeps its slot while hidden, so the chips never move under a finger tapping again. */}
+                <View
+                  testID="reset-slot"
+                  style={resetShown ? undefined : styles.hiddenSlot}
+                  aria-hidden={!resetShown}
+                  accessibilityElementsHidden={!resetShown}
+                  importantForAccessibility={resetShown ? 'auto' : 'no-hide-descendants'}
+                >
+                  <QuickAddChip
+                    label="Reset"
+                    enabled
+                    onPress={() => {
+                      if (resetShown) setVotes(VoteLimits.min);
+                    }}
+                  />
+                </View>
               </View>
             </View>
 
@@ -148,18 +163,17 @@ export function VoteSheet({ contestant, pricePerVote, currency, visible, onResul
               <Text style={styles.breakdown}>{voteBreakdown(votes, pricePerVote, currency)}</Text>
             </LinearGradient>
 
-            <Button
-              mode="contained"
-              buttonColor={palette.gold}
-              textColor={palette.deepBurgundy}
-              icon={({ color }) => <AppIcon name="payment" size={19} color={color} />}
-              style={styles.payButton}
-              contentStyle={styles.payContent}
-              labelStyle={styles.payLabel}
+            {/* Wraps instead of cutting: the amount is what the guest is about to pay. */}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={payLabel}
               onPress={() => settle(votes)}
+              android_ripple={{ color: withOpacity(palette.deepBurgundy, 0.12) }}
+              style={({ pressed }) => [styles.payButton, pressed && styles.payPressed]}
             >
-              <Text style={styles.payLabel}>{`Proceed to Payment · ${moneyText(total, currency)}`}</Text>
-            </Button>
+              <AppIcon name="payment" size={19} color={palette.deepBurgundy} />
+              <Text style={styles.payLabel}>{payLabel}</Text>
+            </Pressable>
 
             <Text style={styles.note}>Votes are recorded only after payment is confirmed.</Text>
           </ScrollView>
@@ -222,6 +236,7 @@ const styles = StyleSheet.create({
   quickLabel: { ...textStyle('bodySmall'), ...font('Inter', 600), color: palette.mauveGrey },
   flex: { flex: 1 },
   chips: { flexDirection: 'row', gap: 8 },
+  hiddenSlot: { opacity: 0, pointerEvents: 'none' },
   totalBox: { borderRadius: 18, paddingVertical: 16, paddingHorizontal: 16, alignItems: 'center' },
   totalCaption: {
     ...font('Inter', 600),
@@ -236,9 +251,26 @@ const styles = StyleSheet.create({
     marginVertical: 2,
   },
   breakdown: { ...font('Inter', 400), color: withOpacity(palette.white, 0.7), fontSize: 12 },
-  payButton: { width: '100%', borderRadius: 16 },
-  payContent: { height: 56 },
-  payLabel: { ...font('Inter', 800), fontSize: 15 },
+  payButton: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: palette.gold,
+  },
+  payPressed: { opacity: 0.88 },
+  payLabel: {
+    ...font('Inter', 800),
+    fontSize: 15,
+    color: palette.deepBurgundy,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
   note: {
     ...font('Inter', 400),
     color: palette.mauveGrey,

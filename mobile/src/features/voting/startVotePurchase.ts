@@ -8,6 +8,8 @@ export const PURCHASE_FAILED_TEXT = 'Could not start the payment. Please try aga
 
 export type VotePurchaseDeps = {
   readonly slug: string;
+  /** Gives a guest without a session one before paying (`ensurePurchaseSession`). */
+  readonly ensureSession: () => Promise<void>;
   readonly createDirectVote: (
     contestantId: number,
     pageantSlug: string,
@@ -37,6 +39,8 @@ export async function startVotePurchase(
   deps.setBusy(true);
   deps.setPurchaseError(null);
   try {
+    await deps.ensureSession();
+    if (!deps.isMounted()) return;
     const payment = await deps.createDirectVote(contestant.id, deps.slug, votes);
     if (!deps.isMounted()) return;
     const returnRoute = locations.payment(payment.paymentId, deps.slug);

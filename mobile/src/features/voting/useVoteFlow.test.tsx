@@ -1,39 +1,34 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ApiClient } from '@/core/api/ApiClient';
+import type { Services } from '@/core/services/Services';
+import { ServicesProvider } from '@/core/services/ServicesContext';
 import type { Pageant } from '@/data/models/Pageant';
-import { PaymentRepository } from '@/data/repositories/PaymentRepository';
 import { openCheckout } from '@/navigation/checkoutHandoff';
 import { go } from '@/navigation/navigation';
-import { sendJson, startLoopbackServer } from '@/test/loopbackServer';
-import { memorySecureStore } from '@/test/memorySecureStore';
+import { type Backend, ok, servicesFor, startBackend } from '@/test/screenHarness';
 import { useVoteFlow } from './useVoteFlow';
 import { aContestant, aPageant } from './votingFixtures';
 
 jest.mock('@/navigation/navigation', () => ({ go: jest.fn() }));
 jest.mock('@/navigation/checkoutHandoff', () => ({ openCheckout: jest.fn() }));
 
-let server: Awaited<ReturnType<typeof startLoopbackServer>>;
-let mockPayments: PaymentRepository;
-jest.mock('@/data/repositories/useRepositories', () => ({
-  useRepositories: () => ({ payments: mockPayments }),
-}));
+let server: Backend;
+let services: Services;
 
 beforeAll(async () => {
-  server = await startLoopbackServer((_req, res) =>
-    sendJson(res, 201, { data: { payment_id: 31, checkout_url: 'https://pay.example/cs_31' } }),
-  );
-  const api = new ApiClient({
-    secureStore: memorySecureStore().store,
-    baseUrl: server.baseUrl,
-    adapter: 'http',
+  server = await startBackend({
+    '/votes/direct/miss%20kalora': ok({
+      data: { payment_id: 31, checkout_url: 'https://pay.example/cs_31' },
+    }),
   });
-  mockPayments = new PaymentRepository(api);
 });
 afterAll(() => server.close());
-beforeEach(() => {
+beforeEach(async () => {
   server.requests.length = 0;
+  services = await servicesFor(server);
+  // A restored guest: the purchase needs no token request first.
+  services.auth.store.setState({ voter: { id: 3, name: 'Voter' } }, true);
   jest.mocked(go).mockClear();
   jest.mocked(openCheckout).mockClear();
 });
@@ -66,7 +61,9 @@ const metrics = {
 async function showGrid(pageant: Pageant | undefined) {
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <Grid pageant={pageant} />
+      <ServicesProvider services={services}>
+        <Grid pageant={pageant} />
+      </ServicesProvider>
     </SafeAreaProvider>,
   );
 }
@@ -105,6 +102,41 @@ describe('vote sheet', () => {
     await fireEvent.press(screen.getByText('Reset'));
     expect(screen.getByText('1 vote × 150 KLR')).toBeOnTheScreen();
     expect(screen.queryByText('Reset')).toBeNull();
+  });
+
+  it('keeps the quick-add chips in place whatever the count, so a second tap lands on the same chip', async () => {
+    await showGrid(aPageant({ pricePerVote: 100, currency: 'KLR' }));
+    await fireEvent.press(screen.getByText('card amani'));
+    // No layout pass here: the row's slots and their styles are what place the chips.
+    const slots = () =>
+      screen.getByTestId('quick-add-chips').children.map((slot) =>
+        typeof slot === 'string'
+          ? slot
+          : {
+              texts: within(slot)
+                .queryAllByText(/./, { includeHiddenElements: true })
+                .map((text) => text.props.children),
+              style: StyleSheet.flatten(slot.props.style) ?? {},
+            },
+      );
+    const atOne = slots();
+    const plusTen = screen.getByRole('button', { name: '+10' });
+    await fireEvent.press(plusTen);
+    const atEleven = slots();
+    await fireEvent.press(plusTen);
+    expect(screen.getByText('21 votes × 100 KLR')).toBeOnTheScreen();
+
+    expect(atOne.map((slot) => (typeof slot === 'string' ? slot : slot.texts))).toEqual([
+      ['+10'],
+      ['+50'],
+      ['Reset'],
+    ]);
+    expect(atEleven).toEqual(
+      atOne.map((slot, index) => (index === 2 && typeof slot !== 'string' ? { ...slot, style: {} } : slot)),
+    );
+    // At 1 vote the Reset slot is kept but neither seen nor reachable.
+    expect(atOne[2]).toMatchObject({ style: { opacity: 0, pointerEvents: 'none' } });
+    expect(screen.getByRole('button', { name: 'Reset' })).toBeOnTheScreen();
   });
 
   it('stops at 10000 votes and disables every way up', async () => {

@@ -1,4 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { ensurePurchaseSession } from '@/core/auth/ensurePurchaseSession';
+import { useServices } from '@/core/services/ServicesContext';
 import type { Contestant } from '@/data/models/Contestant';
 import type { Pageant } from '@/data/models/Pageant';
 import { useRepositories } from '@/data/repositories/useRepositories';
@@ -18,6 +20,7 @@ type OpenSheet = { readonly contestant: Contestant; readonly visible: boolean; r
 
 /** Vote sheet and purchase hand-over for one pageant's delegate grid. */
 export function useVoteFlow(slug: string, pageant: Pageant | undefined): VoteFlow {
+  const { auth } = useServices();
   const { payments } = useRepositories();
   const [busy, setBusyState] = useState(false);
   const [purchaseError, setPurchaseError] = useState<string | null>(null);
@@ -60,6 +63,7 @@ export function useVoteFlow(slug: string, pageant: Pageant | undefined): VoteFlo
       void startVotePurchase(
         {
           slug,
+          ensureSession: () => ensurePurchaseSession(auth),
           createDirectVote: (id, pageantSlug, count) => payments.createDirectVote(id, pageantSlug, count),
           isBusy: () => busyRef.current,
           isMounted: () => mounted.current,
@@ -72,7 +76,7 @@ export function useVoteFlow(slug: string, pageant: Pageant | undefined): VoteFlo
         votes,
       );
     },
-    [openSheet, slug, payments, setBusy],
+    [openSheet, slug, auth, payments, setBusy],
   );
 
   const sheet =

@@ -59,6 +59,7 @@ const appIcons = {
   login: m('login'),
   logout: m('logout'),
   menu: m('menu'),
+  no_photography_outlined: c('camera-off-outline'),
   open_in_browser: m('open-in-browser'),
   pause: m('pause'),
   payment: m('payment'),

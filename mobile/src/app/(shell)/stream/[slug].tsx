@@ -1,6 +1,6 @@
+import { StreamHubScreen } from '@/features/stream/StreamHubScreen';
 import { useSlugParam } from '@/navigation/routeParams';
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
 
 export default function StreamSlugRoute() {
-  return <PlaceholderScreen title={`Live Stream · ${useSlugParam()}`} />;
+  return <StreamHubScreen routeSlug={useSlugParam()} />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
+import { StreamHubScreen } from '@/features/stream/StreamHubScreen';
 
 export default function StreamRoute() {
-  return <PlaceholderScreen title="Live Stream" />;
+  return <StreamHubScreen />;
 }

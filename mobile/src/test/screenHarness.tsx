@@ -1,19 +1,20 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { ApiClient } from '@/core/api/ApiClient';
 import { AppProviders } from '@/core/services/AppProviders';
 import { createServices } from '@/core/services/createServices';
 import { createQueryClient } from '@/core/services/queryClient';
+import type { Services } from '@/core/services/Services';
 import type { Preferences } from '@/core/storage/Preferences';
-import { type RecordedRequest, sendJson, startLoopbackServer } from '@/test/loopbackServer';
-import { memorySecureStore } from '@/test/memorySecureStore';
+import type { SecureStore } from '@/core/storage/SecureStore';
+import { type RecordedRequest, sendJson, startLoopbackServer } from './loopbackServer';
+import { memorySecureStore } from './memorySecureStore';
 
 // Screens under test talk to a real HTTP server on loopback; each answer is looked up by path.
 
 export type Answer = { status: number; body: unknown; delayMs?: number };
 export type Routes = Record<string, Answer | ((req: RecordedRequest) => Answer)>;
 
-const memoryPreferences = (): Preferences => {
+export const memoryPreferences = (): Preferences => {
   const values = new Map<string, string>();
   return {
     getItem: async (key) => values.get(key) ?? null,
@@ -40,22 +41,30 @@ export async function startBackend(routes: Routes) {
 
 export type Backend = Awaited<ReturnType<typeof startBackend>>;
 
-export async function renderWithBackend(backend: Backend, ui: ReactElement) {
-  const services = await createServices({
+/** The app's own service container, its HTTP layer pointed at the loopback backend. */
+export function servicesFor(
+  backend: { baseUrl: string },
+  secureStore: SecureStore = memorySecureStore().store,
+) {
+  return createServices({
     preferences: memoryPreferences(),
-    secureStore: memorySecureStore().store,
+    secureStore,
     defaultBaseUrl: backend.baseUrl,
-  });
-  const apiClient = new ApiClient({
-    secureStore: services.secureStore,
-    baseUrl: backend.baseUrl,
     adapter: 'http',
   });
+}
+
+export async function renderWithBackend(
+  backend: Backend,
+  ui: ReactElement,
+  options: { services?: Services } = {},
+) {
+  const services = options.services ?? (await servicesFor(backend));
   const queryClient = createQueryClient();
   const screen = await render(
-    <AppProviders services={{ ...services, apiClient }} queryClient={queryClient}>
+    <AppProviders services={services} queryClient={queryClient}>
       {ui}
     </AppProviders>,
   );
-  return { screen, queryClient };
+  return { screen, queryClient, services };
 }

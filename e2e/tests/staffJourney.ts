@@ -1,0 +1,79 @@
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+
+export const DOOR_STAFF_EMAIL = 'gate@misskalora.example';
+
+/** The demo staff password of this run, from the test environment. */
+export function staffPassword(): string {
+  const password = process.env.E2E_STAFF_PASSWORD;
+  if (!password)
+    throw new Error('E2E_STAFF_PASSWORD is not set: run the journeys through playwright.config.ts');
+  return password;
+}
+
+type EventJson = {
+  slug: string;
+  status: string;
+  ticketing_enabled: boolean;
+  tickets: { id: number; is_sold_out: boolean }[];
+};
+
+/**
+ * Buys one ticket as a separate guest, through the API and the simulated gateway, and returns the
+ * admission pass's QR payload once the backend has confirmed the order.
+ */
+export async function buyPass(request: APIRequestContext): Promise<string> {
+  const token = await request.post('/api/voter/token', {
+    data: { name: 'Door guest', device_name: 'journey' },
+  });
+  expect(token.ok()).toBe(true);
+  const headers = { authorization: `Bearer ${(await token.json()).data.token}` };
+
+  const events: EventJson[] = (await (await request.get('/api/events')).json()).data;
+  const event = events.find(
+    (e) => e.ticketing_enabled && e.status !== 'completed' && e.tickets.some((t) => !t.is_sold_out),
+  );
+  const ticket = event?.tickets.find((t) => !t.is_sold_out);
+  if (!event || !ticket) throw new Error('The demo seed has no event on sale');
+  const purchase = await request.post(`/api/tickets/${event.slug}/purchase`, {
+    headers,
+    data: { ticket_id: ticket.id, quantity: 1, buyer_name: 'Door Guest', buyer_email: 'door@example.com' },
+  });
+  expect(purchase.status(), await purchase.text()).toBe(201);
+  const { checkout_url: checkoutUrl, order_token: orderToken } = (await purchase.json()).data;
+  expect((await request.post(`${new URL(checkoutUrl).pathname}/pay`)).ok()).toBe(true);
+
+  let payload: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const order = (await (await request.get(`/api/tickets/orders/${orderToken}`, { headers })).json())
+          .data;
+        payload = order.tickets?.[0]?.qr_payload;
+        return order.status;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe('confirmed');
+  if (!payload) throw new Error('The confirmed order has no pass');
+  return payload;
+}
+
+/** A guest past onboarding, with a guest voter token. */
+export async function pastOnboarding(page: Page) {
+  await page.goto('/onboarding');
+  const token = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/voter/token' && response.ok(),
+  );
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await token;
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+}
+
+/** Signs the demo door staff in on the sign-in page and lands on the scanner. */
+export async function signInAsDoorStaff(page: Page) {
+  await page.getByLabel('Email address').fill(DOOR_STAFF_EMAIL);
+  await page.getByLabel('Password').fill(staffPassword());
+  await page.getByRole('button', { name: 'Sign in to scanner' }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/scanner');
+  await expect(page.getByText('Door Staff · ticket scanner')).toBeVisible();
+}

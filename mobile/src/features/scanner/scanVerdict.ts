@@ -1,0 +1,63 @@
+import { format } from 'date-fns/format';
+import { type JsonMap, readBool, readDate, readObject, readText } from '@/data/models/json';
+import { palette } from '@/theme/palette';
+
+/** How the door should react: admitted, refused because already used, or refused. */
+export type VerdictKind = 'valid' | 'already_used' | 'invalid';
+
+export type ScanVerdict = {
+  readonly kind: VerdictKind;
+  readonly ok: boolean;
+  readonly title: string;
+  readonly message: string;
+  readonly statusColor: string;
+  /** The outcome code in capitals, "_" shown as a space. */
+  readonly tag: string;
+  readonly ticket?: { readonly number: string; readonly typeLine?: string; readonly attendeeLine?: string };
+  readonly event?: { readonly name: string; readonly venue?: string };
+  readonly scannedLine?: string;
+};
+
+/** A text that says something; blank texts count as absent. */
+function shownText(map: JsonMap, key: string): string | undefined {
+  const text = readText(map, key);
+  return text !== undefined && text.trim() !== '' ? text : undefined;
+}
+
+function ticketLines(ticket: JsonMap): NonNullable<ScanVerdict['ticket']> {
+  const type = shownText(ticket, 'ticket_type');
+  const status = shownText(ticket, 'status_label') ?? shownText(ticket, 'status') ?? '';
+  const attendee = shownText(ticket, 'attendee_name');
+  return {
+    number: readText(ticket, 'ticket_number', 'Ticket'),
+    typeLine: type === undefined ? undefined : `${type} · ${status}`,
+    attendeeLine: attendee === undefined ? undefined : `Attendee: ${attendee}`,
+  };
+}
+
+/**
+ * What the result card shows for one validation response. Only `ok` true admits; the backend
+ * alone decides, so every other answer reads as "Not valid".
+ */
+export function scanVerdict(response: JsonMap): ScanVerdict {
+  const ok = readBool(response, 'ok', false);
+  const result = readText(response, 'result', 'invalid');
+  const kind: VerdictKind = ok ? 'valid' : result === 'already_used' ? 'already_used' : 'invalid';
+  const statusColor = { valid: palette.success, already_used: palette.warning, invalid: palette.burgundy }[
+    kind
+  ];
+  const ticket = readObject(response, 'ticket');
+  const event = readObject(response, 'event');
+  const scannedAt = readDate(response, 'scanned_at');
+  return {
+    kind,
+    ok,
+    title: ok ? 'Valid ticket' : 'Not valid',
+    message: readText(response, 'message', ''),
+    statusColor,
+    tag: result.replaceAll('_', ' ').toUpperCase(),
+    ticket: ticket ? ticketLines(ticket) : undefined,
+    event: event ? { name: readText(event, 'name', ''), venue: shownText(event, 'venue') } : undefined,
+    scannedLine: scannedAt ? `Scanned ${format(scannedAt, 'd MMM, HH:mm:ss')}` : undefined,
+  };
+}

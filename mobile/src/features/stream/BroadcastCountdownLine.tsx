@@ -1,0 +1,29 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { font } from '@/theme/fonts';
+import { palette, withOpacity } from '@/theme/palette';
+import { broadcastCountdownText } from './broadcastCountdown';
+
+export const COUNTDOWN_TICK_MS = 1_000;
+
+type Props = { readonly start?: Date; readonly end?: Date };
+
+/** The poster's time line, recomputed every second while it is shown. */
+export function BroadcastCountdownLine({ start, end }: Props) {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), COUNTDOWN_TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return <Text style={styles.line}>{broadcastCountdownText(start, end, now)}</Text>;
+}
+
+const styles = StyleSheet.create({
+  line: {
+    ...font('Inter', 600),
+    fontSize: 13.5,
+    color: withOpacity(palette.white, 0.85),
+    textAlign: 'center',
+    fontVariant: ['tabular-nums'],
+  },
+});

@@ -1,0 +1,149 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { type ReactNode, useCallback, useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+import type { JsonMap } from '@/data/models/json';
+import {
+  forgetStreamAccess,
+  invalidateStreamAccess,
+  streamAccessProvider,
+} from '@/data/providers/streamProviders';
+import { useRepositories } from '@/data/repositories/useRepositories';
+import { componentStyles } from '@/theme/componentStyles';
+import { font } from '@/theme/fonts';
+import { palette } from '@/theme/palette';
+import { ErrorState } from '@/ui/components/ErrorState';
+import { LoadingCaption } from '@/ui/components/LoadingCaption';
+import { useMounted } from '@/ui/hooks/useMounted';
+import { POLL_INTERVAL_MS, usePolling } from '@/ui/hooks/usePolling';
+import { BroadcastInfoCard } from './BroadcastInfoCard';
+import { BroadcastStage } from './BroadcastStage';
+import {
+  accessCodeOf,
+  broadcastDateLine,
+  broadcastEnd,
+  broadcastEventOf,
+  broadcastStart,
+  broadcastStatusText,
+  descriptionOf,
+  hasLiveStatus,
+  infoCardTitle,
+  isBroadcastLive,
+  isPassPending,
+  passPriceText,
+  playbackAddress,
+  posterUrl,
+  stageTitle,
+} from './broadcast';
+import { HowItWorksCard } from './HowItWorksCard';
+import { StreamAccessActiveCard } from './StreamAccessActiveCard';
+import { StreamPassCard } from './StreamPassCard';
+import { useStreamPassPurchaseFlow } from './useStreamPassPurchaseFlow';
+
+export const ACCESS_POLL_MS = POLL_INTERVAL_MS;
+const SNACK_MS = 4_000;
+
+type Props = { readonly slug: string; readonly events: readonly JsonMap[] };
+
+/** One broadcast: its stage and cards, with the backend asked every 5 s whether the guest may watch. */
+export function BroadcastPanel({ slug, events }: Props) {
+  const { streams } = useRepositories();
+  const queryClient = useQueryClient();
+  const access = useQuery(streamAccessProvider(streams, slug));
+  const isMounted = useMounted();
+
+  const refreshAccess = useCallback(() => {
+    void invalidateStreamAccess(queryClient, slug);
+  }, [queryClient, slug]);
+
+  usePolling(async () => {
+    // The hub's own watch asks at mount; a tick never cancels an answer still on its way.
+    if (queryClient.isFetching({ queryKey: streamAccessProvider(streams, slug).queryKey, exact: true }) > 0)
+      return;
+    await invalidateStreamAccess(queryClient, slug);
+  }, ACCESS_POLL_MS);
+
+  useEffect(
+    () => () => {
+      // After this screen's watcher is gone, so nothing else still shows the answer.
+      setTimeout(() => forgetStreamAccess(queryClient, slug), 0);
+    },
+    [queryClient, slug],
+  );
+
+  const flow = useStreamPassPurchaseFlow({ slug, isMounted, refreshAccess });
+
+  let body: ReactNode;
+  if (access.status === 'error') {
+    body = <ErrorState error={access.error} onRetry={refreshAccess} onDark />;
+  } else if (access.status === 'pending') {
+    body = (
+      <View style={styles.connecting}>
+        <LoadingCaption caption="CONNECTING TO BROADCAST" dotSize={9} />
+      </View>
+    );
+  } else {
+    const answer = access.data;
+    const event = broadcastEventOf(answer, events, slug);
+    const live = isBroadcastLive(event);
+    const address = playbackAddress(answer);
+    body = (
+      <View style={styles.column}>
+        <BroadcastStage
+          title={stageTitle(event)}
+          posterUrl={posterUrl(events, slug, event)}
+          live={live}
+          liveStatus={hasLiveStatus(event)}
+          start={broadcastStart(event)}
+          end={broadcastEnd(event)}
+          playbackAddress={address}
+        />
+        <BroadcastInfoCard
+          title={infoCardTitle(event)}
+          live={live}
+          status={broadcastStatusText(event)}
+          dateLine={broadcastDateLine(event)}
+          description={descriptionOf(event)}
+        />
+        {address ? (
+          <StreamAccessActiveCard accessCode={accessCodeOf(answer)} />
+        ) : (
+          <StreamPassCard
+            priceText={passPriceText(event)}
+            pending={isPassPending(answer)}
+            purchaseBusy={flow.purchaseBusy}
+            onGetAccess={flow.start}
+          />
+        )}
+        <HowItWorksCard />
+      </View>
+    );
+  }
+
+  const { snack } = flow;
+  return (
+    <>
+      {body}
+      {flow.sheet}
+      <Portal>
+        <Snackbar
+          key={snack?.key}
+          visible={snack !== null}
+          onDismiss={flow.dismissSnack}
+          duration={SNACK_MS}
+          style={snack?.tone === 'error' ? styles.errorSnack : undefined}
+          {...componentStyles.snackBar}
+        >
+          <Text style={styles.snackText}>{snack?.message ?? ''}</Text>
+        </Snackbar>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  connecting: { paddingVertical: 72, alignItems: 'center' },
+  column: { gap: 16 },
+  errorSnack: { backgroundColor: palette.burgundy },
+  snackText: { ...font('Inter', 400), fontSize: 14, color: palette.white },
+});

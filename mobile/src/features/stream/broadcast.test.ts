@@ -1,0 +1,155 @@
+import type { JsonMap } from '@/data/models/json';
+import {
+  chosenBroadcastSlug,
+  hasLiveStatus,
+  isBroadcastLive,
+  playbackAddress,
+  posterUrl,
+  streamingBroadcasts,
+} from './broadcast';
+import { broadcastCountdownText } from './broadcastCountdown';
+
+const ended = { slug: 'prelims', streaming_enabled: true, status: 'completed' };
+const finale = { slug: 'finale', streaming_enabled: true, status: 'upcoming' };
+const gala = { slug: 'gala', streaming_enabled: false };
+const textFlag = { slug: 'teaser', streaming_enabled: 'true' };
+
+describe('choosing the broadcast', () => {
+  it.each<{ name: string; events: JsonMap[]; route?: string; expected: string | undefined }>([
+    { name: 'no streaming event: none', events: [gala, textFlag], expected: undefined },
+    {
+      name: 'no route slug: the first in list order, even if ended',
+      events: [gala, ended, finale],
+      expected: 'prelims',
+    },
+    {
+      name: 'the route slug of the second broadcast',
+      events: [ended, finale],
+      route: 'finale',
+      expected: 'finale',
+    },
+    {
+      name: 'a route slug no event carries is still shown',
+      events: [ended],
+      route: 'elsewhere',
+      expected: 'elsewhere',
+    },
+    { name: 'an empty route slug falls back to the first', events: [finale], route: '', expected: 'finale' },
+    {
+      name: 'a first broadcast without a slug: none',
+      events: [{ streaming_enabled: true }],
+      expected: undefined,
+    },
+  ])('$name', ({ events, route, expected }) => {
+    expect(chosenBroadcastSlug(streamingBroadcasts(events), route)).toBe(expected);
+  });
+
+  it('keeps only a JSON true, in the order received', () => {
+    expect(streamingBroadcasts([finale, gala, textFlag, ended]).map((e) => e.slug)).toEqual([
+      'finale',
+      'prelims',
+    ]);
+  });
+});
+
+describe('countdown line', () => {
+  const now = new Date('2026-03-14T12:00:00Z');
+  const fromNow = (ms: number) => new Date(now.getTime() + ms);
+  const h = 3_600_000;
+
+  it.each<{ name: string; start?: Date; end?: Date; expected: string }>([
+    {
+      name: '5 h 7 min 9 s ahead',
+      start: fromNow(5 * h + 7 * 60_000 + 9_000),
+      expected: 'Starts in 0d 5h 7m 9s',
+    },
+    {
+      name: 'whole days, no leading zeros',
+      start: fromNow(26 * h + 500),
+      end: fromNow(30 * h),
+      expected: 'Starts in 1d 2h 0m 0s',
+    },
+    {
+      name: 'start passed, end ahead',
+      start: fromNow(-1_000),
+      end: fromNow(h),
+      expected: 'Starting shortly…',
+    },
+    {
+      name: 'end passed, whatever the start',
+      start: fromNow(h),
+      end: fromNow(-1),
+      expected: 'This broadcast has ended',
+    },
+    { name: 'no start', end: fromNow(h), expected: 'Broadcast time to be announced' },
+    { name: 'exactly at the start', start: now, expected: 'Starts in 0d 0h 0m 0s' },
+  ])('$name', ({ start, end, expected }) => {
+    expect(broadcastCountdownText(start, end, now)).toBe(expected);
+  });
+});
+
+describe('live and status', () => {
+  it.each<{ name: string; event: JsonMap; live: boolean; liveStatus: boolean }>([
+    {
+      name: 'is_live true with status upcoming',
+      event: { is_live: true, status: 'upcoming' },
+      live: true,
+      liveStatus: false,
+    },
+    { name: 'status live', event: { status: 'live' }, live: true, liveStatus: true },
+    {
+      name: 'is_live as text',
+      event: { is_live: 'true', status: 'upcoming' },
+      live: false,
+      liveStatus: false,
+    },
+    { name: 'neither', event: {}, live: false, liveStatus: false },
+  ])('$name', ({ event, live, liveStatus }) => {
+    expect(isBroadcastLive(event)).toBe(live);
+    expect(hasLiveStatus(event)).toBe(liveStatus);
+  });
+});
+
+describe('poster', () => {
+  const banner = 'https://cdn.example/banner.png';
+  const hero = 'https://cdn.example/hero.png';
+  it.each<{ name: string; listed: JsonMap; event: JsonMap; expected: string | undefined }>([
+    {
+      name: 'the listed banner',
+      listed: { slug: 's', banner_url: banner },
+      event: { hero_url: hero },
+      expected: banner,
+    },
+    { name: 'no banner: the hero picture', listed: { slug: 's' }, event: { hero_url: hero }, expected: hero },
+    {
+      name: 'a blank banner counts as none',
+      listed: { slug: 's', banner_url: ' ' },
+      event: { hero_url: hero },
+      expected: hero,
+    },
+    { name: 'neither: the placeholder', listed: { slug: 's' }, event: {}, expected: undefined },
+  ])('$name', ({ listed, event, expected }) => {
+    expect(posterUrl([listed], 's', event)).toBe(expected);
+  });
+});
+
+describe('granted access', () => {
+  const url = 'https://media.example/live.webm';
+  it.each<{ name: string; access: JsonMap; expected: string | undefined }>([
+    { name: 'access with an address', access: { has_access: true, playback_url: url }, expected: url },
+    { name: 'access without an address', access: { has_access: true }, expected: undefined },
+    {
+      name: 'access with an empty address',
+      access: { has_access: true, playback_url: '' },
+      expected: undefined,
+    },
+    {
+      name: 'an address without access',
+      access: { has_access: false, playback_url: url },
+      expected: undefined,
+    },
+    { name: 'access as text', access: { has_access: 'true', playback_url: url }, expected: undefined },
+  ])('$name', ({ access, expected }) => {
+    expect(playbackAddress(access)).toBe(expected);
+  });
+});
