@@ -69,9 +69,7 @@ test('door staff validate a pass by typed code: valid once, then already used', 
   await expect.poll(() => pathOf(page)).toBe('/');
 });
 
-// Only the splash screen restores a stored session for now; this holds once the session bootstrap
-// runs from the root for whatever location the app starts at.
-test.fixme('a staff reload of the scanner stays on the scanner', async ({ page }) => {
+test('a staff reload of the scanner stays on the scanner', async ({ page }) => {
   await pastOnboarding(page);
   await page.goto('/login');
   await signInAsDoorStaff(page);

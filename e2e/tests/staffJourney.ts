@@ -58,15 +58,17 @@ export async function buyPass(request: APIRequestContext): Promise<string> {
   return payload;
 }
 
-/** A guest past onboarding, with a guest voter token. */
+/** A guest past onboarding, with a guest voter token: the start after onboarding obtains it. */
 export async function pastOnboarding(page: Page) {
   await page.goto('/onboarding');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
   const token = page.waitForResponse(
     (response) => new URL(response.url()).pathname === '/api/voter/token' && response.ok(),
   );
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.goto('/');
   await token;
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/');
 }
 
 /** Signs the demo door staff in on the sign-in page and lands on the scanner. */

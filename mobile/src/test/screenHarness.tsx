@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AppProviders } from '@/core/services/AppProviders';
-import { createServices } from '@/core/services/createServices';
+import { createServices, type ServiceOverrides } from '@/core/services/createServices';
 import { createQueryClient } from '@/core/services/queryClient';
 import type { Services } from '@/core/services/Services';
 import type { Preferences } from '@/core/storage/Preferences';
@@ -45,12 +45,13 @@ export type Backend = Awaited<ReturnType<typeof startBackend>>;
 export function servicesFor(
   backend: { baseUrl: string },
   secureStore: SecureStore = memorySecureStore().store,
+  adapter: ServiceOverrides['adapter'] = 'http',
 ) {
   return createServices({
     preferences: memoryPreferences(),
     secureStore,
     defaultBaseUrl: backend.baseUrl,
-    adapter: 'http',
+    adapter,
   });
 }
 

@@ -1,13 +1,10 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ApiException } from '@/core/api/ApiException';
-import type { JsonMap } from '@/data/models/json';
 import { runBackStep } from '@/navigation/backActions';
 import type { CheckoutRequest } from '@/navigation/checkoutHandoff';
 import { go } from '@/navigation/navigation';
+import { type HeldBackend, LOOPBACK_FAKE_TIMERS, startHeldBackend } from '@/test/heldBackend';
 import { POLL_INTERVAL_MS } from '@/ui/hooks/usePolling';
 import { CheckoutPage } from './CheckoutPage';
 
@@ -18,22 +15,6 @@ jest.mock('react-native-webview', () => {
   return { WebView: (props: object) => createElement(View, { testID: 'checkout-webview', ...props }) };
 });
 
-type Pending = { resolve: (answer: JsonMap) => void; reject: (error: unknown) => void };
-const mockCalls: Pending[] = [];
-const mockCheck = jest.fn(
-  (_id: number) =>
-    new Promise<JsonMap>((resolve, reject) => {
-      mockCalls.push({ resolve, reject });
-    }),
-);
-jest.mock('@/data/repositories/useRepositories', () => ({
-  useRepositories: () => ({ payments: { checkPaymentStatus: mockCheck } }),
-}));
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const voteRequest: CheckoutRequest = {
   paymentId: 31,
   checkoutUrl: 'https://pay.example/gateway/checkout/cs_31',
@@ -41,49 +22,41 @@ const voteRequest: CheckoutRequest = {
 };
 
 let queryClient: QueryClient;
+// Each status request waits at a loopback backend until the test answers it.
+let checks: HeldBackend;
 
 async function show(request: CheckoutRequest = voteRequest) {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <QueryClientProvider client={queryClient}>
-        <PaperProvider>
-          <CheckoutPage request={request} />
-        </PaperProvider>
-      </QueryClientProvider>
-    </SafeAreaProvider>,
-  );
+  checks = await startHeldBackend();
+  return checks.render(<CheckoutPage request={request} />, queryClient);
 }
 
-const answer = (index: number, value: JsonMap) => act(async () => mockCalls[index].resolve(value));
-const fail = (index: number, error: unknown) => act(async () => mockCalls[index].reject(error));
-const tick = () =>
-  act(async () => {
-    jest.advanceTimersByTime(POLL_INTERVAL_MS);
-  });
+const answer = (index: number, value: unknown) => checks.answer(index, value);
+const refuse = (index: number, status: number, message: string) => checks.refuse(index, status, message);
+const tick = () => checks.step(() => jest.advanceTimersByTime(POLL_INTERVAL_MS));
+const statusChecks = async () => (await checks.sent()).filter((path) => path === '/api/payments/31/status');
 const webView = () => screen.getByTestId('checkout-webview');
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  mockCalls.length = 0;
-  mockCheck.mockClear();
+  jest.useFakeTimers(LOOPBACK_FAKE_TIMERS);
   jest.mocked(go).mockClear();
   queryClient = new QueryClient();
 });
-afterEach(() => {
+afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  await checks?.close();
 });
 
 describe('CheckoutPage polling', () => {
   it('asks at start and every 5 s, never twice at once', async () => {
     await show();
-    expect(mockCheck).toHaveBeenLastCalledWith(31);
+    expect(await statusChecks()).toHaveLength(1);
     await tick();
-    expect(mockCheck).toHaveBeenCalledTimes(1);
+    expect(await statusChecks()).toHaveLength(1);
     await answer(0, { state: 'pending' });
     await tick();
     await tick();
-    expect(mockCheck).toHaveBeenCalledTimes(2);
+    expect(await statusChecks()).toHaveLength(2);
     expect(go).not.toHaveBeenCalled();
   });
 
@@ -94,7 +67,7 @@ describe('CheckoutPage polling', () => {
     await tick();
     expect(go).toHaveBeenCalledTimes(1);
     expect(go).toHaveBeenCalledWith('/payment/31?pageant=miss-kalora-2026');
-    expect(mockCheck).toHaveBeenCalledTimes(1);
+    expect(await statusChecks()).toHaveLength(1);
   });
 
   it.each([
@@ -120,11 +93,11 @@ describe('CheckoutPage polling', () => {
     await second();
     await tick();
     expect(go).toHaveBeenCalledTimes(1);
-    expect(mockCheck).toHaveBeenCalledTimes(1);
+    expect(await statusChecks()).toHaveLength(1);
   });
 
   it.each([
-    { name: 'a failed check', settle: (i: number) => fail(i, new ApiException('Offline.')) },
+    { name: 'a failed check', settle: (i: number) => refuse(i, 503, 'Offline.') },
     {
       name: 'terminal sent as text',
       settle: (i: number) => answer(i, { state: 'pending', terminal: 'true' }),
@@ -134,7 +107,7 @@ describe('CheckoutPage polling', () => {
     await settle(0);
     expect(screen.getByText('Secure checkout')).toBeOnTheScreen();
     await tick();
-    expect(mockCheck).toHaveBeenCalledTimes(2);
+    expect(await statusChecks()).toHaveLength(2);
     expect(go).not.toHaveBeenCalled();
   });
 
@@ -156,7 +129,7 @@ describe('CheckoutPage polling', () => {
     await view.unmount();
     await answer(0, { state: 'paid_completed' });
     await tick();
-    expect(mockCheck).toHaveBeenCalledTimes(1);
+    expect(await statusChecks()).toHaveLength(1);
     expect(go).not.toHaveBeenCalled();
   });
 });
@@ -171,7 +144,7 @@ describe('CheckoutPage leaving', () => {
     expect(go).not.toHaveBeenCalled();
     await answer(0, { state: 'pending' });
     await tick();
-    expect(mockCheck).toHaveBeenCalledTimes(2);
+    expect(await statusChecks()).toHaveLength(2);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await fireEvent.press(screen.getByText('Leave'));
@@ -208,7 +181,7 @@ describe('CheckoutPage page', () => {
     expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeOnTheScreen();
     await answer(0, { state: 'pending' });
     await tick();
-    expect(mockCheck).toHaveBeenCalledTimes(2);
+    expect(await statusChecks()).toHaveLength(2);
   });
 
   it.each(['pay.example/checkout', 'javascript:alert(1)', 'file:///sdcard/x.html'])(

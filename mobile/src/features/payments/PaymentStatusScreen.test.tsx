@@ -1,11 +1,6 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ApiException } from '@/core/api/ApiException';
-import { createQueryClient } from '@/core/services/queryClient';
-import type { JsonMap } from '@/data/models/json';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/navigation/navigation';
+import { type HeldBackend, LOOPBACK_FAKE_TIMERS, startHeldBackend } from '@/test/heldBackend';
 import { POLL_INTERVAL_MS as STATUS_POLL_MS } from '@/ui/hooks/usePolling';
 import { PaymentStatusScreen } from './PaymentStatusScreen';
 
@@ -13,48 +8,18 @@ jest.mock('@/navigation/navigation', () => ({ go: jest.fn() }));
 const mockOpenVoting = jest.fn(async (_slug?: string) => undefined);
 jest.mock('@/features/voting/openVoting', () => ({ useOpenVoting: () => mockOpenVoting }));
 
-type Pending = { resolve: (answer: JsonMap) => void; reject: (error: unknown) => void };
-const mockCalls: Pending[] = [];
-const mockCheck = jest.fn(
-  (_id: number) =>
-    new Promise<JsonMap>((resolve, reject) => {
-      mockCalls.push({ resolve, reject });
-    }),
-);
-jest.mock('@/data/repositories/useRepositories', () => ({
-  useRepositories: () => ({ payments: { checkPaymentStatus: mockCheck } }),
-}));
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+// Each status request waits at a loopback backend until the test answers it.
+let checks: HeldBackend;
 
 async function show(pageantSlug?: string) {
-  return render(
-    <QueryClientProvider client={createQueryClient()}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider>
-          <PaymentStatusScreen paymentId={31} pageantSlug={pageantSlug} />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </QueryClientProvider>,
-  );
+  checks = await startHeldBackend();
+  return checks.render(<PaymentStatusScreen paymentId={31} pageantSlug={pageantSlug} />);
 }
 
-async function answer(index: number, value: JsonMap) {
-  await act(async () => mockCalls[index].resolve(value));
-}
-
-async function fail(index: number, error: unknown) {
-  await act(async () => mockCalls[index].reject(error));
-}
-
-async function tick() {
-  await act(async () => {
-    jest.advanceTimersByTime(STATUS_POLL_MS);
-  });
-}
+const answer = (index: number, value: unknown) => checks.answer(index, value);
+const refuse = (index: number, status: number, message: string) => checks.refuse(index, status, message);
+const tick = () => checks.step(() => jest.advanceTimersByTime(STATUS_POLL_MS));
+const statusChecks = async () => (await checks.sent()).filter((path) => path === '/api/payments/31/status');
 
 /** The state icon's glyph text is the font's code point; its colour is what the guest sees. */
 function expectIcon(color: string) {
@@ -63,14 +28,13 @@ function expectIcon(color: string) {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  mockCalls.length = 0;
-  mockCheck.mockClear();
+  jest.useFakeTimers(LOOPBACK_FAKE_TIMERS);
   mockOpenVoting.mockClear();
   jest.mocked(go).mockClear();
 });
-afterEach(() => {
+afterEach(async () => {
   jest.useRealTimers();
+  await checks?.close();
 });
 
 const payment = { reference: 'MK-V-0031', amount: 450, currency: 'KLR', status: 'successful' };
@@ -78,7 +42,7 @@ const payment = { reference: 'MK-V-0031', amount: 450, currency: 'KLR', status: 
 describe('PaymentStatusScreen', () => {
   it('asks at once for this payment and shows the wait until the first answer', async () => {
     await show();
-    expect(mockCheck).toHaveBeenCalledWith(31);
+    expect(await statusChecks()).toHaveLength(1);
     expect(screen.getByText('Checking payment…')).toBeOnTheScreen();
   });
 
@@ -93,7 +57,7 @@ describe('PaymentStatusScreen', () => {
     expect(screen.queryByText('Vote Again')).toBeNull();
 
     await tick();
-    expect(mockCheck).toHaveBeenCalledTimes(2);
+    expect(await statusChecks()).toHaveLength(2);
   });
 
   it('stops polling on a final failure and offers to vote again', async () => {
@@ -114,7 +78,7 @@ describe('PaymentStatusScreen', () => {
 
     await tick();
     await tick();
-    expect(mockCheck).toHaveBeenCalledTimes(1);
+    expect(await statusChecks()).toHaveLength(1);
   });
 
   it.each([
@@ -151,19 +115,19 @@ describe('PaymentStatusScreen', () => {
     await show();
     await answer(0, { state: 'pending' });
     await tick();
-    expect(mockCheck).toHaveBeenCalledTimes(2);
+    expect(await statusChecks()).toHaveLength(2);
 
     await fireEvent.press(screen.getByText('Check now'));
-    expect(mockCheck).toHaveBeenCalledTimes(2);
+    expect(await statusChecks()).toHaveLength(2);
 
     await answer(1, { state: 'pending' });
     await fireEvent.press(screen.getByText('Check now'));
-    expect(mockCheck).toHaveBeenCalledTimes(3);
+    expect(await statusChecks()).toHaveLength(3);
   });
 
   it('shows a first failure with a retry, and keeps the last status through later ones', async () => {
     await show();
-    await fail(0, new ApiException('The information you requested was not found.', 404));
+    await refuse(0, 404, 'The information you requested was not found.');
     expect(
       screen.getByText('ApiException(404): The information you requested was not found.'),
     ).toBeOnTheScreen();
@@ -173,7 +137,7 @@ describe('PaymentStatusScreen', () => {
     expect(screen.getByText('Waiting for payment')).toBeOnTheScreen();
 
     await tick();
-    await fail(2, new ApiException('No internet connection. Check your network and try again.'));
+    await checks.drop(2);
     expect(screen.getByText('Waiting for payment')).toBeOnTheScreen();
     expect(screen.queryByText(/ApiException/)).toBeNull();
   });
@@ -184,6 +148,6 @@ describe('PaymentStatusScreen', () => {
     await answer(0, { state: 'pending' });
     await tick();
     await tick();
-    expect(mockCheck).toHaveBeenCalledTimes(1);
+    expect(await statusChecks()).toHaveLength(1);
   });
 });
