@@ -65,7 +65,8 @@ export default defineConfig({
     { name: 'chromium', use: { ...devices['Desktop Chrome'], viewport: { width: 412, height: 915 } } },
   ],
   webServer: [
-    backend(baseURL, process.env.E2E_DATA_DIR, {}),
+    // The account journey points the app at this backend under a second origin (localhost).
+    backend(baseURL, process.env.E2E_DATA_DIR, { APP_ORIGINS: baseURL }),
     backend(process.env.E2E_LARGE_URL, process.env.E2E_LARGE_DATA_DIR, { SEED_DELEGATES: '1000' }),
   ],
 });

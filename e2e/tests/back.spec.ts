@@ -50,7 +50,7 @@ test('browser Back on the checkout page asks first, and leads on to the return p
   // A tab's page goes Home, like the grid's own back button.
   await page.goBack();
   await expect.poll(() => pathOf(page)).toBe('/');
-  await expect(page.getByText('NATIONAL PAGEANT')).toBeVisible();
+  await expect(page.getByText('Upcoming Events')).toBeVisible();
 
   // On Home, Back leaves the app for whatever came before it.
   await page.goBack();

@@ -36,7 +36,7 @@ test('every location opens its screen or its redirect', async ({ page }) => {
     { location: '/payment/not-a-number', text: 'Payment status' },
     { location: '/scanner', lands: '/' },
     { location: '/checkout', text: 'PREPARING THE STAGE' },
-    { location: '/', text: 'NATIONAL PAGEANT' },
+    { location: '/', text: 'Upcoming Events' },
     { location: '/explore', text: 'Miss Kalora 2026' },
     { location: '/vote', text: 'Meet the Delegates', lands: `/vote/${open}` },
     { location: `/vote/${open}`, text: 'Meet the Delegates' },

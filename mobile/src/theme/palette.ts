@@ -16,6 +16,7 @@ export const palette = {
   cream: '#FFFBF5',
   sand: '#FBF1DE',
   pageLavender: '#F6F4FA',
+  pageLight: '#FBF8FA',
   borderLavender: '#EAE4F1',
   mist: '#EDE4F3',
   ink: '#191524',

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
+import { AccountScreen } from '@/features/home/AccountScreen';
 
 export default function AccountRoute() {
-  return <PlaceholderScreen title="My account" />;
+  return <AccountScreen />;
 }

@@ -1,3 +1,5 @@
-import { StartScreen } from '@/features/home/StartScreen';
+import { HomeScreen } from '@/features/home/HomeScreen';
 
-export default StartScreen;
+export default function HomeRoute() {
+  return <HomeScreen />;
+}

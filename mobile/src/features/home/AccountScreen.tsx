@@ -1,0 +1,150 @@
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Tooltip } from 'react-native-paper';
+import { useAuthState } from '@/core/auth/useAuthState';
+import { useServices } from '@/core/services/ServicesContext';
+import type { VoteHistoryItem } from '@/data/models/VoteHistoryItem';
+import { useOpenVoting } from '@/features/voting/openVoting';
+import { useBackAction } from '@/navigation/backActions';
+import { locations } from '@/navigation/locations';
+import { go } from '@/navigation/navigation';
+import { useTabBarSpace } from '@/navigation/tabBarSpace';
+import { componentStyles } from '@/theme/componentStyles';
+import { font } from '@/theme/fonts';
+import { palette } from '@/theme/palette';
+import { textStyle } from '@/theme/textRoles';
+import { appIconSource } from '@/ui/components/AppIcon';
+import { EmptyState } from '@/ui/components/EmptyState';
+import { ErrorState } from '@/ui/components/ErrorState';
+import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
+import { useMounted } from '@/ui/hooks/useMounted';
+import { IdentityCard } from './IdentityCard';
+import { ServerCard } from './ServerCard';
+import { useVoteHistory } from './useVoteHistory';
+import { VoteHistoryCard } from './VoteHistoryCard';
+
+/** Who the app thinks you are, your votes, the backend address, sign-out and the staff way in. */
+export function AccountScreen() {
+  const { auth } = useServices();
+  const { staffUser } = useAuthState();
+  const { history, loading, historyError, reload } = useVoteHistory();
+  const openVoting = useOpenVoting();
+  const onBack = useBackAction();
+  const isMounted = useMounted();
+  const tabBarSpace = useTabBarSpace();
+  const signingOut = useRef(false);
+  const [signOutBusy, setSignOutBusy] = useState(false);
+
+  const signOut = async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    setSignOutBusy(true);
+    // A failed request still clears the local session.
+    await auth.logout().catch(() => undefined);
+    if (isMounted()) go(locations.home);
+  };
+
+  const renderItem: ListRenderItem<VoteHistoryItem> = useCallback(
+    ({ item }) => <VoteHistoryCard item={item} onVoteAgain={(slug) => void openVoting(slug)} />,
+    [openVoting],
+  );
+
+  let historyState = null;
+  if (loading) historyState = <LoadingSpinner />;
+  else if (historyError !== undefined) historyState = <ErrorState error={historyError} onRetry={reload} />;
+  else if (history.length === 0) {
+    historyState = (
+      <EmptyState title="No votes yet" message="Your votes will appear here." icon="how_to_vote_outlined" />
+    );
+  }
+
+  return (
+    <View style={componentStyles.page}>
+      <Appbar.Header style={componentStyles.appBar.style}>
+        <Appbar.Action
+          icon={appIconSource('arrow_back')}
+          accessibilityLabel="Back"
+          onPress={onBack}
+          color={componentStyles.appBar.color}
+        />
+        <Appbar.Content title="My account" titleStyle={componentStyles.appBar.titleStyle} />
+        {staffUser ? (
+          <Tooltip title="Ticket scanner">
+            <Appbar.Action
+              icon={appIconSource('qr_code_scanner')}
+              accessibilityLabel="Ticket scanner"
+              onPress={() => go(locations.scanner)}
+              color={componentStyles.appBar.color}
+            />
+          </Tooltip>
+        ) : null}
+      </Appbar.Header>
+      <FlatList
+        data={historyState ? [] : history}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={[styles.content, { paddingBottom: tabBarSpace + 16 }]}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          <View>
+            <IdentityCard />
+            <View style={styles.historyHeading}>
+              <Text style={styles.historyTitle} accessibilityRole="header">
+                Voting history
+              </Text>
+              <Button
+                mode="contained"
+                icon={appIconSource('how_to_vote')}
+                buttonColor={palette.antiqueGold}
+                textColor={palette.plum}
+                labelStyle={styles.voteAgainLabel}
+                contentStyle={styles.target}
+                onPress={() => void openVoting()}
+              >
+                <Text>Vote Again</Text>
+              </Button>
+            </View>
+            {historyState}
+          </View>
+        }
+        ListFooterComponent={
+          <View style={styles.footer}>
+            <ServerCard onSaved={reload} />
+            <Button
+              mode="outlined"
+              icon={appIconSource('logout')}
+              onPress={signOut}
+              loading={signOutBusy}
+              disabled={signOutBusy}
+              {...componentStyles.outlinedButton}
+            >
+              <Text>Sign out</Text>
+            </Button>
+            {staffUser ? null : (
+              <Button
+                mode="text"
+                textColor={palette.plum}
+                contentStyle={styles.target}
+                onPress={() => go(locations.login)}
+              >
+                <Text>Scanner staff sign in</Text>
+              </Button>
+            )}
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+// History items carry no id; the answer's order is stable while it is shown.
+const keyOf = (_item: VoteHistoryItem, index: number) => String(index);
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 0 },
+  historyHeading: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 20, marginBottom: 12 },
+  historyTitle: { ...textStyle('titleLarge'), flex: 1 },
+  voteAgainLabel: { ...font('Inter', 700), fontSize: 14 },
+  target: { minHeight: 48 },
+  footer: { gap: 14, marginTop: 16 },
+});

@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Card, TextInput } from 'react-native-paper';
+import { useServices } from '@/core/services/ServicesContext';
+import { componentStyles } from '@/theme/componentStyles';
+import { palette } from '@/theme/palette';
+import { textStyle } from '@/theme/textRoles';
+import { AppIcon, appIconSource } from '@/ui/components/AppIcon';
+import { useMounted } from '@/ui/hooks/useMounted';
+import { isSavedMessage, saveServer } from './serverSetting';
+
+type Props = { onSaved: () => void };
+
+/** The backend address in use, editable; a saved address serves the very next request. */
+export function ServerCard({ onSaved }: Props) {
+  const { apiClient } = useServices();
+  const isMounted = useMounted();
+  const [serverInput, setServerInput] = useState(() => apiClient.baseUrl);
+  const [serverMessage, setServerMessage] = useState<string | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    setServerMessage(undefined);
+    const outcome = await saveServer(apiClient, serverInput);
+    if (!isMounted()) return;
+    setSaving(false);
+    setServerMessage(outcome.message);
+    if (outcome.saved) {
+      setServerInput(apiClient.baseUrl);
+      onSaved();
+    }
+  };
+
+  return (
+    <Card mode="contained" style={componentStyles.card}>
+      <View style={styles.column}>
+        <View style={styles.heading}>
+          <AppIcon name="dns_outlined" size={20} color={palette.plum} />
+          <Text style={styles.title}>API server</Text>
+        </View>
+        <Text style={styles.note}>
+          The app uses the configured live server by default. 127.0.0.1 means the phone itself, not your
+          computer.
+        </Text>
+        <TextInput
+          {...componentStyles.textField}
+          label="Server URL"
+          accessibilityLabel="Server URL"
+          value={serverInput}
+          onChangeText={setServerInput}
+          left={<TextInput.Icon icon={appIconSource('link')} color={palette.mutedText} />}
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          spellCheck={false}
+          onSubmitEditing={save}
+        />
+        <Button
+          mode="contained"
+          onPress={save}
+          loading={saving}
+          disabled={saving}
+          {...componentStyles.filledButton}
+        >
+          <Text>Save server</Text>
+        </Button>
+        {serverMessage ? (
+          <Text
+            accessibilityLiveRegion="polite"
+            style={[
+              styles.message,
+              { color: isSavedMessage(serverMessage) ? palette.success : palette.error },
+            ]}
+          >
+            {serverMessage}
+          </Text>
+        ) : null}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 16, gap: 12 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: textStyle('titleMedium'),
+  note: textStyle('bodySmall'),
+  message: { ...textStyle('bodySmall'), fontSize: 13 },
+});
