@@ -32,6 +32,8 @@ async function validateTyped(page: Page, code: string) {
 
 test('door staff validate a pass by typed code: valid once, then already used', async ({ page, request }) => {
   const payload = await buyPass(request);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   const scans: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/api/scanner/scan') scans.push(r.postData() ?? '');
@@ -41,6 +43,9 @@ test('door staff validate a pass by typed code: valid once, then already used', 
   await page.goto('/login');
   await expect(page.getByText('Scanner sign in')).toBeVisible();
   await page.screenshot({ path: screenshotPath('staff-sign-in-360x640.png') });
+  await largestText(page);
+  await page.getByRole('button', { name: 'Sign in to scanner' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: screenshotPath('staff-sign-in-text-1.3-360x640.png') });
   await signInAsDoorStaff(page);
 
   // This browser has no camera: the scanner says so and typing still works.
@@ -67,6 +72,8 @@ test('door staff validate a pass by typed code: valid once, then already used', 
   await expect.poll(() => pathOf(page)).toBe('/');
   await page.goto('/scanner');
   await expect.poll(() => pathOf(page)).toBe('/');
+  // No camera, no wake lock, no vibrator: none of them may surface as an error of the page.
+  expect(pageErrors).toEqual([]);
 });
 
 test('a staff reload of the scanner stays on the scanner', async ({ page }) => {

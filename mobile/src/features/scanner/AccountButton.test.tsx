@@ -82,10 +82,9 @@ describe('StaffAccessSheet', () => {
     });
     const { auth } = await renderSignedIn(server, <AccountButton size={38} />, DOOR_STAFF);
     await openSheet();
-    const pressed = fireEvent.press(screen.getByText('Sign out of staff mode'));
+    await fireEvent.press(screen.getByText('Sign out of staff mode'));
     await waitFor(() => expect(screen.getByText(NO_STAFF_TEXT)).toBeOnTheScreen());
     expect(auth.store.getState()).toEqual({ voter: { id: 8, name: 'Mobile voter' } });
-    await pressed;
     await waitFor(() => expect(screen.queryByText(NO_STAFF_TEXT)).toBeNull());
     expect(sentRequests(server)).toEqual(['POST /auth/logout', 'POST /voter/token']);
     expect(go).not.toHaveBeenCalled();

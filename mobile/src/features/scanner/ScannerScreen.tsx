@@ -107,7 +107,7 @@ export function ScannerScreen() {
             icon={appIconSource('logout')}
             color={palette.white}
             accessibilityLabel="Sign out of staff mode"
-            onPress={signOut}
+            onPress={() => void signOut()}
           />
         </Tooltip>
       </Appbar.Header>

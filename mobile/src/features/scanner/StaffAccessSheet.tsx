@@ -77,7 +77,7 @@ function StaffAccessContent({ visible, onClose }: Props) {
         icon="logout"
         label="Sign out of staff mode"
         busy={signingOut}
-        onPress={signOut}
+        onPress={() => void signOut()}
       />
     );
   } else {
@@ -95,7 +95,7 @@ function StaffAccessContent({ visible, onClose }: Props) {
           icon="logout"
           label="Sign out of staff mode"
           busy={signingOut}
-          onPress={signOut}
+          onPress={() => void signOut()}
         />
       </>
     );
