@@ -11,6 +11,10 @@ module.exports = {
     // Tests talk to real servers on loopback, so axios runs with its Node transport here.
     '^axios$': require.resolve('axios/dist/node/axios.cjs'),
   },
+  transform: {
+    // The preset's own asset stub, for the web build's font format it does not list.
+    '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+  },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|react-native-paper|react-native-vector-icons|react-native-qrcode-svg|standard-navigation)',

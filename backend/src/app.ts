@@ -16,6 +16,7 @@ import { auth } from './plugins/auth.js';
 import { backgroundJobs } from './plugins/backgroundJobs.js';
 import { bodyParser } from './plugins/bodyParser.js';
 import { closeAfterShutdown } from './plugins/closeAfterShutdown.js';
+import { compression } from './plugins/compression.js';
 import { cors } from './plugins/cors.js';
 import { errorHandler } from './plugins/errorHandler.js';
 import { securityHeaders } from './plugins/securityHeaders.js';
@@ -132,6 +133,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(bodyParser);
   await app.register(errorHandler);
   await app.register(securityHeaders);
+  await app.register(compression);
   await app.register(cors);
   await app.register(auth);
   await app.register(closeAfterShutdown);

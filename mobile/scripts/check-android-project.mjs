@@ -126,6 +126,13 @@ describe('the generated Android project', { timeout: 120_000 }, () => {
     assert.ok(schemes.includes('misskalora'), `schemes: ${schemes.join(', ')}`);
   });
 
+  it('carries the text fonts in the native project, so they draw from the first frame', async () => {
+    const fonts = await readdir(path.join(dirs.production, 'android/app/src/main/assets/fonts'));
+    const shipped = (await readdir(path.join(appDir, 'assets/fonts'))).filter((f) => f.endsWith('.ttf'));
+    assert.ok(shipped.length > 0);
+    assert.deepEqual(fonts.filter((f) => f.endsWith('.ttf')).sort(), shipped.sort());
+  });
+
   it('may see the apps the checkout page hands payments to', async () => {
     const queries = (await manifestOf(dirs.production)).manifest.queries ?? [];
     const schemes = queries

@@ -1,6 +1,8 @@
 import { SplashScreen } from '@/features/home/SplashScreen';
-import { CheckoutPage } from '@/features/payments/CheckoutPage';
 import { useCheckoutRequest } from '@/navigation/checkoutHandoff';
+import { lazyScreen } from '@/navigation/lazyScreen';
+
+const CheckoutPage = lazyScreen(() => import('@/features/payments/CheckoutPage'), 'CheckoutPage');
 
 export default function CheckoutRoute() {
   const request = useCheckoutRequest();

@@ -1,3 +1,5 @@
-import { LoginScreen } from '@/features/scanner/LoginScreen';
+import { lazyScreen } from '@/navigation/lazyScreen';
+
+const LoginScreen = lazyScreen(() => import('@/features/scanner/LoginScreen'), 'LoginScreen');
 
 export default LoginScreen;

@@ -1,3 +1,5 @@
-import { OnboardingScreen } from '@/features/home/OnboardingScreen';
+import { lazyScreen } from '@/navigation/lazyScreen';
+
+const OnboardingScreen = lazyScreen(() => import('@/features/home/OnboardingScreen'), 'OnboardingScreen');
 
 export default OnboardingScreen;

@@ -1,3 +1,5 @@
-import { ScannerScreen } from '@/features/scanner/ScannerScreen';
+import { lazyScreen } from '@/navigation/lazyScreen';
+
+const ScannerScreen = lazyScreen(() => import('@/features/scanner/ScannerScreen'), 'ScannerScreen');
 
 export default ScannerScreen;

@@ -1,5 +1,4 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,7 +7,7 @@ import { createServices } from '@/core/services/createServices';
 import { createQueryClient } from '@/core/services/queryClient';
 import type { Services } from '@/core/services/Services';
 import { startPushService } from '@/notifications/startPushService';
-import { fontAssets } from '@/theme/fonts';
+import { declareFonts } from '@/theme/declareFonts';
 import { installTextScaleClamp } from '@/theme/installTextScaleClamp';
 import { palette } from '@/theme/palette';
 import { hideNativeSplash, keepNativeSplash } from './nativeSplash';
@@ -19,12 +18,13 @@ import { SystemBars } from './SystemBars';
 // Before any text renders, so every text keeps within the allowed text scale.
 installTextScaleClamp();
 keepNativeSplash();
+// Text never waits for a font: faces swap in when they arrive.
+declareFonts();
 
 type Ready = { services: Services; queryClient: QueryClient };
 
 export function RootLayout() {
   const [ready, setReady] = useState<Ready | null>(null);
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
 
   useEffect(() => {
     let alive = true;
@@ -47,7 +47,7 @@ export function RootLayout() {
     return () => cancelAnimationFrame(frame);
   }, [ready]);
 
-  if (!ready || (!fontsLoaded && !fontError)) return null;
+  if (!ready) return null;
   return (
     // The first layout of the first page is when the native splash may go.
     <View style={styles.root} onLayout={hideNativeSplash}>

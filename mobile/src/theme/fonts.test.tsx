@@ -1,10 +1,15 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { render } from '@testing-library/react-native';
 import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 import { PaperProvider, Text as PaperText } from 'react-native-paper';
+import appConfig from '../../app.json';
 import type { componentStyles as ComponentStyles } from './componentStyles';
-import { fontFamily } from './fonts';
+import { fontFaceRules } from './declareFonts.web';
+import { fontFamily, shippedFaces } from './fonts';
 import { type TextRole, textRoleSpecs, textStyle } from './textRoles';
 import { buildTheme } from './theme';
+import { webFontFiles } from './webFontFiles';
 
 const roles = Object.keys(textRoleSpecs) as TextRole[];
 const familyOf = (role: TextRole) => {
@@ -65,5 +70,47 @@ it('the web keeps the numeric weight beside the family', async () => {
   expect(textStyle('displayLarge')).toMatchObject({
     fontFamily: 'PlayfairDisplay_700Bold',
     fontWeight: '700',
+  });
+});
+
+describe('shipped faces', () => {
+  const faces = shippedFaces().map(([family]) => family);
+  const embedded = appConfig.expo.plugins
+    .filter(
+      (plugin): plugin is [string, { fonts: string[] }] => Array.isArray(plugin) && plugin[0] === 'expo-font',
+    )
+    .flatMap(([, options]) => options.fonts.map((file) => path.basename(file, '.ttf')));
+
+  it('every text role draws with a shipped face', () => {
+    expect(faces).toEqual(expect.arrayContaining(roles.map(familyOf)));
+  });
+
+  it.each(faces)('%s has its Android file embedded and its web file bundled', (family) => {
+    for (const ext of ['ttf', 'woff2']) {
+      expect(existsSync(path.join(__dirname, '../../assets/fonts', `${family}.${ext}`))).toBe(true);
+    }
+    expect(embedded).toContain(family);
+    expect(webFontFiles).toHaveProperty(family);
+  });
+
+  it('ships nothing the app cannot name', () => {
+    expect(embedded.sort()).toEqual([...faces].sort());
+    expect(Object.keys(webFontFiles).sort()).toEqual([...faces].sort());
+  });
+
+  it.each([
+    { weight: 400, want: 'PlayfairDisplay_600SemiBold' },
+    { weight: 500, want: 'PlayfairDisplay_600SemiBold' },
+    { weight: 800, want: 'PlayfairDisplay_800ExtraBold' },
+  ] as const)('Playfair Display at $weight draws $want', ({ weight, want }) => {
+    expect(fontFamily('PlayfairDisplay', weight)).toBe(want);
+  });
+
+  it('the web declares each face with its weight, swapping in when it arrives', () => {
+    const rules = fontFaceRules((family) => `/assets/${family}.woff2`).split('\n');
+    expect(rules).toHaveLength(faces.length);
+    expect(rules).toContain(
+      '@font-face{font-family:"Inter_700Bold";src:url("/assets/Inter_700Bold.woff2") format("woff2");font-weight:700;font-style:normal;font-display:swap}',
+    );
   });
 });

@@ -1,4 +1,6 @@
-import { AccountScreen } from '@/features/home/AccountScreen';
+import { lazyScreen } from '@/navigation/lazyScreen';
+
+const AccountScreen = lazyScreen(() => import('@/features/home/AccountScreen'), 'AccountScreen');
 
 export default function AccountRoute() {
   return <AccountScreen />;

@@ -1,4 +1,9 @@
-import { PageantListScreen } from '@/features/voting/PageantListScreen';
+import { lazyScreen } from '@/navigation/lazyScreen';
+
+const PageantListScreen = lazyScreen(
+  () => import('@/features/voting/PageantListScreen'),
+  'PageantListScreen',
+);
 
 export default function ExploreRoute() {
   return <PageantListScreen />;

@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
-import { PaymentStatusScreen } from '@/features/payments/PaymentStatusScreen';
+import { lazyScreen } from '@/navigation/lazyScreen';
 import { parsePaymentId, singleParam } from '@/navigation/routeParams';
+
+const PaymentStatusScreen = lazyScreen(
+  () => import('@/features/payments/PaymentStatusScreen'),
+  'PaymentStatusScreen',
+);
 
 export default function PaymentStatusRoute() {
   const params = useLocalSearchParams<{ id: string; pageant?: string }>();

@@ -3,8 +3,11 @@ import { type ReactNode, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { buildTheme } from '@/theme/theme';
+import { PaperIcon } from '@/ui/components/PaperIcon';
 import type { Services } from './Services';
 import { ServicesProvider } from './ServicesContext';
+
+const paperSettings = { icon: PaperIcon };
 
 type Props = { services: Services; queryClient: QueryClient; children: ReactNode };
 
@@ -15,7 +18,9 @@ export function AppProviders({ services, queryClient, children }: Props) {
     <SafeAreaProvider>
       <ServicesProvider services={services}>
         <QueryClientProvider client={queryClient}>
-          <PaperProvider theme={theme}>{children}</PaperProvider>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            {children}
+          </PaperProvider>
         </QueryClientProvider>
       </ServicesProvider>
     </SafeAreaProvider>

@@ -22,6 +22,7 @@ import { nativeDriver } from '@/ui/components/nativeDriver';
 import { animateTrack, EXIT_DURATION_MS, exitTrack, INTRO_DURATION_MS, introTracks } from './introTimeline';
 import { Medallion } from './Medallion';
 import { PreparingIndicator } from './PreparingIndicator';
+import { preloadStartScreens } from './preloadStartScreens';
 import { SplashBackdrop } from './SplashBackdrop';
 import { splashLayout } from './splashLayout';
 import { Wordmark } from './Wordmark';
@@ -67,6 +68,7 @@ export function SplashScreen() {
     // The session is re-established once per process from the root; the splash waits for that same
     // run, after its first frame so the intro is on screen before anything else runs.
     const frame = requestAnimationFrame(() => {
+      preloadStartScreens();
       const decision = bootstrap.run().catch(() => '/' as const);
       Promise.all([decision, introFinished]).then(([destination]) => {
         if (!shown || leaving) return;

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { processColor } from 'react-native';
 import { go } from '@/navigation/navigation';
 import { type HeldBackend, LOOPBACK_FAKE_TIMERS, startHeldBackend } from '@/test/heldBackend';
 import { POLL_INTERVAL_MS as STATUS_POLL_MS } from '@/ui/hooks/usePolling';
@@ -23,8 +24,10 @@ const statusChecks = async () => (await checks.sent()).filter((path) => path ===
 
 /** The state icon's glyph text is the font's code point; its colour is what the guest sees. */
 function expectIcon(color: string) {
-  const glyph = screen.getByTestId('payment-state-icon').children[0];
-  expect(glyph).toHaveStyle({ color, fontSize: 72 });
+  const icon = screen.getByTestId('payment-state-icon').toJSON();
+  expect(icon).toMatchObject({ children: [{ props: { width: 72, height: 72 } }] });
+  // The glyph is a path filled in the state's colour.
+  expect(JSON.stringify(icon)).toContain(JSON.stringify({ type: 0, payload: processColor(color) }));
 }
 
 beforeEach(() => {

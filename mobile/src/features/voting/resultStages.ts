@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { isJsonObject } from '@/core/api/errorMapping';
 import { type JsonMap, jsonText, parseIsoDate, readInt } from '@/data/models/json';
 import { formatCount } from './formatCount';

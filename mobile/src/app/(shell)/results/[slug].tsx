@@ -1,5 +1,7 @@
-import { ResultsScreen } from '@/features/voting/ResultsScreen';
+import { lazyScreen } from '@/navigation/lazyScreen';
 import { useSlugParam } from '@/navigation/routeParams';
+
+const ResultsScreen = lazyScreen(() => import('@/features/voting/ResultsScreen'), 'ResultsScreen');
 
 export default function ResultsRoute() {
   return <ResultsScreen slug={useSlugParam()} />;

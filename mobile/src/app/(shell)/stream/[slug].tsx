@@ -1,5 +1,7 @@
-import { StreamHubScreen } from '@/features/stream/StreamHubScreen';
+import { lazyScreen } from '@/navigation/lazyScreen';
 import { useSlugParam } from '@/navigation/routeParams';
+
+const StreamHubScreen = lazyScreen(() => import('@/features/stream/StreamHubScreen'), 'StreamHubScreen');
 
 export default function StreamSlugRoute() {
   return <StreamHubScreen routeSlug={useSlugParam()} />;

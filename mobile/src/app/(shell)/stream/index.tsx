@@ -1,4 +1,6 @@
-import { StreamHubScreen } from '@/features/stream/StreamHubScreen';
+import { lazyScreen } from '@/navigation/lazyScreen';
+
+const StreamHubScreen = lazyScreen(() => import('@/features/stream/StreamHubScreen'), 'StreamHubScreen');
 
 export default function StreamRoute() {
   return <StreamHubScreen />;

@@ -1,5 +1,7 @@
-import { DelegatesScreen } from '@/features/voting/DelegatesScreen';
+import { lazyScreen } from '@/navigation/lazyScreen';
 import { useSlugParam } from '@/navigation/routeParams';
+
+const DelegatesScreen = lazyScreen(() => import('@/features/voting/DelegatesScreen'), 'DelegatesScreen');
 
 export default function PageantVoteRoute() {
   return <DelegatesScreen slug={useSlugParam()} />;

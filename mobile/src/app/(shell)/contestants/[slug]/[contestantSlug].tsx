@@ -1,5 +1,10 @@
-import { ContestantProfileScreen } from '@/features/voting/ContestantProfileScreen';
+import { lazyScreen } from '@/navigation/lazyScreen';
 import { useRouteParam, useSlugParam } from '@/navigation/routeParams';
+
+const ContestantProfileScreen = lazyScreen(
+  () => import('@/features/voting/ContestantProfileScreen'),
+  'ContestantProfileScreen',
+);
 
 export default function ContestantProfileRoute() {
   return <ContestantProfileScreen slug={useSlugParam()} contestantSlug={useRouteParam('contestantSlug')} />;

@@ -1,5 +1,10 @@
-import { ContestantSearchScreen } from '@/features/voting/ContestantSearchScreen';
+import { lazyScreen } from '@/navigation/lazyScreen';
 import { useSlugParam } from '@/navigation/routeParams';
+
+const ContestantSearchScreen = lazyScreen(
+  () => import('@/features/voting/ContestantSearchScreen'),
+  'ContestantSearchScreen',
+);
 
 export default function ContestantsRoute() {
   return <ContestantSearchScreen slug={useSlugParam()} />;

@@ -1,0 +1,408 @@
+// Prints the figures a first start is judged on, each beside the blank Expo Router app in
+// bench/blank measured in the same run (the machine is shared, so only ratios compare across runs).
+// Run: npm run bench   (BENCH_RUNS=3 for a quicker pass; the journeys' Chromium is used).
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const require = createRequire(import.meta.url);
+const { chromium } = require('playwright-core');
+const BetterSqlite = require('better-sqlite3');
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const app = path.join(root, 'mobile');
+const blank = path.join(here, 'blank');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const work = mkdtempSync(path.join(tmpdir(), 'kalora-bench-'));
+const expoBin = path.join(root, 'node_modules', '.bin', 'expo');
+const figures = [];
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+const ms = (t) => `${Math.round(t)} ms`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
+const say = (line) => process.stderr.write(`${line}\n`);
+const figure = (line) => {
+  figures.push(line);
+  say(line);
+};
+
+function dirBytes(dir, keep = () => true) {
+  let total = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    const file = path.join(entry.parentPath, entry.name);
+    if (entry.isFile() && keep(file)) total += statSync(file).size;
+  }
+  return total;
+}
+
+function exportBuild(projectDir, platform, outDir) {
+  execFileSync(expoBin, ['export', '--platform', platform, '--output-dir', outDir], {
+    cwd: projectDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return outDir;
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** The reference backend serving a web build, on a free port over a throw-away database. */
+async function startBackend(webDir, name, extraEnv = {}) {
+  const dataDir = path.join(work, `data-${name}`);
+  const port = 21_000 + Math.floor(Math.random() * 20_000);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: path.join(root, 'backend'),
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      LOG_LEVEL: 'warn',
+      SEED_STAFF_PASSWORD: 'bench-staff-password-1',
+      GATEWAY_DELAY_MS: '0',
+      ...extraEnv,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${url}/api/pageants`)).ok) return { url, dataDir, stop: () => child.kill('SIGTERM') };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill('SIGTERM');
+  throw new Error(`backend for ${name} did not start`);
+}
+
+const NETWORK = {
+  offline: false,
+  latency: 560,
+  downloadThroughput: (1.4e6 / 8) | 0,
+  uploadThroughput: (0.7e6 / 8) | 0,
+};
+
+/** One cold start in a fresh browser context at 4× CPU and the slow network. */
+async function coldStart(browser, url, interactiveText) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url, { waitUntil: 'commit' });
+  const interactive = await page.waitForFunction(
+    (text) => (document.body?.textContent?.includes(text) ? performance.now() : null),
+    interactiveText,
+    { polling: 100, timeout: 120_000 },
+  );
+  // The text is in the page a moment before it is painted.
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+    timeout: 60_000,
+  });
+  const result = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+    const nav = performance.getEntriesByType('navigation')[0];
+    const resources = performance.getEntriesByType('resource');
+    const before = resources.filter((r) => r.responseEnd <= fcp).reduce((sum, r) => sum + r.transferSize, 0);
+    return { fcp, bytesBeforePaint: before + (nav?.transferSize ?? 0) };
+  });
+  const out = { ...result, interactive: await interactive.jsonValue() };
+  await context.close();
+  return out;
+}
+
+/** /api URLs requested from a cold start until `ready` holds. */
+async function apiRequests(page, start, ready) {
+  const urls = [];
+  const listen = (request) => {
+    const u = new URL(request.url());
+    if (u.pathname.startsWith('/api/')) urls.push(`${request.method()} ${u.pathname}${u.search}`);
+  };
+  page.on('request', listen);
+  await start();
+  await ready();
+  await page.waitForTimeout(1500);
+  page.off('request', listen);
+  return urls;
+}
+
+function fillPageants(dataDir) {
+  // Two pageants: one of 20 delegates and one of 1,000, copied from a seeded delegate.
+  const db = new BetterSqlite(path.join(dataDir, 'pageant.sqlite'));
+  const pageants = db.prepare('SELECT id, slug FROM pageants ORDER BY id').all();
+  const [small, large] = pageants;
+  const template = db.prepare('SELECT * FROM contestants LIMIT 1').get();
+  const count = db.prepare('SELECT COUNT(*) AS n FROM contestants WHERE pageant_id = ?');
+  const insert = db.prepare(
+    'INSERT INTO contestants (pageant_id, slug, name, number, tagline, bio, region, age, photo_path, gallery_paths) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (const [pageant, size] of [
+      [small, 20],
+      [large, 1000],
+    ]) {
+      const have = count.get(pageant.id).n;
+      if (have > size) {
+        db.prepare(
+          'DELETE FROM contestants WHERE pageant_id = ? AND id NOT IN (SELECT id FROM contestants WHERE pageant_id = ? ORDER BY id LIMIT ?) AND id NOT IN (SELECT contestant_id FROM stage_results) AND id NOT IN (SELECT contestant_id FROM votes)',
+        ).run(pageant.id, pageant.id, size);
+      }
+      for (let i = count.get(pageant.id).n; i < size; i++) {
+        insert.run(
+          pageant.id,
+          `bench-delegate-${i}`,
+          `Bench Delegate ${i}`,
+          String(i + 1),
+          template.tagline,
+          template.bio,
+          template.region,
+          template.age,
+          template.photo_path,
+          '[]',
+        );
+      }
+    }
+  })();
+  const sizes = [small, large].map((p) => ({ slug: p.slug, n: count.get(p.id).n }));
+  db.close();
+  return sizes;
+}
+
+async function gridMount(browser, url, slug) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByText('Skip').click({ timeout: 60_000 });
+  await page.waitForTimeout(500);
+  const started = Date.now();
+  await page.goto(`${url}/vote/${slug}`);
+  await page.getByTestId('delegate-card').first().waitFor({ timeout: 60_000 });
+  const mountMs = Date.now() - started;
+  await page.waitForTimeout(1000);
+  const cards = await page.getByTestId('delegate-card').count();
+  // Long tasks while scrolling the grid, at the same 4× CPU throttle as the start-up figures.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  const grid = page.getByTestId('delegates-grid');
+  for (let i = 0; i < 30; i++) {
+    await grid.evaluate((el) => {
+      const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 10);
+      scroller?.scrollBy(0, 1500);
+    });
+    await page.waitForTimeout(50);
+  }
+  const longest = await page.evaluate(() => Math.max(0, ...window.__longTasks));
+  await context.close();
+  return { mountMs, cards, longest };
+}
+
+async function pollLatency(url, pollers, everyMs, seconds) {
+  const token = (
+    await (
+      await fetch(`${url}/api/voter/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', accept: 'application/json' },
+        body: JSON.stringify({ device_name: 'bench' }),
+      })
+    ).json()
+  ).data.token;
+  const pageants = (await (await fetch(`${url}/api/pageants`)).json()).data;
+  let paymentId;
+  for (const p of pageants) {
+    const contestants = (await (await fetch(`${url}/api/pageants/${p.slug}/contestants`)).json()).data;
+    const answer = await fetch(`${url}/api/votes/direct/${p.slug}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        accept: 'application/json',
+        authorization: `Bearer ${token}`,
+      },
+      body: JSON.stringify({ contestant_id: contestants[0]?.id, votes: 1, flow: 'checkout' }),
+    });
+    if (answer.ok) {
+      paymentId = (await answer.json()).data.payment_id;
+      break;
+    }
+  }
+  if (!paymentId) throw new Error('no open pageant to start a payment in');
+  const statusUrl = `${url}/api/payments/${paymentId}/status`;
+  const headers = { accept: 'application/json', authorization: `Bearer ${token}` };
+  const latencies = [];
+  const end = Date.now() + seconds * 1000;
+  await Promise.all(
+    Array.from({ length: pollers }, async (_, i) => {
+      if (everyMs) await new Promise((r) => setTimeout(r, (i * everyMs) / pollers));
+      while (Date.now() < end) {
+        const t = performance.now();
+        const answer = await fetch(statusUrl, { headers });
+        await answer.arrayBuffer();
+        latencies.push(performance.now() - t);
+        if (everyMs) await new Promise((r) => setTimeout(r, everyMs));
+      }
+    }),
+  );
+  return { p50: quantile(latencies, 0.5), p99: quantile(latencies, 0.99), rate: latencies.length / seconds };
+}
+
+async function main() {
+  say(`bench: building into ${work}`);
+  const builds = {
+    appWeb: exportBuild(app, 'web', path.join(work, 'app-web')),
+    blankWeb: exportBuild(blank, 'web', path.join(work, 'blank-web')),
+    appAndroid: exportBuild(app, 'android', path.join(work, 'app-android')),
+    blankAndroid: exportBuild(blank, 'android', path.join(work, 'blank-android')),
+  };
+
+  const isHbc = (f) => f.endsWith('.hbc');
+  const hermes = (dir) => dirBytes(path.join(dir, '_expo'), isHbc);
+  const assets = (dir) => (existsSync(path.join(dir, 'assets')) ? dirBytes(path.join(dir, 'assets')) : 0);
+  const embeddedFonts = existsSync(path.join(app, 'assets', 'fonts'))
+    ? dirBytes(path.join(app, 'assets', 'fonts'), (f) => f.endsWith('.ttf'))
+    : 0;
+  const entryJs = (dir) =>
+    dirBytes(path.join(dir, '_expo', 'static', 'js', 'web'), (f) => /entry-.*\.js$/.test(f));
+  const entryGzip = (dir) => {
+    const js = path.join(dir, '_expo', 'static', 'js', 'web');
+    return readdirSync(js)
+      .filter((f) => /^entry-.*\.js$/.test(f))
+      .reduce((sum, f) => sum + gzipSync(readFileSync(path.join(js, f)), { level: 9 }).length, 0);
+  };
+
+  const appServer = await startBackend(builds.appWeb, 'app');
+  const blankServer = await startBackend(builds.blankWeb, 'blank');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    // Warm each server's compressed copies, so the runs measure the network, not the first compression.
+    for (const server of [appServer, blankServer]) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(server.url, { waitUntil: 'networkidle' }).catch(() => undefined);
+      await context.close();
+    }
+
+    const runs = { app: [], blank: [] };
+    for (let i = 0; i < RUNS; i++) {
+      runs.app.push(await coldStart(browser, appServer.url, 'Continue'));
+      runs.blank.push(await coldStart(browser, blankServer.url, 'Continue'));
+      say(`run ${i + 1}/${RUNS}: app fcp ${ms(runs.app.at(-1).fcp)}, blank fcp ${ms(runs.blank.at(-1).fcp)}`);
+    }
+    const m = (side, key) => median(runs[side].map((r) => r[key]));
+
+    // API requests of a cold start: to home (through onboarding's Skip), then a reload onto a grid.
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    const homeCalls = await apiRequests(
+      page,
+      async () => {
+        await page.goto(appServer.url);
+        await page.getByText('Skip').click({ timeout: 60_000 });
+      },
+      () => page.waitForURL((u) => u.pathname === '/', { timeout: 60_000 }),
+    );
+    const slug = (await (await fetch(`${appServer.url}/api/pageants`)).json()).data[0].slug;
+    const gridCalls = await apiRequests(
+      page,
+      () => page.goto(`${appServer.url}/vote/${slug}`),
+      () => page.getByTestId('delegate-card').first().waitFor({ timeout: 60_000 }),
+    );
+    await context.close();
+    const twice = (calls) => calls.filter((c, i) => calls.indexOf(c) !== i);
+
+    appServer.stop();
+    const sizes = fillPageants(appServer.dataDir);
+    const gridServer = await startBackend(builds.appWeb, 'app');
+    // Alternating rounds, so neither grid alone pays for a cold browser or server.
+    const rounds = Object.fromEntries(sizes.map(({ n }) => [n, []]));
+    for (let round = 0; round < 3; round++) {
+      for (const { slug: s, n } of sizes) rounds[n].push(await gridMount(browser, gridServer.url, s));
+    }
+    const grids = {};
+    for (const [n, results] of Object.entries(rounds)) {
+      grids[n] = {
+        cards: Math.max(...results.map((r) => r.cards)),
+        mountMs: median(results.map((r) => r.mountMs)),
+        longest: Math.max(...results.map((r) => r.longest)),
+      };
+    }
+
+    const steady = await pollLatency(gridServer.url, 200, 5000, 15);
+    const saturated = await pollLatency(gridServer.url, 64, 0, 5);
+    gridServer.stop();
+
+    const bytesApp = m('app', 'bytesBeforePaint');
+    const bytesBlank = m('blank', 'bytesBeforePaint');
+    figure(
+      `bytes before the splash paints (as served): app ${kb(bytesApp)}, blank ${kb(bytesBlank)} = ${ratio(bytesApp, bytesBlank)}`,
+    );
+    const [gzApp, gzBlank] = [entryGzip(builds.appWeb), entryGzip(builds.blankWeb)];
+    figure(
+      `first-screen JS: app ${kb(entryJs(builds.appWeb))} raw / ${kb(gzApp)} gzip, blank ${kb(entryJs(builds.blankWeb))} raw / ${kb(gzBlank)} gzip = ${ratio(gzApp, gzBlank)} gzip`,
+    );
+    const [hApp, hBlank] = [hermes(builds.appAndroid), hermes(builds.blankAndroid)];
+    figure(`Android Hermes bundle: app ${kb(hApp)}, blank ${kb(hBlank)} = ${ratio(hApp, hBlank)}`);
+    figure(
+      `Android assets: app ${kb(assets(builds.appAndroid))} exported + ${kb(embeddedFonts)} fonts embedded in the native project, blank ${kb(assets(builds.blankAndroid))}`,
+    );
+    figure(
+      `splash first contentful paint (4× CPU, ${NETWORK.latency} ms, 1.4 Mbit/s, median of ${RUNS}): app ${ms(m('app', 'fcp'))}, blank ${ms(m('blank', 'fcp'))} = ${ratio(m('app', 'fcp'), m('blank', 'fcp'))}`,
+    );
+    figure(
+      `first interactive page (same conditions): app ${ms(m('app', 'interactive'))}, blank ${ms(m('blank', 'interactive'))} = ${ratio(m('app', 'interactive'), m('blank', 'interactive'))}`,
+    );
+    figure(
+      `API requests, cold start to home: ${homeCalls.length} [${homeCalls.join(', ')}]; twice: ${twice(homeCalls).length}`,
+    );
+    figure(
+      `API requests, cold start to a delegate grid: ${gridCalls.length} [${gridCalls.join(', ')}]; twice: ${twice(gridCalls).length}`,
+    );
+    figure(
+      `delegate grid (median of 3): 1,000 delegates mount ${grids[1000]?.cards} cards in ${ms(grids[1000]?.mountMs)}, 20 delegates ${grids[20]?.cards} cards in ${ms(grids[20]?.mountMs)} = ${ratio(grids[1000]?.mountMs, grids[20]?.mountMs)}; longest task while scrolling 1,000 (tasks under 50 ms are not reported): ${grids[1000]?.longest ? ms(grids[1000].longest) : 'none over 50 ms'}`,
+    );
+    figure(
+      `status polls, 200 pollers every 5 s: p50 ${steady.p50.toFixed(1)} ms, p99 ${steady.p99.toFixed(1)} ms (${steady.rate.toFixed(0)}/s)`,
+    );
+    figure(
+      `status polls at saturation (64 loops): p50 ${saturated.p50.toFixed(1)} ms, p99 ${saturated.p99.toFixed(1)} ms, ${saturated.rate.toFixed(0)}/s`,
+    );
+  } finally {
+    await browser.close();
+    appServer.stop();
+    blankServer.stop();
+  }
+  process.stdout.write(`\n${figures.join('\n')}\n`);
+  rmSync(work, { recursive: true, force: true });
+}
+
+main().catch((error) => {
+  say(String(error?.stack ?? error));
+  process.exitCode = 1;
+});

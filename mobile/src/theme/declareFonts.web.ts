@@ -1,0 +1,28 @@
+import { Asset } from 'expo-asset';
+import { shippedFaces } from './fonts';
+import { webFontFiles } from './webFontFiles';
+
+const STYLE_ID = 'app-font-faces';
+
+/** The @font-face rules of the shipped faces. */
+export function fontFaceRules(uriOf: (family: string) => string): string {
+  return shippedFaces()
+    .map(
+      ([family, weight]) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uriOf(family))}) format("woff2");font-weight:${weight};font-style:normal;font-display:swap}`,
+    )
+    .join('\n');
+}
+
+/**
+ * Declares the faces without loading them: the browser fetches a face only when text on the page
+ * uses it, so the splash downloads its three and the other screens theirs. Until a face arrives the
+ * text shows in the system font (swap), never invisible.
+ */
+export function declareFonts(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = fontFaceRules((family) => Asset.fromModule(webFontFiles[family]).uri);
+  document.head.appendChild(style);
+}
