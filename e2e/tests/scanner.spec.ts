@@ -40,7 +40,13 @@ test('door staff validate a pass by typed code: valid once, then already used', 
   });
 
   await pastOnboarding(page);
-  await page.goto('/login');
+  // The way in is the round button on the home hero.
+  await page.getByRole('button', { name: 'Ticket scanning: staff access' }).click();
+  await expect(page.getByText('Voters and guests do not need to sign in.', { exact: false })).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: screenshotPath('staff-access-sheet-360x640.png') });
+  await page.getByRole('button', { name: 'Scanner staff sign in' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/login');
   await expect(page.getByText('Scanner sign in')).toBeVisible();
   await page.screenshot({ path: screenshotPath('staff-sign-in-360x640.png') });
   await largestText(page);
@@ -68,8 +74,18 @@ test('door staff validate a pass by typed code: valid once, then already used', 
   await page.screenshot({ path: screenshotPath('scanner-already-used-text-1.3-360x640.png') });
   expect(scans.map((body) => JSON.parse(body))).toEqual([{ code: payload }, { code: payload }]);
 
+  // Back home, the staff button offers the scanner until the staff member leaves staff mode.
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Ticket scanning: staff signed in' }).click();
+  await expect(page.getByText('Signed in as Door Staff · ticket_scanner.', { exact: false })).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: screenshotPath('staff-access-sheet-scanner-360x640.png') });
+  await page.getByRole('button', { name: 'Open ticket scanner' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/scanner');
+
   await page.getByRole('button', { name: 'Sign out of staff mode' }).click();
   await expect.poll(() => pathOf(page)).toBe('/');
+  await expect(page.getByRole('button', { name: 'Ticket scanning: staff access' })).toBeVisible();
   await page.goto('/scanner');
   await expect.poll(() => pathOf(page)).toBe('/');
   // No camera, no wake lock, no vibrator: none of them may surface as an error of the page.
