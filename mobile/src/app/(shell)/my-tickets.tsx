@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
+import { MyTicketsScreen } from '@/features/tickets/MyTicketsScreen';
 
 export default function MyTicketsRoute() {
-  return <PlaceholderScreen title="My Tickets" />;
+  return <MyTicketsScreen />;
 }

@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { singleParam } from '@/navigation/routeParams';
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
+import { TicketsScreen } from '@/features/tickets/TicketsScreen';
+import { useRouteParam } from '@/navigation/routeParams';
 
 export default function TicketsRoute() {
-  const event = singleParam(useLocalSearchParams<{ event?: string }>().event);
-  return <PlaceholderScreen title={event ? `Get Your Tickets · ${event}` : 'Get Your Tickets'} />;
+  return <TicketsScreen linkedEvent={useRouteParam('event') || undefined} />;
 }

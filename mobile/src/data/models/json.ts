@@ -58,6 +58,12 @@ export function readObjectOrEmpty(map: JsonMap, key: string): JsonMap {
   return isJsonObject(value) ? value : {};
 }
 
+/** A list; anything else reads as empty. */
+export function readList(map: JsonMap, key: string): readonly unknown[] {
+  const value = map[key];
+  return Array.isArray(value) ? value : [];
+}
+
 /** An ISO-8601 date-time text; an unparsable text or another type counts as absent. */
 export function readDate(map: JsonMap, key: string): Date | undefined {
   const value = map[key];

@@ -25,7 +25,7 @@ export type VotePurchaseDeps = {
 };
 
 /** The text of a failed purchase start, as the banner shows it. */
-function purchaseErrorText(error: unknown): string {
+export function purchaseErrorText(error: unknown): string {
   return isApiException(error) ? error.displayMessage : PURCHASE_FAILED_TEXT;
 }
 

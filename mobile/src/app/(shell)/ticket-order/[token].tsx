@@ -1,6 +1,6 @@
+import { TicketOrderScreen } from '@/features/tickets/TicketOrderScreen';
 import { useRouteParam } from '@/navigation/routeParams';
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
 
 export default function TicketOrderRoute() {
-  return <PlaceholderScreen title={`Ticket order · ${useRouteParam('token')}`} />;
+  return <TicketOrderScreen token={useRouteParam('token')} />;
 }

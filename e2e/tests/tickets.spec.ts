@@ -1,0 +1,180 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import { type OwnBackend, serveAppWithoutBackend, startOwnBackend } from './ownBackend';
+import { screenshotPath } from './screenshots';
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** A guest past onboarding on the Tickets tab; the purchase itself obtains the guest session. */
+async function openTicketsAsGuest(page: Page, origin = '') {
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/');
+  await page.goto(`${origin}/tickets`);
+  await expect(page.getByText('Get Your Tickets')).toBeVisible();
+  await expect(page.getByText('Choose your ticket')).toBeVisible();
+}
+
+async function fillBuyerSheet(page: Page, name: string, email: string) {
+  await expect(page.getByText('Your details')).toBeVisible();
+  await page.getByLabel('Full name').fill(name);
+  await page.getByLabel('Email address').fill(email);
+  await page.getByRole('button', { name: 'Continue to payment' }).click();
+}
+
+/** The largest text size the app allows: every text on the page 1.3 times its size. */
+async function largestText(page: Page) {
+  await page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (element.childElementCount > 0 || !element.textContent) continue;
+      const size = Number.parseFloat(getComputedStyle(element).fontSize);
+      element.style.fontSize = `${size * 1.3}px`;
+    }
+  });
+}
+
+const gateway = (page: Page) => page.frameLocator('iframe[title="Secure checkout page"]');
+
+/** The text a QR code on screen encodes, decoded from a screenshot of it and the white card around it. */
+async function decodeQr(page: Page, qr: Locator): Promise<string | undefined> {
+  // Into the middle of the page, clear of the floating tab bar.
+  await qr.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  const box = await qr.boundingBox();
+  if (!box) return undefined;
+  // The code's own quiet zone is 10 px; the decoder wants a little more white around it.
+  const margin = 12;
+  const clip = {
+    x: box.x - margin,
+    y: box.y - margin,
+    width: box.width + 2 * margin,
+    height: box.height + 2 * margin,
+  };
+  const png = PNG.sync.read(await page.screenshot({ clip }));
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+}
+
+test.describe('ticket journeys', () => {
+  let own: OwnBackend | undefined;
+  test.afterEach(async () => {
+    await own?.stop();
+    own = undefined;
+  });
+
+  test('a guest buys two VIP tickets, keeps two scannable passes, and still sees them offline', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    // A backend of this journey's own, so it can be stopped at the end.
+    own = await startOwnBackend();
+    const origin = own.baseURL;
+    await openTicketsAsGuest(page, origin);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: screenshotPath('tickets-tab-412x915.png') });
+
+    await page.getByRole('button', { name: 'VIP: one ticket more' }).click();
+    const buy = page.getByRole('button', { name: 'Buy · 30000 KLR, VIP' });
+    await expect(buy).toBeVisible();
+    await buy.click();
+
+    // Validated only on press.
+    await expect(page.getByText('Your details')).toBeVisible();
+    await expect(page.getByText('Enter your name')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Continue to payment' }).click();
+    await expect(page.getByText('Enter your name')).toBeVisible();
+    await expect(page.getByText('Enter a valid email')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenshotPath('buyer-sheet-412x915.png') });
+    await fillBuyerSheet(page, '  Thandi Moyo ', 'thandi@example.com ');
+
+    await expect(page.getByText('Secure checkout', { exact: true })).toBeVisible();
+    const checkoutUrl = await page.locator('iframe[title="Secure checkout page"]').getAttribute('src');
+    expect(checkoutUrl).toBeTruthy();
+    await expect(gateway(page).getByRole('button', { name: /^Pay / })).toBeVisible();
+
+    // Leave before paying: the order page waits for the payment the guest then makes elsewhere.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Leave' }).click();
+    await expect.poll(() => pathOf(page)).toMatch(/^\/ticket-order\/.+/);
+    const token = pathOf(page).split('/').at(-1) ?? '';
+    await expect(page.getByText('Confirming Payment')).toBeVisible();
+    await expect(page.getByText('Waiting for confirmation')).toBeVisible();
+    await expect(page.getByText('Payment status: pending.', { exact: false })).toBeVisible();
+    await page.screenshot({ path: screenshotPath('ticket-order-waiting-412x915.png') });
+
+    const browser = await context.newPage();
+    await browser.goto(checkoutUrl ?? '');
+    await browser.getByRole('button', { name: /^Pay / }).click();
+    await expect(browser.getByText('Payment received', { exact: true })).toBeVisible();
+    await browser.close();
+
+    // No input on the order page: its 5-second re-fetch shows the passes.
+    await expect(page.getByText('Your Tickets Are Ready')).toBeVisible({ timeout: 5_000 + 2_000 });
+    await expect(page.getByText('Payment confirmed')).toBeVisible();
+    await expect(page.getByText('Admission passes (2)')).toBeVisible();
+    const qrs = page.getByRole('img', { name: /^QR code of admission pass / });
+    await expect(qrs).toHaveCount(2);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: screenshotPath('ticket-order-passes-412x915.png'), fullPage: true });
+
+    const answer = await page.request.get(`${origin}/api/tickets/orders/${token}`);
+    const passes = ((await answer.json()) as { data: { tickets: { qr_payload: string }[] } }).data.tickets;
+    expect(passes).toHaveLength(2);
+    for (const [index, pass] of passes.entries()) {
+      expect(await decodeQr(page, qrs.nth(index))).toBe(pass.qr_payload);
+    }
+
+    await page.getByRole('button', { name: 'View all my tickets' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/my-tickets');
+    const card = page.getByRole('button', {
+      name: /Miss Kalora 2026 Grand Finale, VIP · 2 ticket\(s\), CONFIRMED/,
+    });
+    await expect(card).toBeVisible();
+
+    // The door has no network: the order page still opens with its passes.
+    await own.stop();
+    await serveAppWithoutBackend(page, origin);
+    await page.goto(`${origin}/ticket-order/${token}`);
+    await expect(page.getByText(/^Shown offline · last confirmed /)).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Admission passes (2)')).toBeVisible();
+    await expect(qrs).toHaveCount(2);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: screenshotPath('ticket-order-offline-412x915.png') });
+    expect(await decodeQr(page, qrs.first())).toBe(passes[0]?.qr_payload);
+  });
+
+  test('a sold-out category cannot be bought; a declined payment leaves the order unconfirmed', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openTicketsAsGuest(page);
+    await expect(page.getByText('SOLD OUT', { exact: true })).toBeVisible();
+    // A small phone at the largest text size: the card still shows its price, stepper and button.
+    const standardBuy = page.getByRole('button', { name: 'Buy · 5000 KLR, Standard' });
+    await standardBuy.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await largestText(page);
+    await expect(standardBuy).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Standard: one ticket more' })).toBeInViewport();
+    // The cards fade in; wait for them to come to rest before the picture.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: screenshotPath('ticket-card-text-1.3-360x640.png') });
+    const soldOut = page.getByRole('button', { name: 'Sold out, Early Bird' });
+    await expect(soldOut).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Early Bird: one ticket more' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Buy · 5000 KLR, Standard' }).click();
+    await fillBuyerSheet(page, 'Kofi Banda', 'kofi@example.com');
+    await expect(page.getByText('Secure checkout', { exact: true })).toBeVisible();
+    await gateway(page).getByRole('button', { name: 'Decline' }).click();
+    await expect(gateway(page).getByText('Payment declined', { exact: true })).toBeVisible();
+
+    await expect.poll(() => pathOf(page), { timeout: 20_000 }).toMatch(/^\/ticket-order\/.+/);
+    await expect(page.getByText('Confirming Payment')).toBeVisible();
+    await expect(page.getByText('Payment status: failed.', { exact: false })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.getByText(/^Admission passes/)).toHaveCount(0);
+    await expect(page.getByRole('img', { name: /QR code/ })).toHaveCount(0);
+  });
+});

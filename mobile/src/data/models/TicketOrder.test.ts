@@ -1,0 +1,82 @@
+import { orderCardTexts } from '@/features/tickets/TicketOrderCard';
+import { admissionPasses, isOrderConfirmed, passStatusPill, passTitle } from './TicketOrder';
+
+describe('confirmed orders', () => {
+  it.each([
+    { payment_status: 'completed', status: 'confirmed', confirmed: true },
+    { payment_status: 'completed', status: 'pending', confirmed: false },
+    { payment_status: 'pending', status: 'confirmed', confirmed: false },
+    { payment_status: 'COMPLETED', status: 'confirmed', confirmed: false },
+    { payment_status: undefined, status: undefined, confirmed: false },
+  ])('payment $payment_status, order $status: $confirmed', ({ payment_status, status, confirmed }) => {
+    expect(isOrderConfirmed({ payment_status, status })).toBe(confirmed);
+  });
+
+  it('is not confirmed without an order', () => {
+    expect(isOrderConfirmed(undefined)).toBe(false);
+  });
+});
+
+describe('admission passes', () => {
+  it.each([
+    { name: 'used', pass: { status: 'used' }, pill: 'VALID · USED' },
+    { name: 'no status', pass: {}, pill: 'VALID · UNUSED' },
+  ])('$name: $pill', ({ pass, pill }) => {
+    expect(passStatusPill(pass)).toBe(pill);
+  });
+
+  it('names a pass without a number, and reads a non-list as no passes', () => {
+    expect(passTitle({})).toBe('Admission pass');
+    expect(admissionPasses({ tickets: 'none' })).toEqual([]);
+    expect(admissionPasses({ tickets: [1, { ticket_number: 'A' }] })).toEqual([{}, { ticket_number: 'A' }]);
+  });
+});
+
+describe('order cards', () => {
+  const base = {
+    event: { name: 'Grand Finale' },
+    ticket: { name: 'VIP' },
+    quantity: 2,
+    order_number: 'MK-1',
+  };
+  it.each([
+    {
+      name: 'paid and confirmed',
+      order: { ...base, payment_status: 'completed', status: 'confirmed' },
+      expected: { confirmed: true, pill: 'CONFIRMED', detail: 'VIP · 2 ticket(s)' },
+    },
+    {
+      name: 'pending',
+      order: { ...base, payment_status: 'pending', status: 'pending' },
+      expected: { confirmed: false, pill: 'PENDING' },
+    },
+    {
+      name: 'failed payment',
+      order: { ...base, payment_status: 'failed', status: 'cancelled' },
+      expected: { confirmed: false, pill: 'FAILED' },
+    },
+    {
+      name: 'bare order',
+      order: { event: 'not an object', ticket: [] },
+      expected: {
+        title: 'Event',
+        detail: 'Ticket · 1 ticket(s)',
+        pill: 'PENDING',
+        number: '',
+        date: undefined,
+      },
+    },
+    {
+      name: 'unparsable date',
+      order: { ...base, created_at: 'yesterday' },
+      expected: { date: undefined },
+    },
+    {
+      name: 'a date',
+      order: { ...base, created_at: '2026-03-04T10:00:00' },
+      expected: { date: '4 Mar 2026' },
+    },
+  ])('$name', ({ order, expected }) => {
+    expect(orderCardTexts(order)).toMatchObject(expected);
+  });
+});

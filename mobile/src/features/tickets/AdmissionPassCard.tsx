@@ -1,0 +1,95 @@
+import { StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+import {
+  type AdmissionPass,
+  passAttendee,
+  passQrPayload,
+  passStatusPill,
+  passTitle,
+} from '@/data/models/TicketOrder';
+import { font } from '@/theme/fonts';
+import { palette, withOpacity } from '@/theme/palette';
+import { textStyle } from '@/theme/textRoles';
+import { AppIcon } from '@/ui/components/AppIcon';
+
+// 172 square with a 10-wide white quiet zone inside it, so scanners find the code's edge.
+const QR_BOX = 172;
+const QUIET_ZONE = 10;
+
+/** One admission pass with the QR code staff scan at the entrance. */
+export function AdmissionPassCard({ pass }: { readonly pass: AdmissionPass }) {
+  const title = passTitle(pass);
+  const attendee = passAttendee(pass);
+  const payload = passQrPayload(pass);
+  return (
+    <View style={styles.card}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {attendee ? <Text style={styles.attendee}>{attendee}</Text> : null}
+      <View style={styles.qrFrame}>
+        {payload !== '' ? (
+          <View
+            style={styles.qrBox}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`QR code of admission pass ${title}`}
+            testID="admission-pass-qr"
+          >
+            <QRCode
+              value={payload}
+              size={QR_BOX - 2 * QUIET_ZONE}
+              quietZone={0}
+              ecl="L"
+              color={palette.deepBurgundy}
+              backgroundColor={palette.white}
+            />
+          </View>
+        ) : (
+          <View
+            style={styles.qrBox}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`No QR code for admission pass ${title}`}
+            testID="admission-pass-no-qr"
+          >
+            <AppIcon name="qr_code_2" size={120} color={palette.mutedText} />
+          </View>
+        )}
+      </View>
+      <View style={styles.pill}>
+        <Text style={styles.pillText}>{passStatusPill(pass)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 22,
+    borderWidth: 1.5,
+    borderColor: withOpacity(palette.gold, 0.6),
+    padding: 18,
+    alignItems: 'center',
+    gap: 10,
+  },
+  title: { ...textStyle('titleLarge'), textAlign: 'center' },
+  attendee: { ...textStyle('bodyMedium'), textAlign: 'center' },
+  qrFrame: { backgroundColor: palette.white, borderRadius: 16, padding: 4 },
+  qrBox: {
+    width: QR_BOX,
+    height: QR_BOX,
+    padding: QUIET_ZONE,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pill: {
+    backgroundColor: palette.champagne,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  pillText: { ...font('Inter', 800), fontSize: 12, letterSpacing: 1, color: palette.bronze },
+});

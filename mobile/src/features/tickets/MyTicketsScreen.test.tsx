@@ -1,0 +1,64 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { MyTicketsScreen } from './MyTicketsScreen';
+import { type Backend, failure, ok, renderTicketsScreen, startBackend } from './ticketsHarness';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@/navigation/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
+const { go } = jest.requireMock('@/navigation/navigation');
+
+const order = (token: string, extra: Record<string, unknown> = {}) => ({
+  public_token: token,
+  order_number: `MK-${token}`,
+  payment_status: 'completed',
+  status: 'confirmed',
+  quantity: 2,
+  event: { name: 'Grand Finale' },
+  ticket: { name: 'VIP' },
+  ...extra,
+});
+
+describe('MyTicketsScreen', () => {
+  let backend: Backend;
+  afterEach(() => backend.close());
+
+  it('lists the orders in the order received; only cards with a token open their order', async () => {
+    backend = await startBackend({
+      '/tickets/orders': ok({
+        data: [order('t1'), order('', { payment_status: 'pending', status: 'pending' })],
+      }),
+    });
+    await renderTicketsScreen(backend, <MyTicketsScreen />);
+    expect(await screen.findByText('MK-t1')).toBeTruthy();
+    const cards = screen.getAllByRole('button', { name: /^Grand Finale, VIP · 2 ticket\(s\)/ });
+    expect(cards).toHaveLength(1);
+    expect(screen.getByText('PENDING')).toBeTruthy();
+    await fireEvent.press(cards[0]);
+    expect(go).toHaveBeenCalledWith('/ticket-order/t1');
+  });
+
+  it('shows the empty state with a way to the events', async () => {
+    backend = await startBackend({ '/tickets/orders': ok({}) });
+    await renderTicketsScreen(backend, <MyTicketsScreen />);
+    expect(await screen.findByText('No tickets yet')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Browse events'));
+    expect(go).toHaveBeenCalledWith('/tickets');
+  });
+
+  it('retries a failed list, and a pull fetches it again', async () => {
+    backend = await startBackend({ '/tickets/orders': failure(401, 'Unauthenticated.') });
+    await renderTicketsScreen(backend, <MyTicketsScreen />);
+    expect(await screen.findByText('ApiException(401): Unauthenticated.')).toBeTruthy();
+    backend.routes['/tickets/orders'] = ok({ data: [] });
+    await fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('No tickets yet')).toBeTruthy();
+
+    backend.routes['/tickets/orders'] = ok({ data: [order('t2')] });
+    // The pull gesture ends in the list's refresh control.
+    await act(async () => screen.getByTestId('my-tickets').props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('MK-t2')).toBeTruthy();
+    await waitFor(() => expect(backend.countOf('/tickets/orders')).toBe(3));
+  });
+});

@@ -1,0 +1,102 @@
+import { format } from 'date-fns/format';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { readDate } from '@/data/models/json';
+import {
+  isOrderConfirmed,
+  orderEventName,
+  orderNumber,
+  orderPaymentStatus,
+  orderQuantity,
+  orderTicketName,
+  orderToken,
+  type TicketOrder,
+} from '@/data/models/TicketOrder';
+import { font } from '@/theme/fonts';
+import { cardShadow, palette, withOpacity } from '@/theme/palette';
+import { textStyle } from '@/theme/textRoles';
+import { AppIcon } from '@/ui/components/AppIcon';
+
+type Props = { readonly order: TicketOrder; readonly onOpen: (token: string) => void };
+
+/** The texts of one order card; the card only lays them out. */
+export function orderCardTexts(order: TicketOrder) {
+  const confirmed = isOrderConfirmed(order);
+  const created = readDate(order, 'created_at');
+  return {
+    confirmed,
+    title: orderEventName(order),
+    detail: `${orderTicketName(order)} · ${orderQuantity(order)} ticket(s)`,
+    pill: confirmed ? 'CONFIRMED' : orderPaymentStatus(order).toUpperCase(),
+    number: orderNumber(order),
+    date: created ? format(created, 'd MMM yyyy') : undefined,
+  };
+}
+
+/** One earlier order; opens its passes when the order has a token. */
+export function TicketOrderCard({ order, onOpen }: Props) {
+  const texts = orderCardTexts(order);
+  const token = orderToken(order);
+  const content = (
+    <>
+      <View style={[styles.tile, texts.confirmed ? styles.goldTile : styles.lilacTile]}>
+        <AppIcon
+          name={texts.confirmed ? 'qr_code_2' : 'hourglass_top'}
+          size={24}
+          color={texts.confirmed ? palette.bronze : palette.plum}
+        />
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.title} numberOfLines={2}>
+          {texts.title}
+        </Text>
+        <Text style={styles.detail}>{texts.detail}</Text>
+        <View style={styles.statusRow}>
+          <View
+            style={[styles.pill, { backgroundColor: texts.confirmed ? palette.success : palette.crimson }]}
+          >
+            <Text style={styles.pillText}>{texts.pill}</Text>
+          </View>
+          <Text style={styles.number}>{texts.number}</Text>
+        </View>
+        {texts.date ? <Text style={styles.date}>{texts.date}</Text> : null}
+      </View>
+      <AppIcon name="chevron_right" size={24} color={palette.mutedText} />
+    </>
+  );
+  if (token === '') return <View style={styles.card}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${texts.title}, ${texts.detail}, ${texts.pill}`}
+      onPress={() => onOpen(token)}
+      android_ripple={{ color: withOpacity(palette.plum, 0.12) }}
+      style={styles.card}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    padding: 14,
+    minHeight: 72,
+    ...cardShadow,
+  },
+  tile: { width: 50, height: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  goldTile: { backgroundColor: palette.champagneLight },
+  lilacTile: { backgroundColor: palette.mist },
+  text: { flex: 1, gap: 4 },
+  title: { ...textStyle('titleMedium') },
+  detail: { ...textStyle('bodyMedium') },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  pillText: { ...font('Inter', 800), fontSize: 10.5, letterSpacing: 0.8, color: palette.white },
+  number: { ...textStyle('bodySmall'), color: palette.bodyText },
+  date: { ...textStyle('bodySmall') },
+});

@@ -1,0 +1,119 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { isApiException } from '@/core/api/ApiException';
+import { useServices } from '@/core/services/ServicesContext';
+import { isOrderConfirmed, type TicketOrder } from '@/data/models/TicketOrder';
+import {
+  invalidateTicketOrder,
+  invalidateTicketOrders,
+  ticketOrderProvider,
+} from '@/data/providers/ticketProviders';
+import { useRepositories } from '@/data/repositories/useRepositories';
+import { POLL_INTERVAL_MS, usePolling } from '@/ui/hooks/usePolling';
+import {
+  dropOfflineOrder,
+  type OfflineOrderCopy,
+  readOfflineOrder,
+  saveOfflineOrder,
+} from './offlineOrderCopy';
+
+export const ORDER_POLL_MS = POLL_INTERVAL_MS;
+const RESAVE_MS = 60_000;
+
+export type TicketOrderView =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error'; readonly error: unknown }
+  | { readonly kind: 'order'; readonly order: TicketOrder; readonly offlineSince?: Date };
+
+/** A failure where the backend gave no answer of its own (no network, time-out, server fault). */
+export function isUnreachable(error: unknown): boolean {
+  if (!isApiException(error)) return true;
+  return error.statusCode === undefined || error.statusCode >= 500;
+}
+
+/**
+ * One order, re-fetched every 5 s while the screen is shown. The last confirmed answer is kept in
+ * the encrypted store so the passes still open at a door without a network.
+ */
+export function useTicketOrder(token: string) {
+  const { tickets } = useRepositories();
+  const { secureStore } = useServices();
+  const queryClient = useQueryClient();
+  const provider = ticketOrderProvider(tickets, token);
+  const query = useQuery(provider);
+  const [copy, setCopy] = useState<OfflineOrderCopy | null>(null);
+  const refetch = useCallback(() => invalidateTicketOrder(queryClient, token), [queryClient, token]);
+
+  // Every 5 s for as long as the screen is shown, also after the confirmation. The first check
+  // comes at mount while the first fetch is still out: a fetch still waiting is never cut short.
+  const { queryKey } = provider;
+  usePolling(
+    useCallback(async () => {
+      if (queryClient.isFetching({ queryKey, exact: true }) > 0) return;
+      await refetch();
+    }, [queryClient, queryKey, refetch]),
+    ORDER_POLL_MS,
+  );
+
+  // What the store holds for this order, as far as this screen knows.
+  const kept = useRef<'unknown' | 'yes' | 'no'>('unknown');
+  const answered = useRef(false);
+  const lastSave = useRef<{ order: TicketOrder; at: number } | null>(null);
+  const seenConfirmed = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void readOfflineOrder(secureStore, token).then((found) => {
+      if (!live) return;
+      if (kept.current === 'unknown') kept.current = found ? 'yes' : 'no';
+      // A fetched answer is newer than anything kept.
+      if (!answered.current) setCopy(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [secureStore, token]);
+
+  // Every fetched answer replaces the kept copy: a confirmed one is kept, any other drops it.
+  const { data, dataUpdatedAt } = query;
+  useEffect(() => {
+    if (data === undefined) return;
+    answered.current = true;
+    if (isOrderConfirmed(data)) {
+      // The guest's order list may hold this order as pending, or not at all: fetch it anew.
+      if (!seenConfirmed.current) {
+        seenConfirmed.current = true;
+        void invalidateTicketOrders(queryClient);
+      }
+      const savedAt = new Date(dataUpdatedAt);
+      setCopy({ order: data, savedAt });
+      // The poll repeats the same answer every 5 s; rewrite the store only now and then.
+      const last = lastSave.current;
+      if (last === null || last.order !== data || dataUpdatedAt - last.at >= RESAVE_MS) {
+        lastSave.current = { order: data, at: dataUpdatedAt };
+        kept.current = 'yes';
+        void saveOfflineOrder(secureStore, token, data, savedAt).catch(() => undefined);
+      }
+    } else {
+      setCopy(null);
+      lastSave.current = null;
+      if (kept.current !== 'no') {
+        kept.current = 'no';
+        void dropOfflineOrder(secureStore, token).catch(() => undefined);
+      }
+    }
+  }, [data, dataUpdatedAt, secureStore, token, queryClient]);
+
+  let view: TicketOrderView;
+  if (query.isError) {
+    view =
+      copy !== null && isUnreachable(query.error)
+        ? { kind: 'order', order: copy.order, offlineSince: copy.savedAt }
+        : { kind: 'error', error: query.error };
+  } else if (query.data !== undefined) {
+    view = { kind: 'order', order: query.data };
+  } else {
+    view = { kind: 'loading' };
+  }
+  return { view, refetch };
+}
