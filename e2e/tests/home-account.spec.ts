@@ -6,7 +6,13 @@ const DELEGATE = 'Amani Sefu';
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 type PageantJson = { slug: string; name: string; voting_status?: string };
-type EventJson = { slug: string; name: string; status: string; starts_at?: string };
+type EventJson = {
+  slug: string;
+  name: string;
+  status: string;
+  starts_at?: string;
+  ticketing_enabled?: boolean;
+};
 
 async function demoData(page: Page) {
   const pageants: PageantJson[] = (await (await page.request.get('/api/pageants?filter=active')).json()).data;
@@ -15,9 +21,10 @@ async function demoData(page: Page) {
   const upcoming = events
     .filter((e) => ['published', 'upcoming', 'live'].includes(e.status))
     .sort((a, b) => Date.parse(a.starts_at ?? '2100-01-01') - Date.parse(b.starts_at ?? '2100-01-01'));
-  if (!open || upcoming.length === 0)
-    throw new Error('The demo data needs an open pageant and an upcoming event');
-  return { open, event: upcoming[0] };
+  // An event on sale, as the Tickets tab lists them; the card must select it there.
+  const event = upcoming.find((e) => e.ticketing_enabled === true);
+  if (!open || !event) throw new Error('The demo data needs an open pageant and an upcoming event on sale');
+  return { open, event };
 }
 
 /** Every picture in view has finished loading (or failed into its placeholder). */
@@ -68,7 +75,7 @@ test('home counts down the open pageant, opens its grid and an event’s tickets
   await expect.poll(() => pathOf(page)).toBe(`/vote/${open.slug}`);
   await expect(page.getByText('Meet the Delegates')).toBeVisible();
 
-  // Back to home with its cached lists; the soonest event card opens its tickets.
+  // Back to home with its cached lists; an event card opens the tickets with that event selected.
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect.poll(() => pathOf(page)).toBe('/');
   const card = page.getByRole('button', { name: new RegExp(`^${event.name}`) });
@@ -76,6 +83,8 @@ test('home counts down the open pageant, opens its grid and an event’s tickets
   await card.click();
   await expect.poll(() => pathOf(page)).toBe('/tickets');
   expect(new URL(page.url()).searchParams.get('event')).toBe(event.slug);
+  // The Tickets tab shows the linked event in its banner.
+  await expect(page.getByRole('heading', { name: event.name })).toBeVisible();
 
   // Opened directly, the account page waits for the restored session before asking for votes.
   await page.goto('/account');
@@ -131,7 +140,8 @@ test('the account page lists a vote just bought and switches servers without a r
   await page.getByRole('button', { name: `Vote again for ${DELEGATE}` }).click();
   await expect.poll(() => pathOf(page)).toBe(`/vote/${open.slug}`);
   await expect(page.getByText('Meet the Delegates')).toBeVisible();
-  expect(hosts.length).toBeGreaterThan(0);
+  await expect(page.getByRole('button', { name: DELEGATE })).toBeVisible();
+  await expect.poll(() => hosts.length).toBeGreaterThan(0);
   expect(new Set(hosts)).toEqual(new Set([new URL(origin).host]));
 
   // Nothing was stored either: a fresh start shows the old address.
@@ -147,7 +157,7 @@ test('the account page lists a vote just bought and switches servers without a r
   await expect(page.getByText('Server saved. Try voting again.')).toBeVisible();
   await expect(page.getByLabel('Server URL')).toHaveValue(other);
   await expect(history.filter({ hasText: DELEGATE })).toHaveCount(1);
-  expect(hosts).toContain(`localhost:${new URL(origin).port}`);
+  await expect.poll(() => hosts).toContain(`localhost:${new URL(origin).port}`);
   expect(hosts).not.toContain(new URL(origin).host);
 
   await page.reload();

@@ -1,6 +1,7 @@
-import { format } from 'date-fns/format';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { type JsonMap, parseIsoDate, readText } from '@/data/models/json';
+import { readText } from '@/data/models/json';
+import { eventSlug, eventStartsAt, type PageantEvent } from '@/data/models/PageantEvent';
+import { eventDateLine } from '@/features/tickets/eventDates';
 import { locations } from '@/navigation/locations';
 import { go } from '@/navigation/navigation';
 import { font } from '@/theme/fonts';
@@ -10,13 +11,7 @@ import { AppIcon } from '@/ui/components/AppIcon';
 import { FadeSlideIn } from '@/ui/components/FadeSlideIn';
 import { RemoteImage } from '@/ui/components/RemoteImage';
 
-type Props = { event: JsonMap };
-
-/** The start line of an event card; absent or unparsable starts are "to be announced". */
-export function eventStartLine(event: JsonMap): string {
-  const start = typeof event.starts_at === 'string' ? parseIsoDate(event.starts_at) : undefined;
-  return start ? format(start, 'EEE, d MMM yyyy  ·  HH:mm') : 'Date to be announced';
-}
+type Props = { event: PageantEvent };
 
 /** One upcoming event; opens the tickets page with it selected. */
 export function EventCard({ event }: Props) {
@@ -25,8 +20,8 @@ export function EventCard({ event }: Props) {
   const name = readText(event, 'name', 'Event');
   const venue = readText(event, 'venue');
   const description = readText(event, 'description');
-  const slug = readText(event, 'slug', '');
-  const when = eventStartLine(event);
+  const slug = eventSlug(event);
+  const when = eventDateLine(eventStartsAt(event));
 
   return (
     <FadeSlideIn durationMs={380} offset={0.04} style={styles.card}>

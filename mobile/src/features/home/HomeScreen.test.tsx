@@ -24,7 +24,15 @@ function homeBackend(overrides: Record<string, unknown> = {}) {
       req.query.get('filter') === 'active'
         ? ok({ data: [pageantJson('miss-kalora-2026', { name: 'Miss Kalora 2026', voting_status: 'open' })] })
         : ok({ data: [] }),
-    '/events': ok({ data: [event('grand-finale'), event('', { name: 'Slugless gala' })] }),
+    '/events': ok({
+      data: [
+        event('grand-finale'),
+        event('', { name: 'Slugless gala', starts_at: undefined }),
+        event('welcome-gala', { status: 'completed' }),
+        event('ended-yesterday', { ends_at: '2020-01-01T00:00:00Z' }),
+        event('opening-night', { status: 'live', starts_at: '2099-01-01T18:00:00Z' }),
+      ],
+    }),
     '/sponsors': ok({ data: [{ id: 1, name: ' lumen', tier: 'silver', website_url: '' }] }),
     ...overrides,
   });
@@ -51,6 +59,14 @@ describe('HomeScreen', () => {
       backend.requests.filter((r) => r.path === '/api/sponsors').map((r) => r.query.get('pageant')),
     ).toEqual(['miss-kalora-2026']);
 
+    // Only events still to come, soonest first, undated last.
+    const eventCards = screen.getAllByRole('button', { name: /^(Event|Slugless)/ });
+    expect(eventCards.map((card) => card.props.accessibilityLabel.split(',')[0])).toEqual([
+      'Event opening-night',
+      'Event grand-finale',
+      'Slugless gala',
+    ]);
+    expect(screen.getByText('Date to be announced')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: /^Event grand-finale/ }));
     expect(go).toHaveBeenLastCalledWith('/tickets?event=grand-finale');
     await fireEvent.press(screen.getByRole('button', { name: /^Slugless gala/ }));

@@ -8,6 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { UpcomingEventFilter } from '@/data/models/UpcomingEventFilter';
 import {
   eventsProvider,
   homePageantsProvider,
@@ -29,7 +30,6 @@ import { type HomeRow, homeRows } from './homeRows';
 import { SectionHeading } from './SectionHeading';
 import { SponsorNote } from './SponsorNote';
 import { SponsorTile } from './SponsorTile';
-import { upcomingEvents } from './upcomingEvents';
 import { useHomeRefresh } from './useHomeRefresh';
 
 const CLOSING_GAP = 120;
@@ -53,7 +53,10 @@ export function HomeScreen() {
 
   const featured = useMemo(() => pickFeaturedPageant(list), [list]);
   const grid = sponsorGrid(width);
-  const upcoming = useMemo(() => (events.data ? upcomingEvents(events.data) : undefined), [events.data]);
+  const upcoming = useMemo(
+    () => (events.data ? UpcomingEventFilter.apply(events.data) : undefined),
+    [events.data],
+  );
   const rows = homeRows({
     events: { status: events.status, data: upcoming },
     sponsors: { status: sponsors.status, data: sponsors.data },
