@@ -86,6 +86,8 @@ describe('the generated Android project', { timeout: 120_000 }, () => {
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // The pass screen raises only its own window's brightness, never the system setting.
+      'android.permission.WRITE_SETTINGS',
     ]);
   });
 
