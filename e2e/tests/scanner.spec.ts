@@ -5,6 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { writeQrVideo } from './qrVideo';
 import { screenshotPath } from './screenshots';
 import { buyPass, pastOnboarding, signInAsDoorStaff } from './staffJourney';
+import { buyOneTicketInApp } from './ticketJourney';
 
 const CAMERA_UNAVAILABLE =
   'The camera could not start. Allow camera access for this app, or enter the ticket code with the keyboard button.';
@@ -30,8 +31,8 @@ async function validateTyped(page: Page, code: string) {
   await page.getByRole('button', { name: 'Validate code' }).click();
 }
 
-test('door staff validate a pass by typed code: valid once, then already used', async ({ page, request }) => {
-  const payload = await buyPass(request);
+test('door staff validate a pass by typed code: valid once, then already used', async ({ page }) => {
+  test.setTimeout(120_000);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   const scans: string[] = [];
@@ -39,8 +40,9 @@ test('door staff validate a pass by typed code: valid once, then already used', 
     if (new URL(r.url()).pathname === '/api/scanner/scan') scans.push(r.postData() ?? '');
   });
 
-  await pastOnboarding(page);
-  // The way in is the round button on the home hero.
+  const payload = await buyOneTicketInApp(page);
+  // The way in is the round button in the tickets header.
+  await page.goto('/tickets');
   await page.getByRole('button', { name: 'Ticket scanning: staff access' }).click();
   await expect(page.getByText('Voters and guests do not need to sign in.', { exact: false })).toBeVisible();
   await page.waitForTimeout(500);

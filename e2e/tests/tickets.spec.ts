@@ -3,25 +3,9 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { type OwnBackend, serveAppWithoutBackend, startOwnBackend } from './ownBackend';
 import { screenshotPath } from './screenshots';
+import { fillBuyerSheet, gateway, openTicketsAsGuest } from './ticketJourney';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-/** A guest past onboarding on the Tickets tab; the purchase itself obtains the guest session. */
-async function openTicketsAsGuest(page: Page, origin = '') {
-  await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect.poll(() => pathOf(page)).toBe('/');
-  await page.goto(`${origin}/tickets`);
-  await expect(page.getByText('Get Your Tickets')).toBeVisible();
-  await expect(page.getByText('Choose your ticket')).toBeVisible();
-}
-
-async function fillBuyerSheet(page: Page, name: string, email: string) {
-  await expect(page.getByText('Your details')).toBeVisible();
-  await page.getByLabel('Full name').fill(name);
-  await page.getByLabel('Email address').fill(email);
-  await page.getByRole('button', { name: 'Continue to payment' }).click();
-}
 
 /** The largest text size the app allows: every text on the page 1.3 times its size. */
 async function largestText(page: Page) {
@@ -33,8 +17,6 @@ async function largestText(page: Page) {
     }
   });
 }
-
-const gateway = (page: Page) => page.frameLocator('iframe[title="Secure checkout page"]');
 
 /** The text a QR code on screen encodes, decoded from a screenshot of it and the white card around it. */
 async function decodeQr(page: Page, qr: Locator): Promise<string | undefined> {

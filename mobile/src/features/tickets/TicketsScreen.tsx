@@ -12,6 +12,7 @@ import { UpcomingEventFilter } from '@/data/models/UpcomingEventFilter';
 import { eventsProvider, invalidateEvents } from '@/data/providers/pageantProviders';
 import { ticketOrdersProvider } from '@/data/providers/ticketProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
+import { AccountButton } from '@/features/scanner/AccountButton';
 import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { font } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
@@ -82,11 +83,11 @@ export function TicketsScreen({ linkedEvent }: Props) {
   return (
     <View style={styles.page}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-        {/* The staff issue puts the account button in this slot. */}
         <PageHeader
           title="Get Your Tickets"
           subtitle="Be there when beauty, confidence and excellence take the stage."
           showBack={false}
+          trailing={<AccountButton size={38} />}
         />
         {body}
         <View style={{ height: tabBarSpace + 16 }} />
