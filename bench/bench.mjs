@@ -354,6 +354,12 @@ async function main() {
       };
     }
 
+    const fulfilment = JSON.parse(
+      execFileSync(process.execPath, ['--import', 'tsx', path.join(here, 'fulfilment.ts')], {
+        cwd: root,
+        encoding: 'utf8',
+      }),
+    );
     const steady = await pollLatency(gridServer.url, 200, 5000, 15);
     const saturated = await pollLatency(gridServer.url, 64, 0, 5);
     gridServer.stop();
@@ -392,6 +398,9 @@ async function main() {
     );
     figure(
       `status polls at saturation (64 loops): p50 ${saturated.p50.toFixed(1)} ms, p99 ${saturated.p99.toFixed(1)} ms, ${saturated.rate.toFixed(0)}/s`,
+    );
+    figure(
+      `fulfilment: ${fulfilment.app.toFixed(0)} payments/s through the backend, raw better-sqlite3 loop with the same writes ${fulfilment.raw.toFixed(0)}/s = ${ratio(fulfilment.app, fulfilment.raw)}`,
     );
   } finally {
     await browser.close();

@@ -5,7 +5,8 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 const root = path.resolve(__dirname, '..', '..');
-const webDir = path.join(root, 'mobile', 'dist');
+// The same build the journeys' own servers serve (npm test exports into E2E_WEB_DIR).
+const webDir = path.resolve(root, process.env.E2E_WEB_DIR ?? path.join('mobile', 'dist'));
 
 export type OwnBackend = { readonly baseURL: string; stop(): Promise<void> };
 

@@ -2,7 +2,7 @@ import { SplashScreen } from '@/features/home/SplashScreen';
 import { useCheckoutRequest } from '@/navigation/checkoutHandoff';
 import { lazyScreen } from '@/navigation/lazyScreen';
 
-const CheckoutPage = lazyScreen(() => import('@/features/payments/CheckoutPage'), 'CheckoutPage');
+const CheckoutPage = lazyScreen(() => import('@/features/payments/CheckoutPage').then((m) => m.CheckoutPage));
 
 export default function CheckoutRoute() {
   const request = useCheckoutRequest();

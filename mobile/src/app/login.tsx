@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/navigation/lazyScreen';
 
-const LoginScreen = lazyScreen(() => import('@/features/scanner/LoginScreen'), 'LoginScreen');
+const LoginScreen = lazyScreen(() => import('@/features/scanner/LoginScreen').then((m) => m.LoginScreen));
 
 export default LoginScreen;

@@ -20,11 +20,10 @@ export function ScreenLoading() {
  * its own, so a first start downloads only what the splash draws; Android bundles everything and
  * the wait is one microtask.
  */
-export function lazyScreen<P extends object, K extends string>(
-  load: () => Promise<Record<K, ComponentType<P>>>,
-  name: K,
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
 ): LazyExoticComponent<ComponentType<P>> {
-  return lazy(() => load().then((module): { default: ComponentType<P> } => ({ default: module[name] })));
+  return lazy(() => load().then((screen) => ({ default: screen })));
 }
 
 const styles = StyleSheet.create({

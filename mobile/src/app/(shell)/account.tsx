@@ -1,6 +1,6 @@
 import { lazyScreen } from '@/navigation/lazyScreen';
 
-const AccountScreen = lazyScreen(() => import('@/features/home/AccountScreen'), 'AccountScreen');
+const AccountScreen = lazyScreen(() => import('@/features/home/AccountScreen').then((m) => m.AccountScreen));
 
 export default function AccountRoute() {
   return <AccountScreen />;

@@ -2,9 +2,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { lazyScreen } from '@/navigation/lazyScreen';
 import { parsePaymentId, singleParam } from '@/navigation/routeParams';
 
-const PaymentStatusScreen = lazyScreen(
-  () => import('@/features/payments/PaymentStatusScreen'),
-  'PaymentStatusScreen',
+const PaymentStatusScreen = lazyScreen(() =>
+  import('@/features/payments/PaymentStatusScreen').then((m) => m.PaymentStatusScreen),
 );
 
 export default function PaymentStatusRoute() {

@@ -1,5 +1,9 @@
-import { TicketOrderScreen } from '@/features/tickets/TicketOrderScreen';
+import { lazyScreen } from '@/navigation/lazyScreen';
 import { useRouteParam } from '@/navigation/routeParams';
+
+const TicketOrderScreen = lazyScreen(() =>
+  import('@/features/tickets/TicketOrderScreen').then((m) => m.TicketOrderScreen),
+);
 
 export default function TicketOrderRoute() {
   return <TicketOrderScreen token={useRouteParam('token')} />;

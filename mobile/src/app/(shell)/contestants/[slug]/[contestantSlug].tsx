@@ -1,9 +1,8 @@
 import { lazyScreen } from '@/navigation/lazyScreen';
 import { useRouteParam, useSlugParam } from '@/navigation/routeParams';
 
-const ContestantProfileScreen = lazyScreen(
-  () => import('@/features/voting/ContestantProfileScreen'),
-  'ContestantProfileScreen',
+const ContestantProfileScreen = lazyScreen(() =>
+  import('@/features/voting/ContestantProfileScreen').then((m) => m.ContestantProfileScreen),
 );
 
 export default function ContestantProfileRoute() {

@@ -1,0 +1,105 @@
+// Fulfilment throughput of the backend's own code path beside a raw better-sqlite3 loop doing the
+// same writes (mark the payment completed, record the votes) in one transaction per payment.
+// Prints one JSON line; bench.mjs runs it with tsx.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../backend/src/app.js';
+import { createPayment, fulfilPayment, PaymentState } from '../backend/src/services/payments.js';
+import { loadSettings } from '../backend/src/settings.js';
+
+const COUNT = Number(process.env.BENCH_FULFILMENTS ?? 3000);
+
+async function main() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kalora-fulfil-'));
+  const settings = loadSettings({
+    NODE_ENV: 'test',
+    PORT: '0',
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    GATEWAY_DELAY_MS: '0',
+    SEED_STAFF_PASSWORD: 'bench-staff-password-1',
+  });
+  const app = await buildApp(settings, { logger: false, backgroundJobs: false, seedDemo: true });
+  const { ctx } = app;
+  const raw = ctx.db.sqlite;
+  const contestant = raw.prepare('SELECT id, pageant_id FROM contestants ORDER BY id LIMIT 1').get() as {
+    id: number;
+    pageant_id: number;
+  };
+  const voterId = Number(
+    raw
+      .prepare("INSERT INTO voters (name, created_at) VALUES ('Bench voter', ?)")
+      .run(new Date().toISOString()).lastInsertRowid,
+  );
+  const processing = (count: number) =>
+    raw.transaction(() =>
+      Array.from({ length: count }, () => {
+        const payment = createPayment(ctx, {
+          voterId,
+          purpose: 'votes',
+          amountMinor: 100,
+          currency: 'KLR',
+          description: 'bench',
+          pageantId: contestant.pageant_id,
+          contestantId: contestant.id,
+          votes: 1,
+        });
+        raw.prepare('UPDATE payments SET state = ? WHERE id = ?').run(PaymentState.processing, payment.id);
+        return payment.id;
+      }),
+    )();
+
+  const appIds = processing(COUNT);
+  let started = performance.now();
+  const fulfilled = appIds.filter((id) => fulfilPayment(ctx, id)).length;
+  const appSeconds = (performance.now() - started) / 1000;
+
+  const rawIds = processing(COUNT);
+  const load = raw.prepare('SELECT * FROM payments WHERE id = ?');
+  const complete = raw.prepare('UPDATE payments SET state = ?, completed_at = ? WHERE id = ? AND state = ?');
+  const record = raw.prepare(
+    'INSERT INTO vote_records (payment_id, voter_id, pageant_id, contestant_id, stage_id, votes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  type Row = {
+    id: number;
+    voter_id: number;
+    pageant_id: number;
+    contestant_id: number;
+    stage_id: number | null;
+    votes: number;
+  };
+  const fulfilRaw = raw.transaction((id: number) => {
+    const payment = load.get(id) as Row;
+    const now = new Date().toISOString();
+    if (complete.run(PaymentState.completed, now, id, PaymentState.processing).changes !== 1) return;
+    record.run(
+      id,
+      payment.voter_id,
+      payment.pageant_id,
+      payment.contestant_id,
+      payment.stage_id,
+      payment.votes,
+      now,
+    );
+  });
+  started = performance.now();
+  for (const id of rawIds) fulfilRaw(id);
+  const rawSeconds = (performance.now() - started) / 1000;
+
+  const recorded = (
+    raw.prepare('SELECT COUNT(*) AS n FROM vote_records WHERE voter_id = ?').get(voterId) as { n: number }
+  ).n;
+  if (fulfilled !== COUNT || recorded !== 2 * COUNT)
+    throw new Error(`fulfilled ${fulfilled}, recorded ${recorded}`);
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  process.stdout.write(
+    `${JSON.stringify({ count: COUNT, app: COUNT / appSeconds, raw: COUNT / rawSeconds })}\n`,
+  );
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${String(error instanceof Error ? error.stack : error)}\n`);
+  process.exitCode = 1;
+});
