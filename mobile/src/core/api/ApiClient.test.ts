@@ -246,6 +246,27 @@ describe('requests', () => {
     await api.get('/voter/me');
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer fresh']);
   });
+
+  it.each([
+    { name: 'the same GET twice', second: { filter: 'active' }, sent: 1 },
+    { name: 'the same query in another order', second: { page: 1, filter: 'active' }, sent: 1 },
+    { name: 'another query', second: { filter: 'upcoming', page: 1 }, sent: 2 },
+  ])('GETs in flight at once: $name', async ({ second, sent }) => {
+    reply = json(200, { data: [{ slug: 'a' }] });
+    const api = client({ [StorageKeys.authToken]: 'abc' });
+    const first = 'page' in second ? { filter: 'active', page: 1 } : { filter: 'active' };
+    const answers = await Promise.all([api.get('/pageants', first), api.get('/pageants', second)]);
+    expect(answers).toEqual([{ items: [{ slug: 'a' }] }, { items: [{ slug: 'a' }] }]);
+    expect(server.requests).toHaveLength(sent);
+  });
+
+  it('asks again once the shared exchange has answered', async () => {
+    reply = json(200, {});
+    const api = client();
+    await api.get('/pageants', { filter: 'active' });
+    await api.get('/pageants', { filter: 'active' });
+    expect(server.requests).toHaveLength(2);
+  });
 });
 
 describe('setBaseUrl', () => {

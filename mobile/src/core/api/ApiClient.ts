@@ -29,6 +29,8 @@ export class ApiClient {
   private readonly secureStore: SecureStore;
   private readonly settings?: Pick<SettingsStore, 'writeBaseUrl'>;
   private currentBaseUrl: string;
+  /** Identical GETs in flight at once (two providers of one list at start-up) share one exchange. */
+  private readonly inFlight = new Map<string, Promise<JsonMap>>();
 
   constructor(options: ApiClientOptions) {
     this.secureStore = options.secureStore;
@@ -80,8 +82,21 @@ export class ApiClient {
     await this.settings?.writeBaseUrl(normalized);
   }
 
-  get(path: string, query?: QueryParams): Promise<JsonMap> {
-    return this.send('GET', path, { params: query });
+  async get(path: string, query?: QueryParams): Promise<JsonMap> {
+    // The token is part of the key: the same address can answer differently for another session.
+    const key = JSON.stringify([
+      this.currentBaseUrl,
+      path,
+      Object.entries(query ?? {})
+        .filter(([, value]) => value !== undefined)
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+      await this.authorization(),
+    ]);
+    const shared = this.inFlight.get(key);
+    if (shared) return shared;
+    const request = this.send('GET', path, { params: query }).finally(() => this.inFlight.delete(key));
+    this.inFlight.set(key, request);
+    return request;
   }
 
   post(path: string, body?: JsonMap): Promise<JsonMap> {
