@@ -41,6 +41,8 @@ export function openPostgres(connectionString: string): Kysely<Schema> {
   const pool = new pg.Pool({
     connectionString,
     max: 20,
+    // A database that cannot be reached fails a request (and the readiness check) instead of hanging it.
+    connectionTimeoutMillis: 10_000,
     // Counts and sums come back as 64-bit values; every one of ours fits a JavaScript number.
     types: {
       getTypeParser: ((oid: number, format?: string) =>
