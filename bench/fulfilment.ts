@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { buildApp } from '../backend/src/app.js';
 import { createPayment, fulfilPayment, PaymentState } from '../backend/src/services/payments.js';
 import { loadSettings } from '../backend/src/settings.js';
@@ -22,7 +23,9 @@ async function main() {
   });
   const app = await buildApp(settings, { logger: false, backgroundJobs: false, seedDemo: true });
   const { ctx } = app;
-  const raw = ctx.db.sqlite;
+  // A connection of its own to the same file, used only while the backend's one is idle.
+  const raw = new BetterSqlite3(path.join(dataDir, 'pageant.sqlite'));
+  raw.pragma('busy_timeout = 5000');
   const contestant = raw.prepare('SELECT id, pageant_id FROM contestants ORDER BY id LIMIT 1').get() as {
     id: number;
     pageant_id: number;
@@ -33,9 +36,10 @@ async function main() {
       .run(new Date().toISOString()).lastInsertRowid,
   );
   const processing = (count: number) =>
-    raw.transaction(() =>
-      Array.from({ length: count }, () => {
-        const payment = createPayment(ctx, {
+    ctx.db.transaction(async (tx) => {
+      const ids: number[] = [];
+      for (let index = 0; index < count; index += 1) {
+        const payment = await createPayment(ctx, tx, {
           voterId,
           purpose: 'votes',
           amountMinor: 100,
@@ -45,17 +49,21 @@ async function main() {
           contestantId: contestant.id,
           votes: 1,
         });
-        raw.prepare('UPDATE payments SET state = ? WHERE id = ?').run(PaymentState.processing, payment.id);
-        return payment.id;
-      }),
-    )();
+        await tx.run(
+          tx.q.updateTable('payments').set({ state: PaymentState.processing }).where('id', '=', payment.id),
+        );
+        ids.push(payment.id);
+      }
+      return ids;
+    });
 
-  const appIds = processing(COUNT);
+  const appIds = await processing(COUNT);
   let started = performance.now();
-  const fulfilled = appIds.filter((id) => fulfilPayment(ctx, id)).length;
+  let fulfilled = 0;
+  for (const id of appIds) if (await fulfilPayment(ctx, id)) fulfilled += 1;
   const appSeconds = (performance.now() - started) / 1000;
 
-  const rawIds = processing(COUNT);
+  const rawIds = await processing(COUNT);
   const load = raw.prepare('SELECT * FROM payments WHERE id = ?');
   const complete = raw.prepare('UPDATE payments SET state = ?, completed_at = ? WHERE id = ? AND state = ?');
   const record = raw.prepare(
@@ -92,6 +100,7 @@ async function main() {
   ).n;
   if (fulfilled !== COUNT || recorded !== 2 * COUNT)
     throw new Error(`fulfilled ${fulfilled}, recorded ${recorded}`);
+  raw.close();
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
   process.stdout.write(

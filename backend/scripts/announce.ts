@@ -17,12 +17,12 @@ async function main(): Promise<number> {
   const settings = loadSettings();
   const file = path.join(settings.dataDir, 'pageant.sqlite');
   // Opening a missing file would create an empty database and report zero devices.
-  if (!existsSync(file)) {
+  if (!settings.databaseUrl && !existsSync(file)) {
     process.stderr.write(`No database at ${file}: check DATA_DIR (the backend's data directory).\n`);
     return 1;
   }
   const sender = fcmSenderFromEnv();
-  const db = new Database(file);
+  const db = await Database.open({ url: settings.databaseUrl, file });
   try {
     const result = await sendAnnouncement(db, sender, { title: values.title, body: values.body });
     process.stdout.write(
@@ -31,7 +31,7 @@ async function main(): Promise<number> {
     );
     return result.failed > 0 && result.sent === 0 && result.devices > 0 ? 1 : 0;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

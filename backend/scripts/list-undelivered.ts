@@ -6,14 +6,15 @@ import { Database } from '../src/db/database.js';
 import { listUndelivered } from '../src/services/payments.js';
 import { dataDirOf } from '../src/settings.js';
 
+const url = process.env.DATABASE_URL?.trim() || undefined;
 const file = path.join(dataDirOf(process.env), 'pageant.sqlite');
-if (!existsSync(file)) {
+if (!url && !existsSync(file)) {
   process.stderr.write(`No database at ${file}: set DATA_DIR to the server's data folder.\n`);
   process.exit(1);
 }
-const db = new Database(file);
+const db = await Database.open({ url, file });
 try {
-  const rows = listUndelivered({ db });
+  const rows = await listUndelivered({ db });
   if (rows.length === 0) {
     process.stdout.write('No paid payments are waiting for a refund.\n');
   } else {
@@ -34,5 +35,5 @@ try {
     }
   }
 } finally {
-  db.close();
+  await db.close();
 }

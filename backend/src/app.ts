@@ -24,12 +24,15 @@ import { validation } from './plugins/validation.js';
 import { webFallback } from './plugins/webFallback.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { deviceRoutes } from './routes/devices.js';
+import { healthRoutes } from './routes/health.js';
 import { scannerRoutes } from './routes/scanner.js';
 import { sessionRoutes } from './routes/sessions.js';
 import { playbackRoutes, streamRoutes } from './routes/stream.js';
 import { ticketRoutes } from './routes/tickets.js';
 import { voteRoutes } from './routes/votes.js';
 import { webhookRoutes } from './routes/webhooks.js';
+import { jobHandlers } from './services/jobHandlers.js';
+import { runDueJobs, runJobNow } from './services/jobs.js';
 import type { Settings } from './settings.js';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -69,7 +72,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     forceCloseConnections: 'idle',
   });
 
-  const db = new Database(path.join(settings.dataDir, 'pageant.sqlite'));
+  const db = await Database.open({
+    url: settings.databaseUrl,
+    file: path.join(settings.dataDir, 'pageant.sqlite'),
+  });
   const listenBase = () => {
     const address = app.server.address() as AddressInfo | null;
     const port = address?.port ?? settings.port;
@@ -84,17 +90,29 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     publicBase: () => settings.publicUrl ?? listenBase(),
     webhookUrl: () => settings.gatewayWebhookUrl ?? `${listenBase()}/api/webhooks/onekhusa`,
     timers: new Set(),
+    runJob: (kind, ref) => runJobNow(ctx, jobHandlers, kind, ref),
+    runDueJobs: (kinds) => runDueJobs(ctx, jobHandlers, kinds),
   };
   app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => {
+    for (const timer of ctx.timers) clearTimeout(timer);
+    ctx.timers.clear();
+    await db.close();
+  });
 
-  if (options.seedDemo && !isSeeded(db)) {
-    const { generatedStaffPassword } = await seedDemoData(db, {
-      now: ctx.clock(),
-      staffPassword: settings.seedStaffPassword,
-      openDelegates: settings.seedDelegates,
-    });
-    app.log.info('demo data created');
-    if (generatedStaffPassword) options.onGeneratedStaffPassword?.(generatedStaffPassword);
+  try {
+    if (options.seedDemo && !(await isSeeded(db))) {
+      const { generatedStaffPassword } = await seedDemoData(db, {
+        now: ctx.clock(),
+        staffPassword: settings.seedStaffPassword,
+        openDelegates: settings.seedDelegates,
+      });
+      app.log.info('demo data created');
+      if (generatedStaffPassword) options.onGeneratedStaffPassword?.(generatedStaffPassword);
+    }
+  } catch (error) {
+    await db.close();
+    throw error;
   }
 
   // External plugins.
@@ -124,6 +142,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // Routes.
   await app.register(
     async (api) => {
+      await api.register(healthRoutes);
       await api.register(sessionRoutes);
       await api.register(catalogueRoutes);
       await api.register(voteRoutes);
@@ -138,12 +157,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(playbackRoutes);
   if (settings.simulatedGateway) await app.register(gatewayRoutes);
   await app.register(webFallback);
-
-  app.addHook('onClose', async () => {
-    for (const timer of ctx.timers) clearTimeout(timer);
-    ctx.timers.clear();
-    db.close();
-  });
 
   return app;
 }

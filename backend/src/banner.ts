@@ -1,6 +1,8 @@
 export type BannerFacts = {
   address: string;
   dataDir: string;
+  /** The PostgreSQL address with its password already removed, when that is where the data lives. */
+  database?: string;
   staff: { email: string; canScan: boolean }[];
   /** Only when the seed just generated it: it is shown this once and never stored. */
   generatedStaffPassword?: string;
@@ -25,9 +27,15 @@ export function startBanner(facts: BannerFacts): string {
     );
   }
   if (facts.simulatedGateway) lines.push('  Payments       simulated OneKhusa gateway: no real money moves');
+  if (facts.database) {
+    lines.push(`  Data           PostgreSQL at ${facts.database}`);
+  } else {
+    lines.push(
+      `  Data           ${facts.dataDir}`,
+      `  Reset          stop the server and delete ${facts.dataDir}`,
+    );
+  }
   lines.push(
-    `  Data           ${facts.dataDir}`,
-    `  Reset          stop the server and delete ${facts.dataDir}`,
     `  Logs           level ${facts.logLevel}; LOG_LEVEL=info shows every request`,
     '',
     '  Stop with Ctrl-C.',

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from './db/database.js';
 import type { Clock } from './lib/time.js';
+import type { JobKind } from './services/jobs.js';
 import type { Settings } from './settings.js';
 
 /** The long-lived collaborators every route and service works with. */
@@ -13,8 +14,12 @@ export type AppContext = {
   publicBase: () => string;
   /** Where the simulated gateway posts its webhooks. */
   webhookUrl: () => string;
-  /** Fulfilment waits started by webhooks; kept so shutdown can cancel them. */
+  /** Local wake-ups for jobs this instance stored; kept so shutdown can cancel them. */
   timers: Set<NodeJS.Timeout>;
+  /** Runs one stored job now if it is due and no instance holds it. */
+  runJob: (kind: JobKind, ref: string | number) => Promise<void>;
+  /** Runs the due stored jobs of the given kinds (all kinds without). */
+  runDueJobs: (kinds?: readonly JobKind[]) => Promise<number>;
 };
 
 export const mediaUrl = (ctx: AppContext, relative: string | null): string | null =>

@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { startBanner } from './banner.js';
+import { redactDatabasePasswords, redactDatabaseUrl } from './lib/redact.js';
 import { loadSettings, SettingsError } from './settings.js';
 
 async function main() {
@@ -34,13 +35,16 @@ async function main() {
 
   const { db } = app.ctx;
   const staff = settings.demoData
-    ? db.all(db.q.selectFrom('staff_users').select(['email', 'can_scan_tickets']).orderBy('id').limit(10))
+    ? await db.all(
+        db.q.selectFrom('staff_users').select(['email', 'can_scan_tickets']).orderBy('id').limit(10),
+      )
     : [];
   // On purpose outside the log: the password must not end up in log files.
   process.stdout.write(
     startBanner({
       address: app.ctx.publicBase(),
       dataDir: settings.dataDir,
+      database: settings.databaseUrl ? redactDatabaseUrl(settings.databaseUrl) : undefined,
       staff: staff.map((row) => ({ email: row.email, canScan: row.can_scan_tickets === 1 })),
       generatedStaffPassword,
       simulatedGateway: settings.simulatedGateway,
@@ -54,7 +58,7 @@ main().catch((error: unknown) => {
     process.stderr.write(`${error.message}\n`);
   } else {
     process.stderr.write(
-      `Could not start the backend: ${error instanceof Error ? error.message : String(error)}\n`,
+      `Could not start the backend: ${redactDatabasePasswords(error instanceof Error ? error.message : String(error))}\n`,
     );
   }
   process.exit(1);

@@ -30,6 +30,15 @@ const envSchema = z.object({
   PORT: z.preprocess(emptyToUndefined, z.coerce.number().int().min(0).max(65535).default(8000)),
   HOST: z.preprocess(emptyToUndefined, z.string().default('127.0.0.1')),
   DATA_DIR: z.preprocess(emptyToUndefined, z.string().default(defaultDataDir)),
+  // The value holds a password: messages about it never repeat it.
+  DATABASE_URL: z.preprocess(
+    emptyToUndefined,
+    z
+      .string()
+      .regex(/^postgres(ql)?:\/\/\S+$/, { error: 'must be a postgres:// address' })
+      .optional(),
+  ),
+  JOB_LEASE_SECONDS: z.preprocess(emptyToUndefined, z.coerce.number().int().min(1).max(3600).default(30)),
   PUBLIC_URL: z.preprocess(emptyToUndefined, z.url({ protocol: /^https?$/ }).optional()),
   WEB_DIR: z.preprocess(emptyToUndefined, z.string().default(path.join(packageDir, '..', 'mobile', 'dist'))),
   WEBHOOK_SECRET: secretText,
@@ -66,6 +75,10 @@ export type Settings = {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL instead of the SQLite file in dataDir; holds the database password. */
+  databaseUrl: string | undefined;
+  /** How long a job taken by an instance is its own; after that another instance may take it. */
+  jobLeaseSeconds: number;
   /** Base of every absolute address handed to the app, without a trailing slash; unset = the listen address. */
   publicUrl: string | undefined;
   webDir: string;
@@ -162,6 +175,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     port: e.PORT,
     host: e.HOST,
     dataDir,
+    databaseUrl: e.DATABASE_URL,
+    jobLeaseSeconds: e.JOB_LEASE_SECONDS,
     publicUrl,
     webDir: path.resolve(e.WEB_DIR),
     mediaDir: path.join(packageDir, 'media'),

@@ -38,7 +38,7 @@ describe('sendAnnouncement', () => {
   });
   beforeEach(async () => {
     const { db } = server.app.ctx;
-    db.run(db.q.deleteFrom('device_tokens'));
+    await db.run(db.q.deleteFrom('device_tokens'));
     const session = await guestToken(server);
     for (const token of ['phone-a', 'phone-b', 'phone-c']) {
       await server.request('POST', '/me/device-tokens', {
@@ -48,9 +48,11 @@ describe('sendAnnouncement', () => {
     }
   });
 
-  const storedTokens = () => {
+  const storedTokens = async () => {
     const { db } = server.app.ctx;
-    return db.all(db.q.selectFrom('device_tokens').select('token').orderBy('token')).map((row) => row.token);
+    return (await db.all(db.q.selectFrom('device_tokens').select('token').orderBy('token'))).map(
+      (row) => row.token,
+    );
   };
 
   it('reaches every registered device once and forgets tokens the push service no longer knows', async () => {
@@ -64,7 +66,7 @@ describe('sendAnnouncement', () => {
     for (const delivery of sent) {
       expect(delivery.notice).toEqual({ title: 'Voting closes tonight', body: 'Last votes at 20:00' });
     }
-    expect(storedTokens()).toEqual(['phone-a', 'phone-c']);
+    expect(await storedTokens()).toEqual(['phone-a', 'phone-c']);
   });
 
   it.each([
@@ -93,7 +95,7 @@ describe('sendAnnouncement', () => {
     await expect(
       sendAnnouncement(server.app.ctx.db, sender, { title: 'Results', body: 'Out now' }),
     ).rejects.toThrow('refused');
-    expect(storedTokens()).toEqual(['phone-a', 'phone-b', 'phone-c']);
+    expect(await storedTokens()).toEqual(['phone-a', 'phone-b', 'phone-c']);
   });
 });
 

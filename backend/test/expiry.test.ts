@@ -25,7 +25,7 @@ describe('pending payments that are never paid', () => {
     return data<{ payment_id: number; checkout_url: string }>(
       await server.request('POST', '/votes/direct/miss-kalora-2026', {
         token,
-        body: { contestant_id: openContestant(server).id, votes: 1, flow: 'checkout' },
+        body: { contestant_id: (await openContestant(server)).id, votes: 1, flow: 'checkout' },
       }),
     );
   }
@@ -52,14 +52,15 @@ describe('pending payments that are never paid', () => {
       payment: { status: 'expired' },
     });
     const { db } = server.app.ctx;
-    expect(db.all(db.q.selectFrom('gateway_deliveries').selectAll())).toEqual([]);
+    expect(await db.all(db.q.selectFrom('gateway_deliveries').selectAll())).toEqual([]);
   });
 
   it('gives the seats of an expired ticket order back', async () => {
     const token = await guestToken(server);
     const { db } = server.app.ctx;
-    const vip = () => db.first(db.q.selectFrom('ticket_types').selectAll().where('name', '=', 'VIP'));
-    const before = vip();
+    const vip = async () =>
+      await db.first(db.q.selectFrom('ticket_types').selectAll().where('name', '=', 'VIP'));
+    const before = await vip();
     const bought = data<{ order_token: string }>(
       await server.request('POST', '/tickets/grand-finale-2026/purchase', {
         token,
@@ -72,14 +73,14 @@ describe('pending payments that are never paid', () => {
         },
       }),
     );
-    expect(vip()?.reserved).toBe((before?.reserved ?? 0) + 4);
+    expect((await vip())?.reserved).toBe((before?.reserved ?? 0) + 4);
     now += 20 * MINUTE;
-    expect(expireDuePayments(server.app.ctx)).toBeGreaterThanOrEqual(1);
-    expect(vip()?.reserved).toBe(before?.reserved);
+    expect(await expireDuePayments(server.app.ctx)).toBeGreaterThanOrEqual(1);
+    expect((await vip())?.reserved).toBe(before?.reserved);
     const order = data<{ status: string; payment_status: string }>(
       await server.request('GET', `/tickets/orders/${bought.order_token}`),
     );
     expect(order).toMatchObject({ status: 'cancelled', payment_status: 'cancelled' });
-    expect(expireDuePayments(server.app.ctx)).toBe(0);
+    expect(await expireDuePayments(server.app.ctx)).toBe(0);
   });
 });

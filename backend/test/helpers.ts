@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { signBody } from '../src/gateway/gateway.js';
 import type { Clock } from '../src/lib/time.js';
@@ -31,13 +33,52 @@ export type StartOptions = {
   clock?: Clock;
   seed?: boolean;
   backgroundJobs?: boolean;
+  /** A second instance over the database of this one (which keeps owning it), as behind a load balancer. */
+  sameDatabaseAs?: TestServer;
   /** Receives the server's log lines (at the level LOG_LEVEL sets); without it the log is off. */
   log?: { write: (line: string) => void };
 };
 
-/** A real server on a random loopback port over a fresh SQLite file in a temp directory. */
+/**
+ * With TEST_DATABASE_URL (a PostgreSQL cluster for tests) every server gets a schema of its own
+ * there; without it, SQLite files as by default.
+ */
+export const testCluster = process.env.TEST_DATABASE_URL?.trim() || undefined;
+
+/** A fresh, empty database on the test cluster: its address, and a way to drop it again. */
+export async function freshPostgresDatabase(
+  cluster: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
+  const schema = `t_${randomBytes(8).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: cluster });
+  await admin.connect();
+  try {
+    await admin.query(`create schema ${admin.escapeIdentifier(schema)}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(cluster);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: cluster });
+      await client.connect();
+      try {
+        await client.query(`drop schema ${client.escapeIdentifier(schema)} cascade`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+/** A real server on a random loopback port over a fresh database (see testCluster). */
 export async function startServer(options: StartOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'mk-backend-'));
+  const shared = options.sameDatabaseAs;
+  const dataDir = shared ? shared.dataDir : mkdtempSync(path.join(tmpdir(), 'mk-backend-'));
+  const database = testCluster && !shared ? await freshPostgresDatabase(testCluster) : undefined;
+  const databaseUrl = shared ? shared.settings.databaseUrl : database?.url;
   const settings = loadSettings({
     NODE_ENV: 'test',
     PORT: '0',
@@ -45,6 +86,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     GATEWAY_DELAY_MS: '0',
     WEB_DIR: path.join(dataDir, 'no-web'),
     SEED_STAFF_PASSWORD: STAFF_PASSWORD,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...options.env,
   });
   const app = await buildApp(settings, {
@@ -84,6 +126,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     request,
     close: async () => {
       await app.close();
+      if (shared) return;
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -105,9 +149,9 @@ export async function staffToken(server: TestServer, email = SCANNER_EMAIL): Pro
   return data<{ token: string }>(answer).token;
 }
 
-export function openContestant(server: TestServer, pageant = 'miss-kalora-2026') {
+export async function openContestant(server: TestServer, pageant = 'miss-kalora-2026') {
   const { db } = server.app.ctx;
-  const row = db.first(
+  const row = await db.first(
     db.q
       .selectFrom('contestants')
       .innerJoin('pageants', 'pageants.id', 'contestants.pageant_id')

@@ -36,17 +36,19 @@ afterAll(async () => {
   await server.close();
 });
 
-const ticketType = (name: string) => {
+const ticketType = async (name: string) => {
   const { db } = server.app.ctx;
-  const row = db.first(db.q.selectFrom('ticket_types').selectAll().where('name', '=', name));
+  const row = await db.first(db.q.selectFrom('ticket_types').selectAll().where('name', '=', name));
   if (!row) throw new Error(`no ticket type ${name}`);
   return row;
 };
 
+type TicketRow = Awaited<ReturnType<typeof ticketType>>;
+
 async function buyVotes(token: string): Promise<Started> {
   const answer = await server.request('POST', '/votes/direct/miss-kalora-2026', {
     token,
-    body: { contestant_id: openContestant(server).id, votes: 3, flow: 'checkout' },
+    body: { contestant_id: (await openContestant(server)).id, votes: 3, flow: 'checkout' },
   });
   return data<Started>(answer);
 }
@@ -54,7 +56,7 @@ async function buyVotes(token: string): Promise<Started> {
 async function buyTickets(token: string, quantity: number): Promise<Started> {
   const answer = await server.request('POST', `/tickets/${FINALE}/purchase`, {
     token,
-    body: { ticket_id: ticketType('VIP').id, quantity, ...buyer },
+    body: { ticket_id: (await ticketType('VIP')).id, quantity, ...buyer },
   });
   expect(answer.status).toBe(201);
   return data<Started>(answer);
@@ -86,9 +88,9 @@ const statusOf = async (token: string, started: Started) =>
   data<Status>(await server.request('GET', `/payments/${started.payment_id}/status`, { token }));
 
 /** The checkout window and its grace pass while the server is down, and the start-up sweep runs. */
-function outliveTheCheckout() {
+async function outliveTheCheckout() {
   now += 20 * MINUTE;
-  expireDuePayments(server.app.ctx);
+  await expireDuePayments(server.app.ctx);
 }
 
 describe('a success reported after the payment was closed locally', () => {
@@ -109,7 +111,7 @@ describe('a success reported after the payment was closed locally', () => {
     expect(answer.body).not.toHaveProperty('ignored');
     expect(await statusOf(token, vote)).toEqual(expect.objectContaining({ state: 'paid_completed' }));
     const { db } = server.app.ctx;
-    const records = db.all(
+    const records = await db.all(
       db.q.selectFrom('vote_records').selectAll().where('payment_id', '=', vote.payment_id),
     );
     expect(records).toEqual([expect.objectContaining({ votes: 3 })]);
@@ -117,10 +119,10 @@ describe('a success reported after the payment was closed locally', () => {
 
   it('issues the passes of an expired ticket order while seats are still free', async () => {
     const token = await guestToken(server);
-    const before = ticketType('VIP');
+    const before = await ticketType('VIP');
     const order = await buyTickets(token, 2);
-    outliveTheCheckout();
-    expect(ticketType('VIP').reserved).toBe(before.reserved);
+    await outliveTheCheckout();
+    expect((await ticketType('VIP')).reserved).toBe(before.reserved);
 
     await gatewaySays(order, 'payment.succeeded');
     const shown = data<{ status: string; tickets: unknown[] }>(
@@ -128,13 +130,13 @@ describe('a success reported after the payment was closed locally', () => {
     );
     expect(shown).toMatchObject({ status: 'confirmed' });
     expect(shown.tickets).toHaveLength(2);
-    expect(ticketType('VIP')).toMatchObject({ reserved: before.reserved, sold: before.sold + 2 });
+    expect(await ticketType('VIP')).toMatchObject({ reserved: before.reserved, sold: before.sold + 2 });
   });
 
   it('activates the stream pass of an expired checkout', async () => {
     const token = await guestToken(server);
     const pass = await buyStream(token);
-    outliveTheCheckout();
+    await outliveTheCheckout();
     await gatewaySays(pass, 'payment.succeeded');
     const access = data<{ has_access: boolean }>(
       await server.request('GET', '/stream/road-to-the-crown-live/access', { token }),
@@ -142,19 +144,25 @@ describe('a success reported after the payment was closed locally', () => {
     expect(access.has_access).toBe(true);
   });
 
-  it('says paid but not delivered when the seats were sold meanwhile, and lists it for a refund', async () => {
+  it.each([
+    {
+      name: 'the seats were sold meanwhile',
+      meanwhile: (vip: TicketRow) => ({ sold: vip.capacity - vip.reserved }),
+    },
+    {
+      // One seat free for an order of two, the others held by open orders: the guard must count both.
+      name: 'others hold all but one seat',
+      meanwhile: (vip: TicketRow) => ({ sold: vip.capacity - 3, reserved: 2 }),
+    },
+  ])('says paid but not delivered when $name, and lists it for a refund', async ({ meanwhile }) => {
+    const { db } = server.app.ctx;
+    await db.run(db.q.updateTable('ticket_types').set({ sold: 0 }).where('name', '=', 'VIP'));
     const token = await guestToken(server);
     const order = await buyTickets(token, 2);
-    outliveTheCheckout();
-    const { db } = server.app.ctx;
-    const vip = ticketType('VIP');
-    db.run(
-      db.q
-        .updateTable('ticket_types')
-        .set({ sold: vip.capacity - vip.reserved })
-        .where('id', '=', vip.id),
-    );
-    const soldOut = ticketType('VIP');
+    await outliveTheCheckout();
+    const vip = await ticketType('VIP');
+    await db.run(db.q.updateTable('ticket_types').set(meanwhile(vip)).where('id', '=', vip.id));
+    const soldOut = await ticketType('VIP');
 
     for (const _repeat of [1, 2]) {
       const answer = await gatewaySays(order, 'payment.succeeded');
@@ -168,21 +176,24 @@ describe('a success reported after the payment was closed locally', () => {
       await server.request('GET', `/tickets/orders/${order.order_token}`),
     );
     expect(shown).toMatchObject({ status: 'cancelled', payment_status: 'paid_not_fulfilled', tickets: [] });
-    expect(ticketType('VIP')).toEqual(soldOut);
-    expect(listUndelivered(server.app.ctx)).toEqual([
+    expect(await ticketType('VIP')).toEqual(soldOut);
+    expect(await listUndelivered(server.app.ctx)).toContainEqual(
       expect.objectContaining({
         reference: order.reference,
         purpose: 'tickets',
         amount: order.amount,
         buyer_email: buyer.buyer_email,
       }),
-    ]);
+    );
 
     // Organisers read the same list from the command line, beside a running server.
     const cli = spawnSync(
       process.execPath,
       ['--import', 'tsx', path.join(import.meta.dirname, '..', 'scripts', 'list-undelivered.ts')],
-      { env: { ...process.env, DATA_DIR: server.dataDir }, encoding: 'utf8' },
+      {
+        env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: server.settings.databaseUrl ?? '' },
+        encoding: 'utf8',
+      },
     );
     expect(cli.status).toBe(0);
     expect(cli.stdout).toContain(order.reference);

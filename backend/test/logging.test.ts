@@ -38,7 +38,7 @@ describe('the request log', () => {
     const created: string[] = [token];
 
     const { db } = running.app.ctx;
-    const vip = db.first(db.q.selectFrom('ticket_types').select('id').where('name', '=', 'VIP'));
+    const vip = await db.first(db.q.selectFrom('ticket_types').select('id').where('name', '=', 'VIP'));
     const order = data<Started>(
       await running.request('POST', '/tickets/grand-finale-2026/purchase', {
         token,

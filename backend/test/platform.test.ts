@@ -17,14 +17,16 @@ describe('device tokens', () => {
     await server.close();
   });
 
-  const sessionId = (token: string) => {
+  const sessionId = async (token: string) => {
     const { db } = server.app.ctx;
-    return db.first(db.q.selectFrom('access_tokens').select('id').where('token_hash', '=', sha256(token)))
-      ?.id;
+    const row = await db.first(
+      db.q.selectFrom('access_tokens').select('id').where('token_hash', '=', sha256(token)),
+    );
+    return row?.id;
   };
-  const rows = () => {
+  const rows = async () => {
     const { db } = server.app.ctx;
-    return db.all(db.q.selectFrom('device_tokens').selectAll().where('token', '=', 'push-token-1'));
+    return await db.all(db.q.selectFrom('device_tokens').selectAll().where('token', '=', 'push-token-1'));
   };
 
   it('keeps one row per push token and moves it to whoever registers it last', async () => {
@@ -39,11 +41,11 @@ describe('device tokens', () => {
       expect(data(answer)).toMatchObject({ registered: true, platform: 'mobile' });
     }
     const secondVoter = data<{ id: number }>(await server.request('GET', '/voter/me', { token: second }));
-    expect(rows()).toEqual([
+    expect(await rows()).toEqual([
       expect.objectContaining({
         platform: 'mobile',
         voter_id: secondVoter.id,
-        access_token_id: sessionId(second),
+        access_token_id: await sessionId(second),
       }),
     ]);
   });
@@ -55,11 +57,11 @@ describe('device tokens', () => {
       const body = { token: 'push-token-1', platform: 'mobile' };
       expect((await server.request('POST', '/me/device-tokens', { token, body })).status).toBe(200);
     }
-    expect(rows()).toEqual([
+    expect(await rows()).toEqual([
       expect.objectContaining({
         voter_id: null,
         staff_user_id: expect.any(Number),
-        access_token_id: sessionId(newer),
+        access_token_id: await sessionId(newer),
       }),
     ]);
   });
@@ -148,7 +150,9 @@ describe('app builds served from another origin', () => {
   it('lets that origin frame the checkout page', async () => {
     const token = await guestToken(server);
     const { db } = server.app.ctx;
-    const contestant = db.first(db.q.selectFrom('contestants').select('id').where('pageant_id', '=', 1));
+    const contestant = await db.first(
+      db.q.selectFrom('contestants').select('id').where('pageant_id', '=', 1),
+    );
     const vote = data<{ checkout_url: string }>(
       await server.request('POST', '/votes/direct/miss-kalora-2026', {
         token,
@@ -404,7 +408,7 @@ describe('settings and secrets', () => {
       });
       expect(login.statusCode).toBe(200);
       const { db } = app.ctx;
-      const hashes = db.all(db.q.selectFrom('staff_users').select('password_hash'));
+      const hashes = await db.all(db.q.selectFrom('staff_users').select('password_hash'));
       expect(hashes.every((row) => row.password_hash.startsWith('scrypt$'))).toBe(true);
       expect(JSON.stringify(hashes)).not.toContain(password);
       expect(readFileSync(path.join(dir, 'secrets.json'), 'utf8')).not.toContain(password);

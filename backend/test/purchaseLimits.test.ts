@@ -22,17 +22,17 @@ afterAll(async () => {
   await server.close();
 });
 
-function ticketId(name: string) {
+async function ticketId(name: string) {
   const { db } = server.app.ctx;
-  const row = db.first(db.q.selectFrom('ticket_types').select('id').where('name', '=', name));
+  const row = await db.first(db.q.selectFrom('ticket_types').select('id').where('name', '=', name));
   if (!row) throw new Error(`no ticket type ${name}`);
   return row.id;
 }
 
-const buy = (token: string, name: string, quantity: number) =>
+const buy = async (token: string, name: string, quantity: number) =>
   server.request('POST', `/tickets/${FINALE}/purchase`, {
     token,
-    body: { ticket_id: ticketId(name), quantity, ...buyer },
+    body: { ticket_id: await ticketId(name), quantity, ...buyer },
   });
 
 describe('unpaid tickets one guest may hold', () => {
@@ -73,10 +73,10 @@ describe('unpaid tickets one guest may hold', () => {
   });
 
   // Confirming an order frees its slot; keeps the orders above from reaching the per-address limit.
-  afterAll(() => {
+  afterAll(async () => {
     const { db } = server.app.ctx;
-    const open = db.all(db.q.selectFrom('payments').select('id').where('state', '=', 'pending'));
-    for (const payment of open) fulfilPayment(server.app.ctx, payment.id);
+    const open = await db.all(db.q.selectFrom('payments').select('id').where('state', '=', 'pending'));
+    for (const payment of open) await fulfilPayment(server.app.ctx, payment.id);
   });
 });
 

@@ -35,7 +35,7 @@ afterAll(async () => {
 async function issuedPasses(quantity: number): Promise<string[]> {
   const token = await guestToken(server);
   const { db } = server.app.ctx;
-  const vip = db.first(db.q.selectFrom('ticket_types').select('id').where('name', '=', 'VIP'));
+  const vip = await db.first(db.q.selectFrom('ticket_types').select('id').where('name', '=', 'VIP'));
   const bought = data<{ payment_id: number; checkout_url: string; order_token: string }>(
     await server.request('POST', '/tickets/grand-finale-2026/purchase', {
       token,

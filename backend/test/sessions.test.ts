@@ -37,7 +37,7 @@ describe('guest voter sessions', () => {
   it('stores only a hash of the token', async () => {
     const token = await guestToken(server);
     const { db } = server.app.ctx;
-    const rows = db.all(db.q.selectFrom('access_tokens').select('token_hash'));
+    const rows = await db.all(db.q.selectFrom('access_tokens').select('token_hash'));
     expect(rows.some((row) => row.token_hash === token)).toBe(false);
     expect(rows.every((row) => /^[0-9a-f]{64}$/.test(row.token_hash))).toBe(true);
   });

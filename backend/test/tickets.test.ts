@@ -43,9 +43,9 @@ afterAll(async () => {
   await server.close();
 });
 
-function ticketType(name: string, event = FINALE) {
+async function ticketType(name: string, event = FINALE) {
   const { db } = server.app.ctx;
-  const row = db.first(
+  const row = await db.first(
     db.q
       .selectFrom('ticket_types')
       .innerJoin('events', 'events.id', 'ticket_types.event_id')
@@ -64,7 +64,7 @@ async function purchase(token: string | undefined, body: Record<string, unknown>
 }
 
 async function paidOrder(token: string, quantity: number) {
-  const answer = await purchase(token, { ticket_id: ticketType('VIP').id, quantity });
+  const answer = await purchase(token, { ticket_id: (await ticketType('VIP')).id, quantity });
   expect(answer.status).toBe(201);
   const bought = data<Purchase>(answer);
   await pressGatewayButton(bought.checkout_url, 'pay');
@@ -75,7 +75,7 @@ async function paidOrder(token: string, quantity: number) {
 describe('ticket purchase', () => {
   it('prices the order from the ticket type and answers the checkout and the order token', async () => {
     const token = await guestToken(server);
-    const vip = ticketType('VIP');
+    const vip = await ticketType('VIP');
     const answer = await purchase(token, { ticket_id: vip.id, quantity: 3 });
     expect(answer.status).toBe(201);
     expect(data(answer)).toMatchObject({
@@ -99,13 +99,13 @@ describe('ticket purchase', () => {
   ])('refuses $name with a field error', async ({ body, field }) => {
     const token = await guestToken(server);
     const ids: Record<string, number> = {
-      gala: ticketType('Gala Seat', 'welcome-gala-2026').id,
-      early: ticketType('Early Bird').id,
+      gala: (await ticketType('Gala Seat', 'welcome-gala-2026')).id,
+      early: (await ticketType('Early Bird')).id,
     };
     const ticketId =
       typeof body.ticket_id === 'string'
         ? ids[body.ticket_id]
-        : (body.ticket_id ?? ticketType('Standard').id);
+        : (body.ticket_id ?? (await ticketType('Standard')).id);
     const answer = await purchase(token, { quantity: 1, ...body, ticket_id: ticketId });
     expect(answer.status).toBe(422);
     expect((answer.body.errors as Record<string, string[]>)[field]).toEqual([expect.any(String)]);
@@ -115,7 +115,7 @@ describe('ticket purchase', () => {
     const token = await guestToken(server);
     const answer = await purchase(
       token,
-      { ticket_id: ticketType('Gala Seat', 'welcome-gala-2026').id, quantity: 1 },
+      { ticket_id: (await ticketType('Gala Seat', 'welcome-gala-2026')).id, quantity: 1 },
       'welcome-gala-2026',
     );
     expect(answer.status).toBe(422);
@@ -128,7 +128,7 @@ describe('ticket purchase', () => {
   ])('answers $status for $name', async ({ token, event, status }) => {
     const answer = await purchase(
       await token(),
-      { ticket_id: ticketType('Standard').id, quantity: 1 },
+      { ticket_id: (await ticketType('Standard')).id, quantity: 1 },
       event,
     );
     expect(answer.status).toBe(status);
@@ -136,8 +136,8 @@ describe('ticket purchase', () => {
 
   it('never oversells the last tickets, also when buyers race for them', async () => {
     const { db } = server.app.ctx;
-    const standard = ticketType('Standard');
-    db.run(
+    const standard = await ticketType('Standard');
+    await db.run(
       db.q
         .updateTable('ticket_types')
         .set({ sold: standard.capacity - 5 })
@@ -152,7 +152,7 @@ describe('ticket purchase', () => {
     expect(statuses.filter((status) => status === 422)).toHaveLength(10);
     const last = await purchase(tokens[0], { ticket_id: standard.id, quantity: 1 });
     expect(last.status).toBe(201);
-    const after = ticketType('Standard');
+    const after = await ticketType('Standard');
     expect(after.sold + after.reserved).toBe(after.capacity);
     const event = data<
       { slug: string; tickets: { id: number; is_sold_out: boolean; remaining: number }[] }[]
@@ -196,19 +196,21 @@ describe('orders and admission passes', () => {
 
   it('shows a pending order without passes until it is paid', async () => {
     const token = await guestToken(server);
-    const bought = data<Purchase>(await purchase(token, { ticket_id: ticketType('VIP').id, quantity: 1 }));
+    const bought = data<Purchase>(
+      await purchase(token, { ticket_id: (await ticketType('VIP')).id, quantity: 1 }),
+    );
     const order = data<Order>(await server.request('GET', `/tickets/orders/${bought.order_token}`));
     expect(order).toMatchObject({ status: 'pending', payment_status: 'pending', tickets: [] });
   });
 
   it('releases the seats of a declined order', async () => {
     const token = await guestToken(server);
-    const before = ticketType('VIP');
+    const before = await ticketType('VIP');
     const bought = data<Purchase>(await purchase(token, { ticket_id: before.id, quantity: 2 }));
-    expect(ticketType('VIP').reserved).toBe(before.reserved + 2);
+    expect((await ticketType('VIP')).reserved).toBe(before.reserved + 2);
     await pressGatewayButton(bought.checkout_url, 'decline');
     await waitForState(server, token, bought.payment_id, 'failed');
-    expect(ticketType('VIP')).toMatchObject({ reserved: before.reserved, sold: before.sold });
+    expect(await ticketType('VIP')).toMatchObject({ reserved: before.reserved, sold: before.sold });
     const order = data<Order>(await server.request('GET', `/tickets/orders/${bought.order_token}`));
     expect(order).toMatchObject({ status: 'cancelled', payment_status: 'failed' });
   });
@@ -216,15 +218,15 @@ describe('orders and admission passes', () => {
   it('rolls a failed fulfilment back completely and completes it on the next try', async () => {
     const token = await guestToken(server);
     const { db } = server.app.ctx;
-    const vip = ticketType('VIP');
+    const vip = await ticketType('VIP');
     const bought = data<Purchase>(await purchase(token, { ticket_id: vip.id, quantity: 2 }));
     // Break the books so that moving the reservation to "sold" violates a constraint mid-way.
-    db.run(db.q.updateTable('ticket_types').set({ reserved: 0 }).where('id', '=', vip.id));
+    await db.run(db.q.updateTable('ticket_types').set({ reserved: 0 }).where('id', '=', vip.id));
     await pressGatewayButton(bought.checkout_url, 'pay');
     await waitForState(server, token, bought.payment_id, 'paid_processing');
     await waitFor(
       async () =>
-        db.first(db.q.selectFrom('gateway_deliveries').select('delivered_at').orderBy('id', 'desc'))
+        (await db.first(db.q.selectFrom('gateway_deliveries').select('delivered_at').orderBy('id', 'desc')))
           ?.delivered_at
           ? true
           : undefined,
@@ -233,7 +235,7 @@ describe('orders and admission passes', () => {
     const stuck = data<Order>(await server.request('GET', `/tickets/orders/${bought.order_token}`));
     expect(stuck).toMatchObject({ status: 'pending', payment_status: 'pending', tickets: [] });
     expect(
-      db.all(
+      await db.all(
         db.q
           .selectFrom('admission_passes')
           .selectAll()
@@ -241,9 +243,9 @@ describe('orders and admission passes', () => {
       ),
     ).toEqual([]);
 
-    db.run(db.q.updateTable('ticket_types').set({ reserved: 2 }).where('id', '=', vip.id));
-    expect(fulfilPayment(server.app.ctx, bought.payment_id)).toBe(true);
-    expect(fulfilPayment(server.app.ctx, bought.payment_id)).toBe(false);
+    await db.run(db.q.updateTable('ticket_types').set({ reserved: 2 }).where('id', '=', vip.id));
+    expect(await fulfilPayment(server.app.ctx, bought.payment_id)).toBe(true);
+    expect(await fulfilPayment(server.app.ctx, bought.payment_id)).toBe(false);
     const done = data<Order>(await server.request('GET', `/tickets/orders/${bought.order_token}`));
     expect(done).toMatchObject({ status: 'confirmed', payment_status: 'completed' });
     expect(done.tickets).toHaveLength(2);
@@ -253,9 +255,11 @@ describe('orders and admission passes', () => {
     const owner = await guestToken(server);
     const other = await guestToken(server);
     const first = await paidOrder(owner, 1);
-    const second = data<Purchase>(await purchase(owner, { ticket_id: ticketType('VIP').id, quantity: 2 }));
+    const second = data<Purchase>(
+      await purchase(owner, { ticket_id: (await ticketType('VIP')).id, quantity: 2 }),
+    );
     expect(second.order_token).toEqual(expect.any(String));
-    await purchase(other, { ticket_id: ticketType('VIP').id, quantity: 1 });
+    await purchase(other, { ticket_id: (await ticketType('VIP')).id, quantity: 1 });
 
     const mine = await server.request('GET', '/tickets/orders', { token: owner });
     expect(mine.status).toBe(200);

@@ -29,7 +29,8 @@ afterAll(async () => {
   await server.close();
 });
 
-async function startVote(token: string, votes: number, contestantId = openContestant(server).id) {
+async function startVote(token: string, votes: number, contestant?: number) {
+  const contestantId = contestant ?? (await openContestant(server)).id;
   const answer = await server.request('POST', '/votes/direct/miss-kalora-2026', {
     token,
     body: { contestant_id: contestantId, votes, flow: 'checkout' },
@@ -65,8 +66,8 @@ describe('direct vote', () => {
   ] as const)('refuses $name with 422', async ({ votes, contestant, field }) => {
     const token = await guestToken(server);
     const contestantId = {
-      open: openContestant(server).id,
-      other: openContestant(server, 'miss-kalora-2025').id,
+      open: (await openContestant(server)).id,
+      other: (await openContestant(server, 'miss-kalora-2025')).id,
       none: undefined,
     }[contestant];
     const answer = await server.request('POST', '/votes/direct/miss-kalora-2026', {
@@ -84,7 +85,7 @@ describe('direct vote', () => {
   ])('answers $status for $name', async ({ token, slug, status }) => {
     const answer = await server.request('POST', `/votes/direct/${slug}`, {
       token: await token(),
-      body: { contestant_id: openContestant(server).id, votes: 1, flow: 'checkout' },
+      body: { contestant_id: (await openContestant(server)).id, votes: 1, flow: 'checkout' },
     });
     expect(answer.status).toBe(status);
   });
@@ -96,7 +97,7 @@ describe('direct vote', () => {
     const token = await guestToken(server);
     const answer = await server.request('POST', `/votes/direct/${slug}`, {
       token,
-      body: { contestant_id: openContestant(server, slug).id, votes: 1, flow: 'checkout' },
+      body: { contestant_id: (await openContestant(server, slug)).id, votes: 1, flow: 'checkout' },
     });
     expect(answer.status).toBe(422);
     expect(answer.body.message).toBe('Voting is not open for this pageant.');
@@ -106,7 +107,7 @@ describe('direct vote', () => {
 describe('a guest pays for votes on the hosted page', () => {
   it('walks from guest token to recorded votes in the history', async () => {
     const token = await guestToken(server);
-    const contestant = openContestant(server);
+    const contestant = await openContestant(server);
     const before = data<{ votes: number }>(
       await server.request('GET', `/pageants/miss-kalora-2026/contestants/${contestant.slug}`),
     ).votes;
@@ -169,7 +170,7 @@ describe('a guest pays for votes on the hosted page', () => {
     expect(await (await fetch(vote.checkout_url)).text()).toContain('Payment declined');
     const { db } = server.app.ctx;
     expect(
-      db.first(db.q.selectFrom('vote_records').selectAll().where('payment_id', '=', vote.payment_id)),
+      await db.first(db.q.selectFrom('vote_records').selectAll().where('payment_id', '=', vote.payment_id)),
     ).toBeUndefined();
     // The page offers no second chance once it has an outcome.
     await pressGatewayButton(vote.checkout_url, 'pay');

@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deliverDue, retryDelaySeconds, signBody } from '../src/gateway/gateway.js';
+import { deliverDue, signBody } from '../src/gateway/gateway.js';
+import { retryDelaySeconds } from '../src/services/jobs.js';
 import { verifySignature } from '../src/services/payments.js';
 import {
   data,
@@ -22,7 +23,7 @@ async function pendingVote(server: TestServer, votes = 5) {
   const token = await guestToken(server);
   const answer = await server.request('POST', '/votes/direct/miss-kalora-2026', {
     token,
-    body: { contestant_id: openContestant(server).id, votes, flow: 'checkout' },
+    body: { contestant_id: (await openContestant(server)).id, votes, flow: 'checkout' },
   });
   return { token, vote: data<Vote>(answer) };
 }
@@ -39,14 +40,14 @@ const failureEvent = (vote: Vote, id: string) => ({
   data: { reference: vote.reference, amount: vote.amount, currency: vote.currency, status: 'declined' },
 });
 
-function recordedVotes(server: TestServer, paymentId: number) {
+async function recordedVotes(server: TestServer, paymentId: number) {
   const { db } = server.app.ctx;
-  return db.all(db.q.selectFrom('vote_records').selectAll().where('payment_id', '=', paymentId));
+  return await db.all(db.q.selectFrom('vote_records').selectAll().where('payment_id', '=', paymentId));
 }
 
-function paymentState(server: TestServer, paymentId: number) {
+async function paymentState(server: TestServer, paymentId: number) {
   const { db } = server.app.ctx;
-  return db.first(db.q.selectFrom('payments').select('state').where('id', '=', paymentId))?.state;
+  return (await db.first(db.q.selectFrom('payments').select('state').where('id', '=', paymentId)))?.state;
 }
 
 describe('signed webhooks', () => {
@@ -69,7 +70,7 @@ describe('signed webhooks', () => {
       expect((await postWebhook(server, body, signature)).status).toBe(200);
     }
     await waitForState(server, token, vote.payment_id, 'paid_completed');
-    expect(recordedVotes(server, vote.payment_id)).toEqual([expect.objectContaining({ votes: 9 })]);
+    expect(await recordedVotes(server, vote.payment_id)).toEqual([expect.objectContaining({ votes: 9 })]);
   });
 
   it('fulfils once when the gateway sends the same outcome under new event ids', async () => {
@@ -81,7 +82,7 @@ describe('signed webhooks', () => {
       }),
     );
     await waitForState(server, token, vote.payment_id, 'paid_completed');
-    expect(recordedVotes(server, vote.payment_id)).toHaveLength(1);
+    expect(await recordedVotes(server, vote.payment_id)).toHaveLength(1);
   });
 
   it.each([
@@ -106,10 +107,10 @@ describe('signed webhooks', () => {
     const { body, signature } = tamper(signed.body, signed.signature);
     const answer = await postWebhook(server, body, signature);
     expect(answer.status).toBe(401);
-    expect(paymentState(server, vote.payment_id)).toBe('pending');
+    expect(await paymentState(server, vote.payment_id)).toBe('pending');
     const { db } = server.app.ctx;
     expect(
-      db.all(db.q.selectFrom('webhook_events').selectAll().where('payment_id', '=', vote.payment_id)),
+      await db.all(db.q.selectFrom('webhook_events').selectAll().where('payment_id', '=', vote.payment_id)),
     ).toEqual([]);
   });
 
@@ -124,7 +125,7 @@ describe('signed webhooks', () => {
       Math.floor(Date.now() / 1000) + offset,
     );
     expect((await postWebhook(server, stale.body, stale.signature)).status).toBe(401);
-    expect(paymentState(server, vote.payment_id)).toBe('pending');
+    expect(await paymentState(server, vote.payment_id)).toBe('pending');
     const fresh = signedWebhook(
       server,
       successEvent(vote, `evt_fresh_after_${offset}`),
@@ -143,7 +144,7 @@ describe('signed webhooks', () => {
     const event = successEvent(vote, `evt_mismatch_${name.replaceAll(' ', '_')}`);
     const { body, signature } = signedWebhook(server, { ...event, data: { ...event.data, ...change(vote) } });
     expect((await postWebhook(server, body, signature)).status).toBe(422);
-    expect(paymentState(server, vote.payment_id)).toBe('pending');
+    expect(await paymentState(server, vote.payment_id)).toBe('pending');
   });
 
   it('does not read a body whose signature fails, even when it is not JSON', async () => {
@@ -178,7 +179,7 @@ describe('signed webhooks', () => {
       await server.request('GET', `/payments/${vote.payment_id}/status`, { token }),
     );
     expect(status).toMatchObject({ state: final, terminal: true });
-    expect(recordedVotes(server, vote.payment_id)).toHaveLength(final === 'paid_completed' ? 1 : 0);
+    expect(await recordedVotes(server, vote.payment_id)).toHaveLength(final === 'paid_completed' ? 1 : 0);
   });
 });
 
@@ -213,10 +214,10 @@ describe('confirmation delay', () => {
       await pressGatewayButton(vote.checkout_url, 'pay');
       const processing = await waitForState(server, token, vote.payment_id, 'paid_processing');
       expect(processing.terminal).toBe(false);
-      expect(recordedVotes(server, vote.payment_id)).toEqual([]);
+      expect(await recordedVotes(server, vote.payment_id)).toEqual([]);
       const done = await waitForState(server, token, vote.payment_id, 'paid_completed');
       expect(done.terminal).toBe(true);
-      expect(recordedVotes(server, vote.payment_id)).toHaveLength(1);
+      expect(await recordedVotes(server, vote.payment_id)).toHaveLength(1);
     } finally {
       await server.close();
     }
@@ -273,22 +274,27 @@ describe('webhook delivery by the gateway', () => {
     const { token, vote } = await pendingVote(server);
     await pressGatewayButton(vote.checkout_url, 'pay');
     const { db } = server.app.ctx;
-    const delivery = () => db.first(db.q.selectFrom('gateway_deliveries').selectAll().orderBy('id', 'desc'));
-    await waitFor(async () => (delivery()?.attempts === 1 ? true : undefined), 'the first attempt');
-    expect(delivery()).toMatchObject({ delivered_at: null, last_error: 'HTTP 503' });
-    expect(paymentState(server, vote.payment_id)).toBe('pending');
+    const delivery = async () =>
+      await db.first(db.q.selectFrom('gateway_deliveries').selectAll().orderBy('id', 'desc'));
+    await waitFor(async () => ((await delivery())?.attempts === 1 ? true : undefined), 'the first attempt');
+    expect(await delivery()).toMatchObject({ delivered_at: null, last_error: 'HTTP 503' });
+    expect(await paymentState(server, vote.payment_id)).toBe('pending');
 
     await deliverDue(server.app.ctx); // not due yet: nothing is sent
-    expect(delivery()?.attempts).toBe(1);
+    expect((await delivery())?.attempts).toBe(1);
 
     now += 1000;
     await deliverDue(server.app.ctx);
-    expect(delivery()?.attempts).toBe(2);
-    expect(Date.parse(delivery()?.next_attempt_at ?? '')).toBe(now + 2000);
+    expect((await delivery())?.attempts).toBe(2);
+    expect(Date.parse((await delivery())?.next_attempt_at ?? '')).toBe(now + 2000);
 
     now += 2000;
     await deliverDue(server.app.ctx);
-    expect(delivery()).toMatchObject({ attempts: 3, last_error: null, delivered_at: expect.any(String) });
+    expect(await delivery()).toMatchObject({
+      attempts: 3,
+      last_error: null,
+      delivered_at: expect.any(String),
+    });
     await waitForState(server, token, vote.payment_id, 'paid_completed');
   });
 });

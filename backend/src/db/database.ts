@@ -1,93 +1,88 @@
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
-import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import {
-  type Compilable,
-  DummyDriver,
-  Kysely,
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-} from 'kysely';
-import { migrate } from './migrations.js';
+import type { Compilable, Kysely } from 'kysely';
+import type { SqlDialect } from './dialect.js';
+import { migrate, pendingMigrations } from './migrations.js';
+import { openPostgres, postgresDialect, postgresTransaction } from './postgres.js';
 import type { Schema } from './schema.js';
+import { openSqlite, sqliteDialect, sqliteTransaction } from './sqlite.js';
 
 export type QueryBuilder = Kysely<Schema>;
+export type RunResult = { changes: number };
+
+type TransactionRunner = <T>(root: Kysely<Schema>, fn: (tx: Kysely<Schema>) => Promise<T>) => Promise<T>;
 
 /**
- * The file holds capabilities (QR payloads, order and stream tokens): only the owner may read it.
- * SQLite gives its -wal and -shm files the mode of the database file.
- */
-function ownerOnly(file: string): void {
-  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
-  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
-    if (existsSync(part)) chmodSync(part, 0o600);
-  }
-}
-
-/**
- * Kysely builds the SQL; better-sqlite3 runs it synchronously. Synchronous execution means a
- * transaction can never interleave with another request inside this process, and BEGIN IMMEDIATE
- * takes the write lock up front so a read that decides a write is safe across processes too.
+ * Kysely builds the SQL; this runs it on the database or on the transaction it was handed.
+ * Queries may be built from any `q`: the handle they are passed to decides where they run, so a
+ * query inside a transaction always belongs to it.
  */
 export class Database {
-  readonly sqlite: BetterSqlite3.Database;
-  readonly q: QueryBuilder;
-  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+  private closed = false;
 
-  constructor(file: string) {
-    if (file !== ':memory:') ownerOnly(file);
-    this.sqlite = new BetterSqlite3(file);
-    this.sqlite.pragma('journal_mode = WAL');
-    this.sqlite.pragma('busy_timeout = 5000');
-    this.sqlite.pragma('foreign_keys = ON');
-    this.sqlite.pragma('synchronous = NORMAL');
-    migrate(this.sqlite);
-    this.q = new Kysely<Schema>({
-      dialect: {
-        createAdapter: () => new SqliteAdapter(),
-        createDriver: () => new DummyDriver(),
-        createIntrospector: (db) => new SqliteIntrospector(db),
-        createQueryCompiler: () => new SqliteQueryCompiler(),
-      },
-    });
-  }
+  private constructor(
+    readonly q: QueryBuilder,
+    readonly dialect: SqlDialect,
+    private readonly runTransaction: TransactionRunner | null,
+  ) {}
 
-  private prepare(sql: string): BetterSqlite3.Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.sqlite.prepare(sql);
-      this.statements.set(sql, statement);
+  /** PostgreSQL when `url` is given, else the SQLite file. The schema is brought up to date first. */
+  static async open(target: { url?: string; file: string }): Promise<Database> {
+    const db = target.url
+      ? new Database(openPostgres(target.url), postgresDialect, postgresTransaction)
+      : new Database(openSqlite(target.file), sqliteDialect, sqliteTransaction);
+    try {
+      await migrate(db);
+    } catch (error) {
+      await db.close();
+      throw error;
     }
-    return statement;
+    return db;
   }
 
-  all<R>(query: Compilable<R>): R[] {
-    const compiled = query.compile();
-    return this.prepare(compiled.sql).all(...compiled.parameters) as R[];
+  get isOpen(): boolean {
+    return !this.closed;
   }
 
-  first<R>(query: Compilable<R>): R | undefined {
-    const compiled = query.compile();
-    return this.prepare(compiled.sql).get(...compiled.parameters) as R | undefined;
+  async all<R>(query: Compilable<R>): Promise<R[]> {
+    return (await this.q.executeQuery(query.compile())).rows;
   }
 
-  run(query: Compilable<unknown>): BetterSqlite3.RunResult {
-    const compiled = query.compile();
-    return this.prepare(compiled.sql).run(...compiled.parameters);
+  async first<R>(query: Compilable<R>): Promise<R | undefined> {
+    return (await this.q.executeQuery(query.compile())).rows[0];
   }
 
-  insert(query: Compilable<unknown>): number {
-    return Number(this.run(query).lastInsertRowid);
+  async run(query: Compilable<unknown>): Promise<RunResult> {
+    const result = await this.q.executeQuery(query.compile());
+    return { changes: Number(result.numAffectedRows ?? 0n) };
   }
 
-  /** Runs fn inside BEGIN IMMEDIATE … COMMIT; a thrown error rolls everything back. */
-  transaction<T>(fn: () => T): T {
-    return this.sqlite.transaction(fn).immediate();
+  /** Inserts one row and answers its id; the query must end in `.returning('id')`. */
+  async insert(query: Compilable<{ id: number }>): Promise<number> {
+    const row = await this.first(query);
+    if (row === undefined) throw new Error('insert returned no id');
+    return row.id;
   }
 
-  close(): void {
-    if (this.sqlite.open) this.sqlite.close();
+  /**
+   * Runs fn in one transaction on the handle it receives; a thrown error rolls everything back.
+   * Inside a transaction this simply runs fn on the same one.
+   */
+  async transaction<T>(fn: (tx: Database) => Promise<T>): Promise<T> {
+    if (!this.runTransaction) return fn(this);
+    return this.runTransaction(this.q, (trx) => fn(new Database(trx, this.dialect, null)));
+  }
+
+  /** True when the database answers and no migration is outstanding. */
+  async ready(): Promise<boolean> {
+    try {
+      return (await pendingMigrations(this)) === 0;
+    } catch {
+      return false;
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.q.destroy();
   }
 }

@@ -1,10 +1,15 @@
-import type BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Database } from './database.js';
+import type { SqlDialect } from './dialect.js';
 
-// Append-only: a released migration is never edited; changes go into a new entry.
-const migrations: readonly string[] = [
-  `
+type Migration = (t: SqlDialect['types']) => string;
+
+// Append-only: a released migration is never edited; changes go into a new entry. The few column
+// types the two databases spell differently come from `t`.
+const migrations: readonly Migration[] = [
+  (t) => `
   CREATE TABLE pageants (
-    id INTEGER PRIMARY KEY,
+    id ${t.id},
     slug TEXT NOT NULL UNIQUE,
     name TEXT NOT NULL,
     description TEXT,
@@ -18,7 +23,7 @@ const migrations: readonly string[] = [
     position INTEGER NOT NULL DEFAULT 0
   );
   CREATE TABLE stages (
-    id INTEGER PRIMARY KEY,
+    id ${t.id},
     pageant_id INTEGER NOT NULL REFERENCES pageants(id),
     name TEXT NOT NULL,
     position INTEGER NOT NULL,
@@ -27,7 +32,7 @@ const migrations: readonly string[] = [
     announced_at TEXT
   );
   CREATE TABLE contestants (
-    id INTEGER PRIMARY KEY,
+    id ${t.id},
     pageant_id INTEGER NOT NULL REFERENCES pageants(id),
     slug TEXT NOT NULL,
     name TEXT NOT NULL,
@@ -49,7 +54,7 @@ const migrations: readonly string[] = [
     PRIMARY KEY (stage_id, contestant_id)
   );
   CREATE TABLE sponsors (
-    id INTEGER PRIMARY KEY,
+    id ${t.id},
     pageant_id INTEGER REFERENCES pageants(id),
     name TEXT NOT NULL,
     tier TEXT NOT NULL,
@@ -59,7 +64,7 @@ const migrations: readonly string[] = [
     position INTEGER NOT NULL DEFAULT 0
   );
   CREATE TABLE events (
-    id INTEGER PRIMARY KEY,
+    id ${t.id},
     pageant_id INTEGER REFERENCES pageants(id),
     slug TEXT NOT NULL UNIQUE,
     name TEXT NOT NULL,
@@ -77,7 +82,7 @@ const migrations: readonly string[] = [
     streaming_price_minor INTEGER NOT NULL DEFAULT 0
   );
   CREATE TABLE ticket_types (
-    id INTEGER PRIMARY KEY,
+    id ${t.id},
     event_id INTEGER NOT NULL REFERENCES events(id),
     name TEXT NOT NULL,
     price_minor INTEGER NOT NULL CHECK (price_minor >= 0),
@@ -90,16 +95,16 @@ const migrations: readonly string[] = [
     CHECK (sold >= 0 AND reserved >= 0 AND sold + reserved <= capacity)
   );
   CREATE TABLE voters (
-    id INTEGER PRIMARY KEY,
+    id ${t.id},
     name TEXT NOT NULL,
     email TEXT,
     phone TEXT,
     created_at TEXT NOT NULL
   );
   CREATE TABLE staff_users (
-    id INTEGER PRIMARY KEY,
+    id ${t.id},
     name TEXT NOT NULL,
-    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    email TEXT NOT NULL UNIQUE${t.nocase},
     password_hash TEXT NOT NULL,
     role TEXT NOT NULL,
     can_scan_tickets INTEGER NOT NULL DEFAULT 0,
@@ -108,7 +113,7 @@ const migrations: readonly string[] = [
     is_judge INTEGER NOT NULL DEFAULT 0
   );
   CREATE TABLE access_tokens (
-    id INTEGER PRIMARY KEY,
+    id ${t.id},
     token_hash TEXT NOT NULL UNIQUE,
     voter_id INTEGER REFERENCES voters(id),
     staff_user_id INTEGER REFERENCES staff_users(id),
@@ -118,7 +123,7 @@ const migrations: readonly string[] = [
     CHECK ((voter_id IS NULL) <> (staff_user_id IS NULL))
   );
   CREATE TABLE ticket_orders (
-    id INTEGER PRIMARY KEY,
+    id ${t.id},
     public_token TEXT NOT NULL UNIQUE,
     order_number TEXT NOT NULL UNIQUE,
     voter_id INTEGER NOT NULL REFERENCES voters(id),
@@ -138,7 +143,7 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX ticket_orders_voter ON ticket_orders (voter_id, id);
   CREATE TABLE admission_passes (
-    id INTEGER PRIMARY KEY,
+    id ${t.id},
     order_id INTEGER NOT NULL REFERENCES ticket_orders(id),
     ticket_number TEXT NOT NULL UNIQUE,
     attendee_name TEXT NOT NULL,
@@ -149,7 +154,7 @@ const migrations: readonly string[] = [
     created_at TEXT NOT NULL
   );
   CREATE TABLE stream_passes (
-    id INTEGER PRIMARY KEY,
+    id ${t.id},
     voter_id INTEGER NOT NULL REFERENCES voters(id),
     event_id INTEGER NOT NULL REFERENCES events(id),
     status TEXT NOT NULL,
@@ -163,7 +168,7 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX stream_passes_owner ON stream_passes (voter_id, event_id);
   CREATE TABLE payments (
-    id INTEGER PRIMARY KEY,
+    id ${t.id},
     reference TEXT NOT NULL UNIQUE,
     voter_id INTEGER NOT NULL REFERENCES voters(id),
     purpose TEXT NOT NULL CHECK (purpose IN ('votes', 'tickets', 'stream')),
@@ -188,7 +193,7 @@ const migrations: readonly string[] = [
   CREATE INDEX payments_voter ON payments (voter_id, purpose, id);
   CREATE INDEX payments_open ON payments (state, expires_at);
   CREATE TABLE vote_records (
-    id INTEGER PRIMARY KEY,
+    id ${t.id},
     payment_id INTEGER NOT NULL UNIQUE REFERENCES payments(id),
     voter_id INTEGER NOT NULL REFERENCES voters(id),
     pageant_id INTEGER NOT NULL REFERENCES pageants(id),
@@ -205,7 +210,7 @@ const migrations: readonly string[] = [
     received_at TEXT NOT NULL
   );
   CREATE TABLE device_tokens (
-    id INTEGER PRIMARY KEY,
+    id ${t.id},
     token TEXT NOT NULL UNIQUE,
     platform TEXT NOT NULL,
     voter_id INTEGER REFERENCES voters(id),
@@ -225,7 +230,7 @@ const migrations: readonly string[] = [
     completed_at TEXT
   );
   CREATE TABLE gateway_deliveries (
-    id INTEGER PRIMARY KEY,
+    id ${t.id},
     event_id TEXT NOT NULL UNIQUE,
     session_id TEXT NOT NULL REFERENCES gateway_sessions(id),
     body TEXT NOT NULL,
@@ -237,22 +242,56 @@ const migrations: readonly string[] = [
   CREATE INDEX gateway_deliveries_due ON gateway_deliveries (delivered_at, next_attempt_at);
   `,
   // A push token belongs to the session that registered it last.
-  `
+  () => `
   ALTER TABLE device_tokens ADD COLUMN access_token_id INTEGER REFERENCES access_tokens(id);
   CREATE INDEX device_tokens_session ON device_tokens (access_token_id);
   `,
+  // Work that any instance may pick up. Webhooks the gateway still owes move into it.
+  (t) => `
+  CREATE TABLE jobs (
+    id ${t.id},
+    kind TEXT NOT NULL,
+    ref TEXT NOT NULL,
+    run_at TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    last_error TEXT,
+    UNIQUE (kind, ref)
+  );
+  CREATE INDEX jobs_due ON jobs (run_at);
+  INSERT INTO jobs (kind, ref, run_at, attempts)
+    SELECT 'deliver-webhook', CAST(id AS TEXT), next_attempt_at, attempts
+    FROM gateway_deliveries WHERE delivered_at IS NULL AND attempts < 10;
+  CREATE UNIQUE INDEX staff_users_email_lower ON staff_users (lower(email));
+  `,
 ];
 
-/** Brings the schema up to date; each step runs in its own transaction. */
-export function migrate(sqlite: BetterSqlite3.Database): void {
-  const current = sqlite.pragma('user_version', { simple: true });
-  const version = typeof current === 'number' ? current : 0;
-  for (let index = version; index < migrations.length; index += 1) {
-    sqlite
-      .transaction(() => {
-        sqlite.exec(migrations[index]);
-        sqlite.pragma(`user_version = ${index + 1}`);
-      })
-      .immediate();
+const statements = (script: string) =>
+  script
+    .split(/;\s*(?:\n|$)/)
+    .map((statement) => statement.trim())
+    .filter((statement) => statement.length > 0);
+
+/**
+ * Brings the schema up to date, one step per transaction. Instances starting together take turns:
+ * the second finds the work done.
+ */
+export async function migrate(db: Database): Promise<void> {
+  for (;;) {
+    const done = await db.transaction(async (tx) => {
+      await tx.dialect.lockSetup(tx.q);
+      const version = await tx.dialect.schemaVersion(tx.q);
+      const migration = migrations[version];
+      if (!migration) return true;
+      // The scripts are constants of this file; no outside value reaches them.
+      for (const statement of statements(migration(tx.dialect.types))) await sql.raw(statement).execute(tx.q);
+      await tx.dialect.setSchemaVersion(tx.q, version + 1);
+      return false;
+    });
+    if (done) return;
   }
+}
+
+/** How many migrations this database still lacks. */
+export async function pendingMigrations(db: Database): Promise<number> {
+  return Math.max(0, migrations.length - (await db.dialect.schemaVersion(db.q)));
 }

@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-// Row types as SQLite stores them: truth values are 0/1 integers, instants are ISO-8601 UTC texts,
+// Row types as both databases store them: truth values are 0/1 integers, instants are ISO-8601 UTC texts,
 // money is kept in minor units so that amounts compare exactly.
 
 export type PageantTable = {
@@ -247,6 +247,16 @@ export type GatewayDeliveryTable = {
   last_error: string | null;
 };
 
+/** Work any instance may pick up: due at `run_at`; a claimed job's `run_at` is its lease. */
+export type JobTable = {
+  id: Generated<number>;
+  kind: string;
+  ref: string;
+  run_at: string;
+  attempts: number;
+  last_error: string | null;
+};
+
 export type Schema = {
   pageants: PageantTable;
   stages: StageTable;
@@ -267,4 +277,5 @@ export type Schema = {
   device_tokens: DeviceTokenTable;
   gateway_sessions: GatewaySessionTable;
   gateway_deliveries: GatewayDeliveryTable;
+  jobs: JobTable;
 };

@@ -33,9 +33,9 @@ function viewOf(ctx: AppContext, session: GatewaySession) {
 // Misses are HTML pages, as on the real hosted checkout, so parameters are checked here, not by the router.
 export async function gatewayRoutes(app: FastifyInstance) {
   const ctx = app.ctx;
-  const show = (reply: FastifyReply, id: string) => {
+  const show = async (reply: FastifyReply, id: string) => {
     securityHeaders(ctx, reply);
-    const session = findSession(ctx, id);
+    const session = await findSession(ctx.db, id);
     if (!session) return notFoundPage(reply);
     return reply.type('text/html; charset=utf-8').send(renderCheckoutPage(session, viewOf(ctx, session)));
   };
@@ -57,8 +57,8 @@ export async function gatewayRoutes(app: FastifyInstance) {
   ] as const) {
     app.post(`/gateway/checkout/:id/${path}`, async (request, reply) => {
       const params = sessionParams.safeParse(request.params);
-      if (!params.success || !findSession(ctx, params.data.id)) return notFoundPage(reply);
-      completeSession(ctx, params.data.id, outcome);
+      if (!params.success || !(await findSession(ctx.db, params.data.id))) return notFoundPage(reply);
+      await completeSession(ctx, params.data.id, outcome);
       // Post/redirect/get: a reload of the result page does not submit again.
       return reply.redirect(`/gateway/checkout/${params.data.id}`, 303);
     });

@@ -63,9 +63,9 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-export function resolveIdentity(ctx: AppContext, token: string): Identity | null {
+export async function resolveIdentity(ctx: AppContext, token: string): Promise<Identity | null> {
   const { db } = ctx;
-  const row = db.first(
+  const row = await db.first(
     db.q
       .selectFrom('access_tokens')
       .select(['id', 'voter_id', 'staff_user_id'])
@@ -74,13 +74,13 @@ export function resolveIdentity(ctx: AppContext, token: string): Identity | null
   );
   if (!row) return null;
   if (row.voter_id !== null) {
-    const voter = db.first(
+    const voter = await db.first(
       db.q.selectFrom('voters').select(['id', 'name', 'email', 'phone']).where('id', '=', row.voter_id),
     );
     return voter ? { kind: 'voter', tokenId: row.id, voter } : null;
   }
   if (row.staff_user_id === null) return null;
-  const user = db.first(db.q.selectFrom('staff_users').selectAll().where('id', '=', row.staff_user_id));
+  const user = await db.first(db.q.selectFrom('staff_users').selectAll().where('id', '=', row.staff_user_id));
   if (!user) return null;
   return { kind: 'staff', tokenId: row.id, user: staffUserJson(user) };
 }
@@ -92,7 +92,7 @@ export const auth = fp(async (app: FastifyInstance) => {
   app.addHook('onRequest', async (request) => {
     if (!request.url.startsWith('/api/')) return;
     const token = bearerToken(request);
-    request.identity = token ? resolveIdentity(ctx, token) : null;
+    request.identity = token ? await resolveIdentity(ctx, token) : null;
   });
 });
 

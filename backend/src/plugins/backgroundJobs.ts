@@ -1,29 +1,40 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { deliverDue } from '../gateway/gateway.js';
-import { expireDuePayments, fulfilStalled } from '../services/payments.js';
+import { JobKind, scheduleJob } from '../services/jobs.js';
 
-// Expiry and stalled fulfilments every 15 s and once at start; the simulated gateway's webhook queue every second.
+const POLL_MS = 1000;
+
+// Every instance polls the shared job queue; each due job is taken by exactly one of them.
+// At start the payment sweep is made due, so a restart catches up on expiry at once.
 export const backgroundJobs = fp(async (app: FastifyInstance) => {
   const ctx = app.ctx;
-  const loops: NodeJS.Timeout[] = [];
+  let loop: NodeJS.Timeout | undefined;
+  let current: Promise<void> | null = null;
+  let stopped = false;
+  const drain = async () => {
+    try {
+      // A full batch means more may be due: keep going until nothing is.
+      while (!stopped && (await ctx.runDueJobs()) > 0);
+    } catch (error) {
+      if (!stopped) app.log.error({ err: error }, 'job queue failed');
+    }
+  };
+  const poll = () => {
+    if (current || stopped) return;
+    current = drain().finally(() => {
+      current = null;
+    });
+  };
   app.addHook('onReady', async () => {
-    const deliver = () =>
-      deliverDue(ctx).catch((error: unknown) => app.log.error({ err: error }, 'webhook delivery failed'));
-    const sweep = () => {
-      try {
-        expireDuePayments(ctx);
-        fulfilStalled(ctx);
-      } catch (error) {
-        app.log.error({ err: error }, 'payment sweep failed');
-      }
-    };
-    loops.push(setInterval(sweep, 15_000));
-    if (ctx.settings.simulatedGateway) loops.push(setInterval(deliver, 1000));
-    for (const loop of loops) loop.unref();
-    setImmediate(sweep);
+    await scheduleJob(ctx.db, JobKind.sweepPayments, 'all', ctx.clock());
+    loop = setInterval(poll, POLL_MS);
+    loop.unref();
+    setImmediate(poll);
   });
-  app.addHook('onClose', async () => {
-    for (const loop of loops) clearInterval(loop);
+  // Jobs in hand finish before the database closes; the rest wait in the queue for any instance.
+  app.addHook('preClose', async () => {
+    stopped = true;
+    if (loop) clearInterval(loop);
+    await current;
   });
 });

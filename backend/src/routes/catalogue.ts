@@ -36,13 +36,13 @@ export async function catalogueRoutes(instance: FastifyInstance) {
 
   app.get('/pageants', { schema: { querystring: pageantQuery } }, async (request) => {
     const { filter } = request.query;
-    const items = listPageants(ctx, filter, ctx.clock());
+    const items = await listPageants(ctx, filter, ctx.clock());
     return { data: items, meta: { filter, total: items.length } };
   });
 
   app.get('/pageants/:slug', { schema: { params: slugParams } }, async (request) => {
     const { slug } = request.params;
-    return { data: presentPageant(ctx, findPageant(ctx, slug), ctx.clock()) };
+    return { data: await presentPageant(ctx, await findPageant(ctx, slug), ctx.clock()) };
   });
 
   app.get(
@@ -51,7 +51,7 @@ export async function catalogueRoutes(instance: FastifyInstance) {
     async (request) => {
       const { slug } = request.params;
       const query = request.query;
-      const page = listContestants(ctx, findPageant(ctx, slug), {
+      const page = await listContestants(ctx, await findPageant(ctx, slug), {
         page: query.page,
         perPage: query.per_page,
         q: query.q,
@@ -65,24 +65,24 @@ export async function catalogueRoutes(instance: FastifyInstance) {
     { schema: { params: contestantParams } },
     async (request) => {
       const { slug, contestantSlug } = request.params;
-      return { data: findContestant(ctx, findPageant(ctx, slug), contestantSlug) };
+      return { data: await findContestant(ctx, await findPageant(ctx, slug), contestantSlug) };
     },
   );
 
   app.get('/pageants/:slug/results', { schema: { params: slugParams } }, async (request) => {
     const { slug } = request.params;
-    return { data: results(ctx, findPageant(ctx, slug), ctx.clock()) };
+    return { data: await results(ctx, await findPageant(ctx, slug), ctx.clock()) };
   });
 
   app.get('/sponsors', { schema: { querystring: sponsorQuery } }, async (request) => {
     const { pageant } = request.query;
-    return { data: listSponsors(ctx, pageant || undefined) };
+    return { data: await listSponsors(ctx, pageant || undefined) };
   });
 
-  app.get('/events', async () => ({ data: listEvents(ctx, ctx.clock()) }));
+  app.get('/events', async () => ({ data: await listEvents(ctx, ctx.clock()) }));
 
   app.get('/events/:slug', { schema: { params: slugParams } }, async (request) => {
     const { slug } = request.params;
-    return { data: presentEvent(ctx, findEvent(ctx, slug), ctx.clock()) };
+    return { data: await presentEvent(ctx, await findEvent(ctx, slug), ctx.clock()) };
   });
 }

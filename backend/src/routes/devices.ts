@@ -40,7 +40,7 @@ export async function deviceRoutes(instance: FastifyInstance) {
         voter_id: identity.kind === 'voter' ? identity.voter.id : null,
         staff_user_id: identity.kind === 'staff' ? identity.user.id : null,
       };
-      db.run(
+      await db.run(
         db.q
           .insertInto('device_tokens')
           .values({ token: body.token, platform: body.platform, ...owner, created_at: now, updated_at: now })
@@ -48,7 +48,7 @@ export async function deviceRoutes(instance: FastifyInstance) {
             oc.column('token').doUpdateSet({ platform: body.platform, ...owner, updated_at: now }),
           ),
       );
-      const row = db.first(
+      const row = await db.first(
         db.q.selectFrom('device_tokens').select(['id', 'platform']).where('token', '=', body.token),
       );
       return { data: { id: row?.id ?? null, platform: row?.platform ?? body.platform, registered: true } };

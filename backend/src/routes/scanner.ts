@@ -54,7 +54,7 @@ export async function scannerRoutes(instance: FastifyInstance) {
       };
       // A code without a valid signature is refused before it reaches the database.
       if (!verifyQrPayload(ctx.settings.qrSigningKey, code)) return { data: invalid };
-      const pass = db.first(
+      const pass = await db.first(
         db.q
           .selectFrom('admission_passes')
           .innerJoin('ticket_orders', 'ticket_orders.id', 'admission_passes.order_id')
@@ -77,16 +77,18 @@ export async function scannerRoutes(instance: FastifyInstance) {
 
       // Exactly one scan can flip the pass from unused to used; every other one sees zero changes.
       const admitted =
-        db.run(
-          db.q
-            .updateTable('admission_passes')
-            .set({ status: 'used', used_at: iso(now), used_by_staff_id: staff.user.id })
-            .where('id', '=', pass.id)
-            .where('status', '=', 'unused'),
+        (
+          await db.run(
+            db.q
+              .updateTable('admission_passes')
+              .set({ status: 'used', used_at: iso(now), used_by_staff_id: staff.user.id })
+              .where('id', '=', pass.id)
+              .where('status', '=', 'unused'),
+          )
         ).changes === 1;
       const usedAt = admitted
         ? iso(now)
-        : (db.first(db.q.selectFrom('admission_passes').select('used_at').where('id', '=', pass.id))
+        : ((await db.first(db.q.selectFrom('admission_passes').select('used_at').where('id', '=', pass.id)))
             ?.used_at ?? null);
       return {
         data: {

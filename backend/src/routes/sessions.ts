@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
+import type { Database } from '../db/database.js';
 import { randomToken, sha256, verifyPassword } from '../lib/crypto.js';
 import { validationFailed } from '../lib/errors.js';
 import { iso } from '../lib/time.js';
@@ -29,10 +31,14 @@ const loginBody = z.object({
 const DUMMY_HASH =
   'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 
-function issueToken(ctx: AppContext, owner: { voterId?: number; staffUserId?: number }, deviceName?: string) {
-  const { db } = ctx;
+async function issueToken(
+  db: Database,
+  ctx: AppContext,
+  owner: { voterId?: number; staffUserId?: number },
+  deviceName?: string,
+) {
   const token = `mk_${randomToken(32)}`;
-  db.run(
+  await db.run(
     db.q.insertInto('access_tokens').values({
       token_hash: sha256(token),
       voter_id: owner.voterId ?? null,
@@ -45,9 +51,9 @@ function issueToken(ctx: AppContext, owner: { voterId?: number; staffUserId?: nu
   return token;
 }
 
-function revoke(ctx: AppContext, tokenId: number) {
+async function revoke(ctx: AppContext, tokenId: number) {
   const { db } = ctx;
-  db.run(
+  await db.run(
     db.q
       .updateTable('access_tokens')
       .set({ revoked_at: iso(ctx.clock()) })
@@ -66,12 +72,15 @@ export async function sessionRoutes(instance: FastifyInstance) {
     { config: { rateLimit: { max: 300, timeWindow: '1 minute' } }, schema: { body: voterTokenBody } },
     async (request, reply) => {
       const body = request.body;
-      const voter = db.transaction(() => {
+      const voter = await db.transaction(async (db) => {
         const name = body.name || 'Guest voter';
-        const id = db.insert(
-          db.q.insertInto('voters').values({ name, email: null, phone: null, created_at: iso(ctx.clock()) }),
+        const id = await db.insert(
+          db.q
+            .insertInto('voters')
+            .values({ name, email: null, phone: null, created_at: iso(ctx.clock()) })
+            .returning('id'),
         );
-        const token = issueToken(ctx, { voterId: id }, body.device_name);
+        const token = await issueToken(db, ctx, { voterId: id }, body.device_name);
         return { token, voter: { id, name, email: null, phone: null } };
       });
       reply.code(201);
@@ -82,7 +91,7 @@ export async function sessionRoutes(instance: FastifyInstance) {
   app.get('/voter/me', { onRequest: voterOnly }, async (request) => ({ data: requireVoter(request).voter }));
 
   app.post('/voter/logout', { onRequest: voterOnly }, async (request) => {
-    revoke(ctx, requireVoter(request).tokenId);
+    await revoke(ctx, requireVoter(request).tokenId);
     return { data: { message: 'Signed out.' } };
   });
 
@@ -91,14 +100,17 @@ export async function sessionRoutes(instance: FastifyInstance) {
     { config: { rateLimit: { max: 10, timeWindow: '1 minute' } }, schema: { body: loginBody } },
     async (request) => {
       const body = request.body;
-      const user = db.first(
-        db.q.selectFrom('staff_users').selectAll().where('email', '=', body.email.toLowerCase()),
+      const user = await db.first(
+        db.q
+          .selectFrom('staff_users')
+          .selectAll()
+          .where(sql<string>`lower(${sql.ref('email')})`, '=', body.email.toLowerCase()),
       );
       const valid = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
       if (!user || !valid) {
         throw validationFailed({ email: ['These credentials do not match our records.'] });
       }
-      const token = issueToken(ctx, { staffUserId: user.id }, body.device_name);
+      const token = await issueToken(db, ctx, { staffUserId: user.id }, body.device_name);
       return {
         data: {
           token,
@@ -112,7 +124,7 @@ export async function sessionRoutes(instance: FastifyInstance) {
   app.get('/auth/me', { onRequest: staffOnly }, async (request) => ({ data: requireStaff(request).user }));
 
   app.post('/auth/logout', { onRequest: staffOnly }, async (request) => {
-    revoke(ctx, requireStaff(request).tokenId);
+    await revoke(ctx, requireStaff(request).tokenId);
     return { data: { message: 'Signed out.' } };
   });
 }

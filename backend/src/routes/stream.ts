@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
+import type { Database } from '../db/database.js';
 import type { StreamPassTable } from '../db/schema.js';
 import { humanCode, randomToken } from '../lib/crypto.js';
 import { fieldError } from '../lib/errors.js';
@@ -39,9 +40,13 @@ function isActive(pass: PassRow, now: Date): boolean {
   );
 }
 
-function latestPass(ctx: AppContext, voterId: number, eventId: number): PassRow | undefined {
-  const { db } = ctx;
-  const passes = db.all(
+async function latestPass(
+  db: Database,
+  ctx: AppContext,
+  voterId: number,
+  eventId: number,
+): Promise<PassRow | undefined> {
+  const passes = await db.all(
     db.q
       .selectFrom('stream_passes')
       .selectAll()
@@ -61,13 +66,13 @@ function latestPass(ctx: AppContext, voterId: number, eventId: number): PassRow 
 export const playbackUrl = (ctx: AppContext, pass: PassRow) =>
   `${ctx.publicBase()}/media/stream/${pass.access_token}/${BROADCAST_FILE}`;
 
-function accessAnswer(ctx: AppContext, event: EventRow, pass: PassRow | undefined) {
+async function accessAnswer(ctx: AppContext, event: EventRow, pass: PassRow | undefined) {
   const now = ctx.clock();
   const granted = pass !== undefined && isActive(pass, now);
   let accessStatus = 'none';
   if (pass) accessStatus = granted ? 'active' : pass.status === 'active' ? 'expired' : pass.status;
   return {
-    event: presentEvent(ctx, event, now),
+    event: await presentEvent(ctx, event, now),
     has_access: granted,
     requires_pass: event.streaming_enabled === 1 && event.streaming_price_minor > 0,
     access_status: accessStatus,
@@ -79,9 +84,11 @@ function accessAnswer(ctx: AppContext, event: EventRow, pass: PassRow | undefine
 }
 
 /** The active pass behind a playback address, or nothing. */
-function passForPlayback(ctx: AppContext, accessToken: string): PassRow | undefined {
+async function passForPlayback(ctx: AppContext, accessToken: string): Promise<PassRow | undefined> {
   const { db } = ctx;
-  const pass = db.first(db.q.selectFrom('stream_passes').selectAll().where('access_token', '=', accessToken));
+  const pass = await db.first(
+    db.q.selectFrom('stream_passes').selectAll().where('access_token', '=', accessToken),
+  );
   return pass && isActive(pass, ctx.clock()) ? pass : undefined;
 }
 
@@ -92,10 +99,11 @@ export async function streamRoutes(instance: FastifyInstance) {
 
   // Without a guest token the answer is simply "no access", so the hub still renders.
   app.get('/stream/:slug/access', { schema: { params: slugParams } }, async (request) => {
-    const event = findEvent(ctx, request.params.slug);
+    const event = await findEvent(ctx, request.params.slug);
     const identity = request.identity;
-    const pass = identity?.kind === 'voter' ? latestPass(ctx, identity.voter.id, event.id) : undefined;
-    return { data: accessAnswer(ctx, event, pass) };
+    const pass =
+      identity?.kind === 'voter' ? await latestPass(db, ctx, identity.voter.id, event.id) : undefined;
+    return { data: await accessAnswer(ctx, event, pass) };
   });
 
   app.post(
@@ -103,18 +111,22 @@ export async function streamRoutes(instance: FastifyInstance) {
     { onRequest: [voterOnly, ...purchaseLimits(app)], schema: { params: slugParams, body: purchaseBody } },
     async (request, reply) => {
       const { voter } = requireVoter(request);
-      const event = findEvent(ctx, request.params.slug);
+      const event = await findEvent(ctx, request.params.slug);
       const body = request.body;
       if (event.streaming_enabled !== 1) throw fieldError('event', 'This event has no live broadcast.');
       if (eventStatus(event, ctx.clock()) === 'completed')
         throw fieldError('event', 'This broadcast has ended.');
 
-      const outcome = db.transaction(() => {
-        const current = latestPass(ctx, voter.id, event.id);
+      const outcome = await db.transaction(async (db) => {
+        // The guest's row lock makes one guest's presses take turns: one pending pass, one checkout.
+        await db.first(
+          db.dialect.forUpdate(db.q.selectFrom('voters').select('id').where('id', '=', voter.id)),
+        );
+        const current = await latestPass(db, ctx, voter.id, event.id);
         if (current && isActive(current, ctx.clock())) return { kind: 'active' as const, pass: current };
         if (current?.status === 'pending') {
           // A second press while the first checkout is still open continues that checkout.
-          const open = db.first(
+          const open = await db.first(
             db.q
               .selectFrom('payments')
               .selectAll()
@@ -124,24 +136,27 @@ export async function streamRoutes(instance: FastifyInstance) {
           if (open) return { kind: 'payment' as const, pass: current, payment: open };
         }
         const now = iso(ctx.clock());
-        const passId = db.insert(
-          db.q.insertInto('stream_passes').values({
-            voter_id: voter.id,
-            event_id: event.id,
-            status: event.streaming_price_minor > 0 ? 'pending' : 'active',
-            access_code: `MK-${humanCode(4)}-${humanCode(4)}`,
-            access_token: randomToken(24),
-            buyer_email: body.buyer_email,
-            buyer_phone: body.buyer_phone,
-            created_at: now,
-            activated_at: event.streaming_price_minor > 0 ? null : now,
-            expires_at: event.streaming_price_minor > 0 ? null : event.ends_at,
-          }),
+        const passId = await db.insert(
+          db.q
+            .insertInto('stream_passes')
+            .values({
+              voter_id: voter.id,
+              event_id: event.id,
+              status: event.streaming_price_minor > 0 ? 'pending' : 'active',
+              access_code: `MK-${humanCode(4)}-${humanCode(4)}`,
+              access_token: randomToken(24),
+              buyer_email: body.buyer_email,
+              buyer_phone: body.buyer_phone,
+              created_at: now,
+              activated_at: event.streaming_price_minor > 0 ? null : now,
+              expires_at: event.streaming_price_minor > 0 ? null : event.ends_at,
+            })
+            .returning('id'),
         );
-        const pass = db.first(db.q.selectFrom('stream_passes').selectAll().where('id', '=', passId));
+        const pass = await db.first(db.q.selectFrom('stream_passes').selectAll().where('id', '=', passId));
         if (!pass) throw new Error('stream pass vanished after insert');
         if (event.streaming_price_minor === 0) return { kind: 'active' as const, pass };
-        const payment = createPayment(ctx, {
+        const payment = await createPayment(ctx, db, {
           voterId: voter.id,
           purpose: 'stream',
           amountMinor: event.streaming_price_minor,
@@ -186,7 +201,8 @@ export async function playbackRoutes(instance: FastifyInstance) {
   const notValid = { message: 'This broadcast address is not valid.' };
   app.get('/media/stream/:token/:file', { schema: { params: playbackParams } }, async (request, reply) => {
     const { token, file } = request.params;
-    if (file !== BROADCAST_FILE || !passForPlayback(ctx, token)) return reply.code(404).send(notValid);
+    if (file !== BROADCAST_FILE || !(await passForPlayback(ctx, token)))
+      return reply.code(404).send(notValid);
     // Pass holders only: no shared cache may keep it. The static plugin would set its public maxAge.
     reply.header('cache-control', 'private, no-store');
     return reply.sendFile(BROADCAST_FILE, path.join(ctx.settings.mediaDir, 'broadcast'), {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
+import type { Database } from '../db/database.js';
 import type { TicketOrderTable } from '../db/schema.js';
 import { humanCode, randomToken } from '../lib/crypto.js';
 import { fieldError, notFound } from '../lib/errors.js';
@@ -50,16 +51,20 @@ const purchaseBody = z.object({
 
 type OrderRow = Selectable<TicketOrderTable>;
 
-export function presentOrder(ctx: AppContext, order: OrderRow) {
+export async function presentOrder(ctx: AppContext, order: OrderRow) {
   const { db } = ctx;
-  const event = db.first(db.q.selectFrom('events').selectAll().where('id', '=', order.event_id));
-  const ticket = db.first(db.q.selectFrom('ticket_types').selectAll().where('id', '=', order.ticket_type_id));
-  const payment = db.first(
+  const event = await db.first(db.q.selectFrom('events').selectAll().where('id', '=', order.event_id));
+  const ticket = await db.first(
+    db.q.selectFrom('ticket_types').selectAll().where('id', '=', order.ticket_type_id),
+  );
+  const payment = await db.first(
     db.q.selectFrom('payments').select(['id', 'reference']).where('order_id', '=', order.id),
   );
   const passes =
     order.status === 'confirmed'
-      ? db.all(db.q.selectFrom('admission_passes').selectAll().where('order_id', '=', order.id).orderBy('id'))
+      ? await db.all(
+          db.q.selectFrom('admission_passes').selectAll().where('order_id', '=', order.id).orderBy('id'),
+        )
       : [];
   return {
     id: order.id,
@@ -105,8 +110,13 @@ export async function ticketRoutes(instance: FastifyInstance) {
   const ctx = instance.ctx;
   const { db } = ctx;
 
-  function holdWithinCaps(voterId: number, type: { id: number; name: string }, quantity: number) {
-    const open = db.all(
+  async function holdWithinCaps(
+    db: Database,
+    voterId: number,
+    type: { id: number; name: string },
+    quantity: number,
+  ) {
+    const open = await db.all(
       db.q
         .selectFrom('ticket_orders')
         .select(['ticket_type_id', 'quantity'])
@@ -138,7 +148,7 @@ export async function ticketRoutes(instance: FastifyInstance) {
     { onRequest: [voterOnly, ...purchaseLimits(app)], schema: { params: slugParams, body: purchaseBody } },
     async (request, reply) => {
       const { voter } = requireVoter(request);
-      const event = findEvent(ctx, request.params.slug);
+      const event = await findEvent(ctx, request.params.slug);
       const body = request.body;
       if (event.ticketing_enabled !== 1 || eventStatus(event, ctx.clock()) === 'completed') {
         throw fieldError('ticket_id', 'Tickets for this event are not on sale.');
@@ -146,8 +156,12 @@ export async function ticketRoutes(instance: FastifyInstance) {
 
       // Reserve seats and create the order in one write transaction: two buyers racing for the
       // last tickets are serialised, and the guarded UPDATE never lets reservations exceed capacity.
-      const created = db.transaction(() => {
-        const type = db.first(
+      const created = await db.transaction(async (db) => {
+        // The guest's row lock makes one guest's purchases take turns, so the caps below hold.
+        await db.first(
+          db.dialect.forUpdate(db.q.selectFrom('voters').select('id').where('id', '=', voter.id)),
+        );
+        const type = await db.first(
           db.q
             .selectFrom('ticket_types')
             .selectAll()
@@ -156,7 +170,7 @@ export async function ticketRoutes(instance: FastifyInstance) {
         );
         if (!type)
           throw fieldError('ticket_id', 'The selected ticket category is not available for this event.');
-        holdWithinCaps(voter.id, type, body.quantity);
+        await holdWithinCaps(db, voter.id, type, body.quantity);
         const remaining = type.capacity - type.sold - type.reserved;
         if (remaining <= 0) throw fieldError('ticket_id', `${type.name} tickets are sold out.`);
         if (remaining < body.quantity) {
@@ -165,37 +179,42 @@ export async function ticketRoutes(instance: FastifyInstance) {
             `Only ${remaining} ${type.name} ticket${remaining === 1 ? ' is' : 's are'} left.`,
           );
         }
-        const reserved = db.run(
+        const { changes: reserved } = await db.run(
           db.q
             .updateTable('ticket_types')
             .set((eb) => ({ reserved: eb('reserved', '+', body.quantity) }))
             .where('id', '=', type.id)
-            .where((eb) => eb(eb('capacity', '-', eb('sold', '+', eb.ref('reserved'))), '>=', body.quantity)),
-        ).changes;
+            .where((eb) =>
+              eb(eb(eb('sold', '+', eb.ref('reserved')), '+', body.quantity), '<=', eb.ref('capacity')),
+            ),
+        );
         if (reserved !== 1) throw fieldError('quantity', `${type.name} tickets are sold out.`);
 
         const amountMinor = type.price_minor * body.quantity;
-        const orderId = db.insert(
-          db.q.insertInto('ticket_orders').values({
-            public_token: randomToken(24),
-            order_number: `MK-${humanCode(8)}`,
-            voter_id: voter.id,
-            event_id: event.id,
-            ticket_type_id: type.id,
-            quantity: body.quantity,
-            unit_price_minor: type.price_minor,
-            amount_minor: amountMinor,
-            currency: event.currency,
-            buyer_name: body.buyer_name,
-            buyer_email: body.buyer_email,
-            buyer_phone: body.buyer_phone,
-            status: 'pending',
-            payment_status: 'pending',
-            created_at: iso(ctx.clock()),
-            confirmed_at: null,
-          }),
+        const orderId = await db.insert(
+          db.q
+            .insertInto('ticket_orders')
+            .values({
+              public_token: randomToken(24),
+              order_number: `MK-${humanCode(8)}`,
+              voter_id: voter.id,
+              event_id: event.id,
+              ticket_type_id: type.id,
+              quantity: body.quantity,
+              unit_price_minor: type.price_minor,
+              amount_minor: amountMinor,
+              currency: event.currency,
+              buyer_name: body.buyer_name,
+              buyer_email: body.buyer_email,
+              buyer_phone: body.buyer_phone,
+              status: 'pending',
+              payment_status: 'pending',
+              created_at: iso(ctx.clock()),
+              confirmed_at: null,
+            })
+            .returning('id'),
         );
-        const payment = createPayment(ctx, {
+        const payment = await createPayment(ctx, db, {
           voterId: voter.id,
           purpose: 'tickets',
           amountMinor,
@@ -203,7 +222,7 @@ export async function ticketRoutes(instance: FastifyInstance) {
           description: `${body.quantity} × ${type.name} · ${event.name}`,
           orderId,
         });
-        const order = db.first(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', orderId));
+        const order = await db.first(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', orderId));
         if (!order) throw new Error('order vanished after insert');
         return { order, payment };
       });
@@ -228,7 +247,7 @@ export async function ticketRoutes(instance: FastifyInstance) {
 
   app.get('/tickets/orders', { onRequest: voterOnly }, async (request) => {
     const { voter } = requireVoter(request);
-    const orders = db.all(
+    const orders = await db.all(
       db.q
         .selectFrom('ticket_orders')
         .selectAll()
@@ -236,14 +255,19 @@ export async function ticketRoutes(instance: FastifyInstance) {
         .orderBy('id', 'desc')
         .limit(200),
     );
-    return { data: orders.map((order) => presentOrder(ctx, order)), meta: { total: orders.length } };
+    return {
+      data: await Promise.all(orders.map((order) => presentOrder(ctx, order))),
+      meta: { total: orders.length },
+    };
   });
 
   // The public token is the capability: whoever holds it (the buyer's link) may see the order.
   app.get('/tickets/orders/:token', { schema: { params: orderTokenParams } }, async (request) => {
     const { token } = request.params;
-    const order = db.first(db.q.selectFrom('ticket_orders').selectAll().where('public_token', '=', token));
+    const order = await db.first(
+      db.q.selectFrom('ticket_orders').selectAll().where('public_token', '=', token),
+    );
     if (!order) throw notFound('Order not found.');
-    return { data: presentOrder(ctx, order) };
+    return { data: await presentOrder(ctx, order) };
   });
 }

@@ -34,10 +34,10 @@ export async function voteRoutes(instance: FastifyInstance) {
     { onRequest: [voterOnly, ...purchaseLimits(app)], schema: { params: slugParams, body: directVoteBody } },
     async (request, reply) => {
       const { voter } = requireVoter(request);
-      const pageant = findPageant(ctx, request.params.slug);
+      const pageant = await findPageant(ctx, request.params.slug);
       const body = request.body;
       const now = ctx.clock();
-      const contestant = db.first(
+      const contestant = await db.first(
         db.q
           .selectFrom('contestants')
           .select(['id', 'name', 'number'])
@@ -51,8 +51,9 @@ export async function voteRoutes(instance: FastifyInstance) {
 
       // The price comes from the pageant record, never from the request.
       const amountMinor = pageant.price_per_vote_minor * body.votes;
-      const payment = db.transaction(() =>
-        createPayment(ctx, {
+      const stage = await currentStage(ctx, pageant.id, now);
+      const payment = await db.transaction((tx) =>
+        createPayment(ctx, tx, {
           voterId: voter.id,
           purpose: 'votes',
           amountMinor,
@@ -60,7 +61,7 @@ export async function voteRoutes(instance: FastifyInstance) {
           description: `${body.votes} vote${body.votes === 1 ? '' : 's'} for ${contestant.name} · ${pageant.name}`,
           pageantId: pageant.id,
           contestantId: contestant.id,
-          stageId: currentStage(ctx, pageant.id, now)?.id ?? null,
+          stageId: stage?.id ?? null,
           votes: body.votes,
         }),
       );
@@ -82,12 +83,12 @@ export async function voteRoutes(instance: FastifyInstance) {
 
   app.get('/payments/:id/status', { onRequest: voterOnly, schema: { params: idParams } }, async (request) => {
     const { voter } = requireVoter(request);
-    return { data: paymentStatusFor(ctx, request.params.id, voter.id) };
+    return { data: await paymentStatusFor(ctx, request.params.id, voter.id) };
   });
 
   app.get('/votes/history', { onRequest: voterOnly }, async (request) => {
     const { voter } = requireVoter(request);
-    const rows = db.all(
+    const rows = await db.all(
       db.q
         .selectFrom('payments')
         .innerJoin('contestants', 'contestants.id', 'payments.contestant_id')

@@ -8,7 +8,7 @@ export async function webhookRoutes(app: FastifyInstance) {
   app.post('/webhooks/onekhusa', async (request) => {
     const header = request.headers[SIGNATURE_HEADER];
     if (request.rawBody === null) throw new HttpError(400, 'The webhook body is missing.');
-    const outcome = applyWebhook(ctx, request.rawBody, typeof header === 'string' ? header : undefined);
+    const outcome = await applyWebhook(ctx, request.rawBody, typeof header === 'string' ? header : undefined);
     if (outcome.ignored) request.log.warn({ state: outcome.state }, 'webhook for a settled payment ignored');
     return { received: true, ...outcome };
   });

@@ -32,9 +32,9 @@ export async function sendAnnouncement(
   input: unknown,
 ): Promise<AnnouncementResult> {
   const notice: PushNotice = parseInput(announcementSchema, input);
-  const tokens = db
-    .all(db.q.selectFrom('device_tokens').select('token').orderBy('id'))
-    .map((row) => row.token);
+  const tokens = (await db.all(db.q.selectFrom('device_tokens').select('token').orderBy('id'))).map(
+    (row) => row.token,
+  );
   const result: AnnouncementResult = { devices: tokens.length, sent: 0, failed: 0, removed: 0 };
   let next = 0;
   const worker = async () => {
@@ -44,7 +44,7 @@ export async function sendAnnouncement(
       if (outcome === 'sent') result.sent += 1;
       else if (outcome === 'failed') result.failed += 1;
       else {
-        db.run(db.q.deleteFrom('device_tokens').where('token', '=', token));
+        await db.run(db.q.deleteFrom('device_tokens').where('token', '=', token));
         result.removed += 1;
       }
     }

@@ -43,10 +43,14 @@ const FILTER_PHASE: Record<Exclude<PageantFilter, 'all'>, VotingPhase> = {
   completed: 'closed',
 };
 
-export function currentStage(ctx: AppContext, pageantId: number, now: Date): StageRow | undefined {
+export async function currentStage(
+  ctx: AppContext,
+  pageantId: number,
+  now: Date,
+): Promise<StageRow | undefined> {
   const { db } = ctx;
   const at = now.toISOString();
-  return db.first(
+  return await db.first(
     db.q
       .selectFrom('stages')
       .selectAll()
@@ -82,16 +86,16 @@ export function presentStage(stage: StageRow) {
   };
 }
 
-export function presentPageant(ctx: AppContext, pageant: PageantRow, now: Date) {
+export async function presentPageant(ctx: AppContext, pageant: PageantRow, now: Date) {
   const { db } = ctx;
   const phase = votingPhase(pageant, now);
-  const count = db.first(
+  const count = await db.first(
     db.q
       .selectFrom('contestants')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('pageant_id', '=', pageant.id),
   );
-  const stage = currentStage(ctx, pageant.id, now);
+  const stage = await currentStage(ctx, pageant.id, now);
   return {
     id: pageant.id,
     slug: pageant.slug,
@@ -113,23 +117,23 @@ export function presentPageant(ctx: AppContext, pageant: PageantRow, now: Date) 
   };
 }
 
-export function listPageants(ctx: AppContext, filter: PageantFilter, now: Date) {
+export async function listPageants(ctx: AppContext, filter: PageantFilter, now: Date) {
   const { db } = ctx;
-  const rows = db.all(db.q.selectFrom('pageants').selectAll().orderBy('position').orderBy('id'));
+  const rows = await db.all(db.q.selectFrom('pageants').selectAll().orderBy('position').orderBy('id'));
   const kept = filter === 'all' ? rows : rows.filter((row) => votingPhase(row, now) === FILTER_PHASE[filter]);
-  return kept.map((row) => presentPageant(ctx, row, now));
+  return Promise.all(kept.map((row) => presentPageant(ctx, row, now)));
 }
 
-export function findPageant(ctx: AppContext, slug: string): PageantRow {
+export async function findPageant(ctx: AppContext, slug: string): Promise<PageantRow> {
   const { db } = ctx;
-  const row = db.first(db.q.selectFrom('pageants').selectAll().where('slug', '=', slug));
+  const row = await db.first(db.q.selectFrom('pageants').selectAll().where('slug', '=', slug));
   if (!row) throw notFound('Pageant not found.');
   return row;
 }
 
-function voteTotals(ctx: AppContext, pageantId: number): Map<number, number> {
+async function voteTotals(ctx: AppContext, pageantId: number): Promise<Map<number, number>> {
   const { db } = ctx;
-  const rows = db.all(
+  const rows = await db.all(
     db.q
       .selectFrom('vote_records')
       .select(['contestant_id', (eb) => eb.fn.sum<number>('votes').as('total')])
@@ -166,14 +170,14 @@ export function presentContestant(
 }
 
 /** Public vote counts only where the organisers show them; ranks follow the counts. */
-function standings(
+async function standings(
   ctx: AppContext,
   pageant: PageantRow,
-): Map<number, { votes: number; rank: number }> | null {
+): Promise<Map<number, { votes: number; rank: number }> | null> {
   if (pageant.show_public_vote_count !== 1) return null;
   const { db } = ctx;
-  const totals = voteTotals(ctx, pageant.id);
-  const ids = db.all(
+  const totals = await voteTotals(ctx, pageant.id);
+  const ids = await db.all(
     db.q.selectFrom('contestants').select(['id', 'number']).where('pageant_id', '=', pageant.id),
   );
   const sorted = ids
@@ -189,7 +193,7 @@ function standings(
   return result;
 }
 
-export function listContestants(
+export async function listContestants(
   ctx: AppContext,
   pageant: PageantRow,
   options: { page: number; perPage: number; q: string | undefined },
@@ -198,26 +202,26 @@ export function listContestants(
   let query = db.q.selectFrom('contestants').where('pageant_id', '=', pageant.id);
   const term = options.q?.trim().toLowerCase();
   if (term) {
-    // instr() instead of LIKE: the search text is matched literally, wildcards included.
+    // A position search instead of LIKE: the search text is matched literally, wildcards included.
     const number = term.replace(/^#/, '');
     query = query.where((eb) =>
       eb.or([
-        eb(sql<number>`instr(lower(${sql.ref('name')}), ${term})`, '>', 0),
+        eb(db.dialect.position(sql<string>`lower(${sql.ref('name')})`, term), '>', 0),
         eb(sql<string>`lower(${sql.ref('number')})`, '=', number),
         eb(sql<string>`ltrim(${sql.ref('number')}, '0')`, '=', number.replace(/^0+/, '')),
       ]),
     );
   }
-  const total = Number(db.first(query.select((eb) => eb.fn.countAll<number>().as('n')))?.n ?? 0);
-  const rows = db.all(
+  const total = Number((await db.first(query.select((eb) => eb.fn.countAll<number>().as('n'))))?.n ?? 0);
+  const rows = await db.all(
     query
       .selectAll()
-      .orderBy(sql`cast(${sql.ref('number')} as integer)`)
+      .orderBy(db.dialect.leadingNumber(sql<string>`${sql.ref('number')}`))
       .orderBy('number')
       .limit(options.perPage)
       .offset((options.page - 1) * options.perPage),
   );
-  const table = standings(ctx, pageant);
+  const table = await standings(ctx, pageant);
   return {
     items: rows.map((row) => presentContestant(ctx, row, table?.get(row.id))),
     meta: {
@@ -230,18 +234,18 @@ export function listContestants(
   };
 }
 
-export function findContestant(ctx: AppContext, pageant: PageantRow, slug: string) {
+export async function findContestant(ctx: AppContext, pageant: PageantRow, slug: string) {
   const { db } = ctx;
-  const row = db.first(
+  const row = await db.first(
     db.q.selectFrom('contestants').selectAll().where('pageant_id', '=', pageant.id).where('slug', '=', slug),
   );
   if (!row) throw notFound('Contestant not found.');
-  return presentContestant(ctx, row, standings(ctx, pageant)?.get(row.id));
+  return presentContestant(ctx, row, (await standings(ctx, pageant))?.get(row.id));
 }
 
-export function results(ctx: AppContext, pageant: PageantRow, now: Date) {
+export async function results(ctx: AppContext, pageant: PageantRow, now: Date) {
   const { db } = ctx;
-  const stages = db.all(
+  const stages = await db.all(
     db.q
       .selectFrom('stages')
       .selectAll()
@@ -251,52 +255,54 @@ export function results(ctx: AppContext, pageant: PageantRow, now: Date) {
       .orderBy('position'),
   );
   return {
-    pageant: presentPageant(ctx, pageant, now),
-    stages: stages.map((stage) => {
-      const rows = db.all(
-        db.q
-          .selectFrom('stage_results')
-          .innerJoin('contestants', 'contestants.id', 'stage_results.contestant_id')
-          .select([
-            'stage_results.rank',
-            'stage_results.votes',
-            'stage_results.is_winner',
-            'contestants.id',
-            'contestants.name',
-            'contestants.slug',
-            'contestants.number',
-            'contestants.photo_path',
-          ])
-          .where('stage_results.stage_id', '=', stage.id)
-          .orderBy('stage_results.rank'),
-      );
-      return {
-        ...presentStage(stage),
-        announced_at: stage.announced_at,
-        results: rows.map((row) => ({
-          rank: row.rank,
-          contestant_id: row.id,
-          name: row.name,
-          slug: row.slug,
-          number: row.number,
-          photo_url: mediaUrl(ctx, row.photo_path),
-          votes: row.votes,
-          is_winner: row.is_winner === 1,
-        })),
-      };
-    }),
+    pageant: await presentPageant(ctx, pageant, now),
+    stages: await Promise.all(
+      stages.map(async (stage) => {
+        const rows = await db.all(
+          db.q
+            .selectFrom('stage_results')
+            .innerJoin('contestants', 'contestants.id', 'stage_results.contestant_id')
+            .select([
+              'stage_results.rank',
+              'stage_results.votes',
+              'stage_results.is_winner',
+              'contestants.id',
+              'contestants.name',
+              'contestants.slug',
+              'contestants.number',
+              'contestants.photo_path',
+            ])
+            .where('stage_results.stage_id', '=', stage.id)
+            .orderBy('stage_results.rank'),
+        );
+        return {
+          ...presentStage(stage),
+          announced_at: stage.announced_at,
+          results: rows.map((row) => ({
+            rank: row.rank,
+            contestant_id: row.id,
+            name: row.name,
+            slug: row.slug,
+            number: row.number,
+            photo_url: mediaUrl(ctx, row.photo_path),
+            votes: row.votes,
+            is_winner: row.is_winner === 1,
+          })),
+        };
+      }),
+    ),
   };
 }
 
-export function listSponsors(ctx: AppContext, pageantSlug: string | undefined) {
+export async function listSponsors(ctx: AppContext, pageantSlug: string | undefined) {
   const { db } = ctx;
   let query = db.q.selectFrom('sponsors').selectAll();
   if (pageantSlug) {
-    const pageant = findPageant(ctx, pageantSlug);
+    const pageant = await findPageant(ctx, pageantSlug);
     query = query.where((eb) => eb.or([eb('pageant_id', '=', pageant.id), eb('pageant_id', 'is', null)]));
   }
   const tierOrder = sql<number>`case ${sql.ref('tier')} when 'platinum' then 0 when 'gold' then 1 when 'silver' then 2 else 3 end`;
-  return db.all(query.orderBy(tierOrder).orderBy('position').orderBy('id')).map((row) => ({
+  return (await db.all(query.orderBy(tierOrder).orderBy('position').orderBy('id'))).map((row) => ({
     id: row.id,
     name: row.name,
     tier: row.tier,
@@ -317,35 +323,37 @@ export function eventStatus(event: EventRow, now: Date): string {
   return 'upcoming';
 }
 
-export function findEvent(ctx: AppContext, slug: string): EventRow {
+export async function findEvent(ctx: AppContext, slug: string): Promise<EventRow> {
   const { db } = ctx;
-  const row = db.first(db.q.selectFrom('events').selectAll().where('slug', '=', slug));
+  const row = await db.first(db.q.selectFrom('events').selectAll().where('slug', '=', slug));
   if (!row) throw notFound('Event not found.');
   return row;
 }
 
-export function presentTicketTypes(ctx: AppContext, event: EventRow) {
+export async function presentTicketTypes(ctx: AppContext, event: EventRow) {
   const { db } = ctx;
-  return db
-    .all(db.q.selectFrom('ticket_types').selectAll().where('event_id', '=', event.id).orderBy('position'))
-    .map((row) => {
-      const remaining = Math.max(0, row.capacity - row.sold - row.reserved);
-      const benefits: unknown = JSON.parse(row.benefits);
-      return {
-        id: row.id,
-        name: row.name,
-        price: toMajor(row.price_minor),
-        currency: event.currency,
-        description: row.description,
-        benefits: Array.isArray(benefits) ? benefits : [],
-        is_sold_out: remaining === 0,
-        remaining,
-        max_per_order: 10,
-      };
-    });
+  return (
+    await db.all(
+      db.q.selectFrom('ticket_types').selectAll().where('event_id', '=', event.id).orderBy('position'),
+    )
+  ).map((row) => {
+    const remaining = Math.max(0, row.capacity - row.sold - row.reserved);
+    const benefits: unknown = JSON.parse(row.benefits);
+    return {
+      id: row.id,
+      name: row.name,
+      price: toMajor(row.price_minor),
+      currency: event.currency,
+      description: row.description,
+      benefits: Array.isArray(benefits) ? benefits : [],
+      is_sold_out: remaining === 0,
+      remaining,
+      max_per_order: 10,
+    };
+  });
 }
 
-export function presentEvent(ctx: AppContext, event: EventRow, now: Date) {
+export async function presentEvent(ctx: AppContext, event: EventRow, now: Date) {
   const status = eventStatus(event, now);
   return {
     id: event.id,
@@ -364,20 +372,19 @@ export function presentEvent(ctx: AppContext, event: EventRow, now: Date) {
     streaming_enabled: event.streaming_enabled === 1,
     streaming_price: toMajor(event.streaming_price_minor),
     is_live: event.streaming_enabled === 1 && status === 'live',
-    tickets: event.ticketing_enabled === 1 ? presentTicketTypes(ctx, event) : [],
+    tickets: event.ticketing_enabled === 1 ? await presentTicketTypes(ctx, event) : [],
   };
 }
 
-export function listEvents(ctx: AppContext, now: Date) {
+export async function listEvents(ctx: AppContext, now: Date) {
   const { db } = ctx;
-  return db
-    .all(
-      db.q
-        .selectFrom('events')
-        .selectAll()
-        .where('status', '!=', 'draft')
-        .orderBy(sql`coalesce(${sql.ref('starts_at')}, '9999')`)
-        .orderBy('id'),
-    )
-    .map((event) => presentEvent(ctx, event, now));
+  const events = await db.all(
+    db.q
+      .selectFrom('events')
+      .selectAll()
+      .where('status', '!=', 'draft')
+      .orderBy(sql`coalesce(${sql.ref('starts_at')}, '9999')`)
+      .orderBy('id'),
+  );
+  return Promise.all(events.map((event) => presentEvent(ctx, event, now)));
 }

@@ -1,12 +1,14 @@
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
+import type { Database } from '../db/database.js';
 import type { PaymentTable } from '../db/schema.js';
 import { createSession } from '../gateway/gateway.js';
 import { hmacHex, humanCode, safeEqual, signQrPayload } from '../lib/crypto.js';
 import { HttpError, notFound } from '../lib/errors.js';
 import { isExactly, toMajor } from '../lib/money.js';
 import { addMinutes, iso } from '../lib/time.js';
+import { enqueueJob, JobKind } from './jobs.js';
 
 export type PaymentRow = Selectable<PaymentTable>;
 
@@ -66,8 +68,7 @@ export type NewPayment = {
 };
 
 /** Creates a pending payment and its hosted checkout session; call inside a transaction. */
-export function createPayment(ctx: AppContext, input: NewPayment): PaymentRow {
-  const { db } = ctx;
+export async function createPayment(ctx: AppContext, db: Database, input: NewPayment): Promise<PaymentRow> {
   // Only the simulated gateway is built in; without it there is nowhere to send the payer.
   if (!ctx.settings.simulatedGateway) {
     throw new HttpError(503, 'Payments are not available on this server right now.');
@@ -76,38 +77,41 @@ export function createPayment(ctx: AppContext, input: NewPayment): PaymentRow {
   const expiresAt = addMinutes(now, ctx.settings.paymentTtlMinutes);
   const day = iso(now).slice(0, 10).replaceAll('-', '');
   const reference = `MK${PURPOSE_LETTER[input.purpose]}-${day}-${humanCode(8)}`;
-  const session = createSession(ctx, {
+  const session = await createSession(ctx, db, {
     reference,
     amountMinor: input.amountMinor,
     currency: input.currency,
     description: input.description,
     expiresAt,
   });
-  const id = db.insert(
-    db.q.insertInto('payments').values({
-      reference,
-      voter_id: input.voterId,
-      purpose: input.purpose,
-      amount_minor: input.amountMinor,
-      currency: input.currency,
-      state: PaymentState.pending,
-      gateway_status: 'pending',
-      gateway_session: session.id,
-      checkout_url: session.checkoutUrl,
-      pageant_id: input.pageantId ?? null,
-      contestant_id: input.contestantId ?? null,
-      stage_id: input.stageId ?? null,
-      votes: input.votes ?? null,
-      order_id: input.orderId ?? null,
-      stream_pass_id: input.streamPassId ?? null,
-      created_at: iso(now),
-      expires_at: iso(expiresAt),
-      paid_at: null,
-      completed_at: null,
-      closed_at: null,
-    }),
+  const id = await db.insert(
+    db.q
+      .insertInto('payments')
+      .values({
+        reference,
+        voter_id: input.voterId,
+        purpose: input.purpose,
+        amount_minor: input.amountMinor,
+        currency: input.currency,
+        state: PaymentState.pending,
+        gateway_status: 'pending',
+        gateway_session: session.id,
+        checkout_url: session.checkoutUrl,
+        pageant_id: input.pageantId ?? null,
+        contestant_id: input.contestantId ?? null,
+        stage_id: input.stageId ?? null,
+        votes: input.votes ?? null,
+        order_id: input.orderId ?? null,
+        stream_pass_id: input.streamPassId ?? null,
+        created_at: iso(now),
+        expires_at: iso(expiresAt),
+        paid_at: null,
+        completed_at: null,
+        closed_at: null,
+      })
+      .returning('id'),
   );
-  const row = db.first(db.q.selectFrom('payments').selectAll().where('id', '=', id));
+  const row = await db.first(db.q.selectFrom('payments').selectAll().where('id', '=', id));
   if (!row) throw new Error('payment vanished after insert');
   return row;
 }
@@ -128,18 +132,19 @@ export function presentPayment(payment: PaymentRow) {
 }
 
 /** Puts back what a payment that will never complete was holding (tickets, a stream pass). */
-function release(ctx: AppContext, payment: PaymentRow, state: 'failed' | 'cancelled'): void {
-  const { db } = ctx;
+async function release(db: Database, payment: PaymentRow, state: 'failed' | 'cancelled'): Promise<void> {
   if (payment.order_id !== null) {
-    const order = db.first(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', payment.order_id));
+    const order = await db.first(
+      db.dialect.forUpdate(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', payment.order_id)),
+    );
     if (order && order.status === 'pending') {
-      db.run(
+      await db.run(
         db.q
           .updateTable('ticket_orders')
           .set({ status: 'cancelled', payment_status: state })
           .where('id', '=', order.id),
       );
-      db.run(
+      await db.run(
         db.q
           .updateTable('ticket_types')
           .set((eb) => ({ reserved: eb('reserved', '-', order.quantity) }))
@@ -148,7 +153,7 @@ function release(ctx: AppContext, payment: PaymentRow, state: 'failed' | 'cancel
     }
   }
   if (payment.stream_pass_id !== null) {
-    db.run(
+    await db.run(
       db.q
         .updateTable('stream_passes')
         .set({ status: state })
@@ -159,58 +164,57 @@ function release(ctx: AppContext, payment: PaymentRow, state: 'failed' | 'cancel
 }
 
 /** Moves a payment out of `from` into a closing state; the WHERE makes a concurrent second move a no-op. */
-function closePayment(
+async function closePayment(
   ctx: AppContext,
+  db: Database,
   payment: PaymentRow,
   state: 'failed' | 'cancelled',
   gatewayStatus: string,
-) {
-  const { db } = ctx;
-  const changed = db.run(
+): Promise<boolean> {
+  const { changes } = await db.run(
     db.q
       .updateTable('payments')
       .set({ state, gateway_status: gatewayStatus, closed_at: iso(ctx.clock()) })
       .where('id', '=', payment.id)
       .where('state', '=', PaymentState.pending),
-  ).changes;
-  if (changed === 1) release(ctx, payment, state);
-  return changed === 1;
+  );
+  if (changes === 1) await release(db, payment, state);
+  return changes === 1;
 }
 
 /** Cancels pending payments whose checkout window (plus grace) has passed. */
-export function expireDuePayments(ctx: AppContext): number {
-  const { db } = ctx;
+export async function expireDuePayments(ctx: AppContext): Promise<number> {
   const cutoff = iso(new Date(ctx.clock().getTime() - EXPIRY_GRACE_MS));
-  return db.transaction(() => {
-    const due = db.all(
+  return ctx.db.transaction(async (db) => {
+    const due = await db.all(
       db.q
         .selectFrom('payments')
         .selectAll()
         .where('state', '=', PaymentState.pending)
         .where('expires_at', '<=', cutoff)
+        .orderBy('id')
         .limit(200),
     );
     let count = 0;
-    for (const payment of due) if (closePayment(ctx, payment, 'cancelled', 'expired')) count += 1;
+    for (const payment of due) if (await closePayment(ctx, db, payment, 'cancelled', 'expired')) count += 1;
     return count;
   });
 }
 
-function loadPayment(ctx: AppContext, id: number): PaymentRow | undefined {
-  const { db } = ctx;
+function loadPayment(db: Database, id: number): Promise<PaymentRow | undefined> {
   return db.first(db.q.selectFrom('payments').selectAll().where('id', '=', id));
 }
 
 /** The status answer, only for the voter who owns the payment; anyone else learns nothing. */
-export function paymentStatusFor(ctx: AppContext, paymentId: number, voterId: number) {
-  let payment = loadPayment(ctx, paymentId);
+export async function paymentStatusFor(ctx: AppContext, paymentId: number, voterId: number) {
+  let payment = await loadPayment(ctx.db, paymentId);
   if (!payment || payment.voter_id !== voterId) throw notFound('Payment not found.');
   if (
     payment.state === PaymentState.pending &&
     Date.parse(payment.expires_at) + EXPIRY_GRACE_MS <= ctx.clock().getTime()
   ) {
-    expireDuePayments(ctx);
-    payment = loadPayment(ctx, paymentId) ?? payment;
+    await expireDuePayments(ctx);
+    payment = (await loadPayment(ctx.db, paymentId)) ?? payment;
   }
   return {
     state: payment.state,
@@ -219,25 +223,26 @@ export function paymentStatusFor(ctx: AppContext, paymentId: number, voterId: nu
   };
 }
 
-function issuePasses(ctx: AppContext, orderId: number): void {
-  const { db } = ctx;
-  const order = db.first(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', orderId));
+async function issuePasses(ctx: AppContext, db: Database, orderId: number): Promise<void> {
+  const order = await db.first(
+    db.dialect.forUpdate(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', orderId)),
+  );
   if (order?.status !== 'pending') return;
   const now = iso(ctx.clock());
-  db.run(
+  await db.run(
     db.q
       .updateTable('ticket_orders')
       .set({ status: 'confirmed', payment_status: 'completed', confirmed_at: now })
       .where('id', '=', order.id),
   );
-  db.run(
+  await db.run(
     db.q
       .updateTable('ticket_types')
       .set((eb) => ({ reserved: eb('reserved', '-', order.quantity), sold: eb('sold', '+', order.quantity) }))
       .where('id', '=', order.ticket_type_id),
   );
   for (let index = 1; index <= order.quantity; index += 1) {
-    db.run(
+    await db.run(
       db.q.insertInto('admission_passes').values({
         order_id: order.id,
         ticket_number: `${order.order_number}-${String(index).padStart(2, '0')}`,
@@ -256,22 +261,21 @@ function issuePasses(ctx: AppContext, orderId: number): void {
  * Records what was bought. The conditional state change makes this run at most once per payment,
  * and everything it does commits or rolls back together.
  */
-export function fulfilPayment(ctx: AppContext, paymentId: number): boolean {
-  const { db } = ctx;
-  return db.transaction(() => {
-    const payment = loadPayment(ctx, paymentId);
+export async function fulfilPayment(ctx: AppContext, paymentId: number): Promise<boolean> {
+  return ctx.db.transaction(async (db) => {
+    const payment = await loadPayment(db, paymentId);
     if (!payment) return false;
     const now = iso(ctx.clock());
-    const changed = db.run(
+    const { changes } = await db.run(
       db.q
         .updateTable('payments')
         .set({ state: PaymentState.completed, completed_at: now })
         .where('id', '=', payment.id)
         .where('state', '=', PaymentState.processing),
-    ).changes;
-    if (changed !== 1) return false;
+    );
+    if (changes !== 1) return false;
     if (payment.purpose === 'votes' && payment.pageant_id !== null && payment.contestant_id !== null) {
-      db.run(
+      await db.run(
         db.q.insertInto('vote_records').values({
           payment_id: payment.id,
           voter_id: payment.voter_id,
@@ -283,15 +287,15 @@ export function fulfilPayment(ctx: AppContext, paymentId: number): boolean {
         }),
       );
     }
-    if (payment.order_id !== null) issuePasses(ctx, payment.order_id);
+    if (payment.order_id !== null) await issuePasses(ctx, db, payment.order_id);
     if (payment.stream_pass_id !== null) {
-      const pass = db.first(
+      const pass = await db.first(
         db.q.selectFrom('stream_passes').selectAll().where('id', '=', payment.stream_pass_id),
       );
       const event = pass
-        ? db.first(db.q.selectFrom('events').selectAll().where('id', '=', pass.event_id))
+        ? await db.first(db.q.selectFrom('events').selectAll().where('id', '=', pass.event_id))
         : undefined;
-      db.run(
+      await db.run(
         db.q
           .updateTable('stream_passes')
           .set({ status: 'active', activated_at: now, expires_at: event?.ends_at ?? null })
@@ -302,34 +306,28 @@ export function fulfilPayment(ctx: AppContext, paymentId: number): boolean {
   });
 }
 
-/** Fulfilment follows confirmation after the configured delay, as the real settlement step does. */
-export function scheduleFulfilment(ctx: AppContext, paymentId: number): void {
-  // A failed fulfilment rolls back completely; the payment stays paid_processing and the
-  // periodic sweep tries again, so the gateway's confirmation is never lost.
-  const run = () => {
-    try {
-      if (ctx.db.sqlite.open) fulfilPayment(ctx, paymentId);
-    } catch (error) {
-      ctx.log.error({ err: error, paymentId }, 'fulfilment failed; it will be retried');
-    }
-  };
+/**
+ * Fulfilment is a stored job due after the configured delay, as the real settlement step is; any
+ * instance may run it. The instance that took the webhook wakes itself for it so it is not late.
+ */
+function wakeForFulfilment(ctx: AppContext, paymentId: number): Promise<void> | undefined {
+  const run = () => ctx.runJob(JobKind.fulfilPayment, paymentId);
   const delay = ctx.settings.gatewayDelayMs;
-  if (delay === 0) {
-    run();
-    return;
-  }
+  if (delay === 0) return run();
   const timer = setTimeout(() => {
     ctx.timers.delete(timer);
-    run();
+    run().catch((error: unknown) => ctx.log.error({ err: error, paymentId }, 'fulfilment failed'));
   }, delay);
   ctx.timers.add(timer);
+  return undefined;
 }
 
-/** Picks up payments confirmed before a restart whose fulfilment wait was lost. */
-export function fulfilStalled(ctx: AppContext): void {
+/** Stores fulfilment jobs for confirmed payments that have none (confirmed before jobs were stored). */
+export async function fulfilStalled(ctx: AppContext): Promise<void> {
   const { db } = ctx;
-  const cutoff = iso(new Date(ctx.clock().getTime() - ctx.settings.gatewayDelayMs - 10_000));
-  const stalled = db.all(
+  const now = ctx.clock();
+  const cutoff = iso(new Date(now.getTime() - ctx.settings.gatewayDelayMs - 10_000));
+  const stalled = await db.all(
     db.q
       .selectFrom('payments')
       .select('id')
@@ -337,13 +335,7 @@ export function fulfilStalled(ctx: AppContext): void {
       .where('paid_at', '<=', cutoff)
       .limit(100),
   );
-  for (const row of stalled) {
-    try {
-      fulfilPayment(ctx, row.id);
-    } catch (error) {
-      ctx.log.error({ err: error, paymentId: row.id }, 'fulfilment failed; it will be retried');
-    }
-  }
+  for (const row of stalled) await enqueueJob(db, JobKind.fulfilPayment, row.id, now);
 }
 
 const webhookEventSchema = z.object({
@@ -382,11 +374,11 @@ export function verifySignature(
 export type WebhookOutcome = { duplicate?: boolean; ignored?: boolean; state: string };
 
 /** Applies one verified gateway event. Repeats and late events never undo a settled payment. */
-export function applyWebhook(
+export async function applyWebhook(
   ctx: AppContext,
   rawBody: string,
   signature: string | undefined,
-): WebhookOutcome {
+): Promise<WebhookOutcome> {
   if (!verifySignature(ctx.settings.webhookSecret, signature, rawBody, ctx.clock().getTime())) {
     throw new HttpError(401, 'Invalid webhook signature.');
   }
@@ -399,21 +391,23 @@ export function applyWebhook(
   const parsed = webhookEventSchema.safeParse(decoded);
   if (!parsed.success) throw new HttpError(422, 'The webhook event is not understood.');
   const event = parsed.data;
-  const { db } = ctx;
 
-  const outcome = db.transaction((): WebhookOutcome & { fulfil?: number } => {
-    const payment = db.first(
-      db.q.selectFrom('payments').selectAll().where('reference', '=', event.data.reference),
+  const outcome = await ctx.db.transaction(async (db): Promise<WebhookOutcome & { fulfil?: number }> => {
+    // The payment's row lock makes deliveries of one payment's events take turns, on any instance.
+    const payment = await db.first(
+      db.dialect.forUpdate(
+        db.q.selectFrom('payments').selectAll().where('reference', '=', event.data.reference),
+      ),
     );
     if (!payment) throw notFound('Payment not found.');
-    const seen = db.first(
+    const seen = await db.first(
       db.q.selectFrom('webhook_events').select('event_id').where('event_id', '=', event.id),
     );
     if (seen) return { duplicate: true, state: payment.state };
     if (!isExactly(event.data.amount, payment.amount_minor) || event.data.currency !== payment.currency) {
       throw new HttpError(422, 'The amount or currency does not match the payment.');
     }
-    db.run(
+    await db.run(
       db.q.insertInto('webhook_events').values({
         event_id: event.id,
         payment_id: payment.id,
@@ -423,18 +417,18 @@ export function applyWebhook(
     );
     if (event.type === 'payment.failed') {
       if (payment.state !== PaymentState.pending) return { ignored: true, state: payment.state };
-      closePayment(ctx, payment, 'failed', 'declined');
+      await closePayment(ctx, db, payment, 'failed', 'declined');
       return { state: PaymentState.failed };
     }
     if (PAID.has(payment.state)) return { duplicate: true, state: payment.state };
     // The gateway's word that money arrived outranks a local expiry or an earlier failure report.
-    const paidAt = iso(ctx.clock());
-    const deliverable = payment.state === PaymentState.pending || holdAgain(ctx, payment);
+    const now = ctx.clock();
+    const deliverable = payment.state === PaymentState.pending || (await holdAgain(ctx, db, payment));
     const state = deliverable ? PaymentState.processing : PaymentState.notFulfilled;
-    db.run(
+    await db.run(
       db.q
         .updateTable('payments')
-        .set({ state, gateway_status: 'successful', paid_at: paidAt })
+        .set({ state, gateway_status: 'successful', paid_at: iso(now) })
         .where('id', '=', payment.id)
         .where('state', '=', payment.state),
     );
@@ -442,9 +436,16 @@ export function applyWebhook(
       ctx.log.warn({ reference: payment.reference }, 'paid but no longer deliverable; a refund is due');
       return { state };
     }
+    // Stored with the state change: a crash after this commit cannot lose the fulfilment.
+    await enqueueJob(
+      db,
+      JobKind.fulfilPayment,
+      payment.id,
+      new Date(now.getTime() + ctx.settings.gatewayDelayMs),
+    );
     return { state, fulfil: payment.id };
   });
-  if (outcome.fulfil !== undefined) scheduleFulfilment(ctx, outcome.fulfil);
+  if (outcome.fulfil !== undefined) await wakeForFulfilment(ctx, outcome.fulfil);
   const { fulfil: _fulfil, ...answer } = outcome;
   return answer;
 }
@@ -453,21 +454,26 @@ export function applyWebhook(
  * Takes back what a closed (expired or failed) payment had let go, so a late confirmed payment can
  * still be fulfilled; false when that is no longer possible. Call inside a transaction.
  */
-function holdAgain(ctx: AppContext, payment: PaymentRow): boolean {
-  const { db } = ctx;
+async function holdAgain(ctx: AppContext, db: Database, payment: PaymentRow): Promise<boolean> {
   if (payment.order_id !== null) {
-    const order = db.first(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', payment.order_id));
+    const order = await db.first(
+      db.dialect.forUpdate(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', payment.order_id)),
+    );
     if (!order) return false;
     const held =
       order.status === 'cancelled' &&
-      db.run(
-        db.q
-          .updateTable('ticket_types')
-          .set((eb) => ({ reserved: eb('reserved', '+', order.quantity) }))
-          .where('id', '=', order.ticket_type_id)
-          .where((eb) => eb(eb('capacity', '-', eb('sold', '+', eb.ref('reserved'))), '>=', order.quantity)),
+      (
+        await db.run(
+          db.q
+            .updateTable('ticket_types')
+            .set((eb) => ({ reserved: eb('reserved', '+', order.quantity) }))
+            .where('id', '=', order.ticket_type_id)
+            .where((eb) =>
+              eb(eb(eb('sold', '+', eb.ref('reserved')), '+', order.quantity), '<=', eb.ref('capacity')),
+            ),
+        )
       ).changes === 1;
-    db.run(
+    await db.run(
       db.q
         .updateTable('ticket_orders')
         .set(
@@ -480,16 +486,18 @@ function holdAgain(ctx: AppContext, payment: PaymentRow): boolean {
     return held;
   }
   if (payment.stream_pass_id !== null) {
-    const pass = db.first(
-      db.q.selectFrom('stream_passes').selectAll().where('id', '=', payment.stream_pass_id),
+    const pass = await db.first(
+      db.dialect.forUpdate(
+        db.q.selectFrom('stream_passes').selectAll().where('id', '=', payment.stream_pass_id),
+      ),
     );
     const event = pass
-      ? db.first(db.q.selectFrom('events').selectAll().where('id', '=', pass.event_id))
+      ? await db.first(db.q.selectFrom('events').selectAll().where('id', '=', pass.event_id))
       : undefined;
     const broadcastOver =
       !event || (event.ends_at !== null && Date.parse(event.ends_at) <= ctx.clock().getTime());
     if (!pass || broadcastOver || (pass.status !== 'failed' && pass.status !== 'cancelled')) return false;
-    db.run(db.q.updateTable('stream_passes').set({ status: 'pending' }).where('id', '=', pass.id));
+    await db.run(db.q.updateTable('stream_passes').set({ status: 'pending' }).where('id', '=', pass.id));
     return true;
   }
   return true;
@@ -505,10 +513,10 @@ export type UndeliveredPayment = {
 };
 
 /** Payments the gateway confirmed that could not be delivered, oldest first: the refunds to make. */
-export function listUndelivered(ctx: Pick<AppContext, 'db'>): UndeliveredPayment[] {
+export async function listUndelivered(ctx: Pick<AppContext, 'db'>): Promise<UndeliveredPayment[]> {
   const { db } = ctx;
-  return db
-    .all(
+  return (
+    await db.all(
       db.q
         .selectFrom('payments')
         .leftJoin('ticket_orders', 'ticket_orders.id', 'payments.order_id')
@@ -526,12 +534,12 @@ export function listUndelivered(ctx: Pick<AppContext, 'db'>): UndeliveredPayment
         .orderBy('payments.paid_at')
         .orderBy('payments.id'),
     )
-    .map((row) => ({
-      reference: row.reference,
-      purpose: row.purpose,
-      amount: toMajor(row.amount_minor),
-      currency: row.currency,
-      paid_at: row.paid_at,
-      buyer_email: row.order_email ?? row.pass_email ?? null,
-    }));
+  ).map((row) => ({
+    reference: row.reference,
+    purpose: row.purpose,
+    amount: toMajor(row.amount_minor),
+    currency: row.currency,
+    paid_at: row.paid_at,
+    buyer_email: row.order_email ?? row.pass_email ?? null,
+  }));
 }

@@ -1,0 +1,19 @@
+import { deliverWebhook } from '../gateway/gateway.js';
+import { type JobHandlers, JobKind } from './jobs.js';
+import { expireDuePayments, fulfilPayment, fulfilStalled } from './payments.js';
+
+/** How often the payment sweep (expiry, stalled fulfilments) runs, on whichever instance takes it. */
+export const SWEEP_INTERVAL_MS = 15_000;
+
+export const jobHandlers: JobHandlers = {
+  [JobKind.fulfilPayment]: async (ctx, job) => {
+    await fulfilPayment(ctx, Number(job.ref));
+    return undefined;
+  },
+  [JobKind.deliverWebhook]: (ctx, job) => deliverWebhook(ctx, Number(job.ref)),
+  [JobKind.sweepPayments]: async (ctx) => {
+    await expireDuePayments(ctx);
+    await fulfilStalled(ctx);
+    return { again: new Date(ctx.clock().getTime() + SWEEP_INTERVAL_MS) };
+  },
+};
