@@ -8,7 +8,7 @@ import { webhookAttacks } from './webhooks.js';
 // `npm run reliability` attacks the reference backend from outside, over HTTP, each part against
 // a fresh backend process; `--quick` is the shortened run inside `npm test`. Any figure short of
 // its guarantee makes the exit code non-zero. Options: --rounds, --concurrency, --forged,
-// --cycles, --requests, --seed.
+// --cycles, --requests, --seed, and --only=<part name> to run one part.
 
 const args = new Map(
   process.argv.slice(2).map((arg) => {
@@ -58,7 +58,9 @@ const parts: Array<[string, (backend: Backend) => Promise<PartResult>, Record<st
 
 let shortfall = false;
 process.stdout.write(`reliability (${quick ? 'quick' : 'full'} run, seed ${seed})\n`);
+const only = args.get('only');
 for (const [name, run, env] of parts) {
+  if (only && !name.startsWith(only)) continue;
   const backend = await Backend.create(env);
   const started = performance.now();
   let result: PartResult;

@@ -7,6 +7,7 @@ export type WebhookOptions = { forged: number; seed: number; duplicates: number;
 
 const SIGNATURE_HEADER = 'onekhusa-signature';
 const TOLERANCE_S = 300;
+const EXPIRY_MS = (60 + 120 + 1) * 1000;
 
 const sign = (secret: string, body: string, t: number) =>
   `t=${t},v1=${createHmac('sha256', secret).update(`${t}.${body}`).digest('hex')}`;
@@ -136,9 +137,10 @@ export async function webhookAttacks(backend: Backend, options: WebhookOptions):
     await waitForState(backend, token, declined.id, ['paid_completed', 'paid_not_fulfilled']);
     const lateCases: Array<{ payment: VotePayment; votes: number }> = [{ payment: declined, votes: 4 }];
     if (expiring) {
-      // Payments expire after PAYMENT_TTL_MINUTES (one minute here) and a sweep.
-      await sleep(Math.max(0, 61_000 - (Date.now() - expiringSince)));
-      await waitForState(backend, token, expiring.id, ['cancelled', 'failed'], 60_000);
+      // A payment closes as expired once PAYMENT_TTL_MINUTES (one minute here) and the backend's
+      // two-minute grace for late confirmations have passed.
+      await sleep(Math.max(0, EXPIRY_MS - (Date.now() - expiringSince)));
+      await waitForState(backend, token, expiring.id, ['cancelled', 'failed'], 30_000);
       const body = eventBody(expiring, 'payment.succeeded', `evt_success_${expiring.id}`);
       await send(body, sign(secret, body, nowS()));
       await waitForState(backend, token, expiring.id, ['paid_completed', 'paid_not_fulfilled']);
