@@ -50,7 +50,7 @@ export function TicketOrderScreen({ token, boost }: Props) {
   if (view.kind === 'loading') {
     body = (
       <View style={styles.center}>
-        <LoadingCaption caption="CHECKING YOUR ORDER" dotSize={9} />
+        <LoadingCaption caption="CHECKING YOUR ORDER" dotSize={9} onLight />
       </View>
     );
   } else if (view.kind === 'error') {

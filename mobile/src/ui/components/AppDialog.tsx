@@ -27,7 +27,7 @@ export function AppDialog({ visible, title, onDismiss, children, actions }: Prop
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
-        <View ref={focus.containerRef} role="dialog" aria-modal aria-label={title} accessibilityViewIsModal>
+        <View ref={focus.containerRef} role="dialog" aria-modal aria-label={title}>
           <Dialog.Title style={styles.title}>
             <Text ref={focus.titleRef} onLayout={focus.onTitleLayout}>
               {title}
