@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { Agent, get, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -219,50 +219,6 @@ describe('server errors', () => {
 });
 
 describe('shutdown', () => {
-  it('closes a kept-alive connection as soon as its last answer is out', async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'mk-keepalive-'));
-    const app = await buildApp(loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir }), {
-      logger: false,
-      backgroundJobs: false,
-    });
-    let release: () => void = () => undefined;
-    const started = new Promise<void>((resolveStarted) => {
-      app.get('/api/slow', async () => {
-        resolveStarted();
-        await new Promise<void>((resolve) => {
-          release = resolve;
-        });
-        return { data: { done: true } };
-      });
-    });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const agent = new Agent({ keepAlive: true });
-    try {
-      const answer = new Promise<{ connection: string | undefined; body: string }>((resolve, reject) => {
-        get(`${app.ctx.publicBase()}/api/slow`, { agent }, (response) => {
-          let body = '';
-          response.on('data', (chunk) => {
-            body += chunk;
-          });
-          response.on('end', () => resolve({ connection: response.headers.connection, body }));
-        }).on('error', reject);
-      });
-      await started;
-      const begun = Date.now();
-      const closed = app.close();
-      setTimeout(() => release(), 50);
-      expect(await answer).toEqual({ connection: 'close', body: JSON.stringify({ data: { done: true } }) });
-      await closed;
-      // Without the close the server waits out the keep-alive timeout (72 s).
-      expect(Date.now() - begun).toBeLessThan(2000);
-    } finally {
-      agent.destroy();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
-});
-
-describe('draining on shutdown', () => {
   type Seen = { status: number; headers: IncomingHttpHeaders; body: unknown };
   const call = (url: string, agent: Agent | false = false) =>
     new Promise<Seen>((resolve, reject) => {
@@ -281,7 +237,7 @@ describe('draining on shutdown', () => {
     });
 
   /** A server with a route that runs until the test lets it finish. */
-  async function withSlowRoute() {
+  async function withSlowRoute(agent: Agent | false = false) {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'mk-drain-'));
     const app = await buildApp(loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir }), {
       logger: false,
@@ -299,10 +255,28 @@ describe('draining on shutdown', () => {
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = app.ctx.publicBase();
-    const slow = call(`${base}/api/slow`);
+    const slow = call(`${base}/api/slow`, agent);
     await started;
     return { app, base, slow, release: () => release(), dataDir };
   }
+
+  it('closes a kept-alive connection as soon as its last answer is out', async () => {
+    const agent = new Agent({ keepAlive: true });
+    const { app, slow, release, dataDir } = await withSlowRoute(agent);
+    try {
+      const begun = Date.now();
+      const closed = app.close();
+      setTimeout(release, 50);
+      const answer = await slow;
+      expect([answer.headers.connection, answer.body]).toEqual(['close', { data: { done: true } }]);
+      await closed;
+      // Without the close the server waits out the keep-alive timeout (72 s).
+      expect(Date.now() - begun).toBeLessThan(2000);
+    } finally {
+      agent.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 
   it('finishes the requests in flight and answers new ones 503 until they are done', async () => {
     const { app, base, slow, release, dataDir } = await withSlowRoute();
