@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Card, TextInput } from 'react-native-paper';
+import { Button, Card } from 'react-native-paper';
 import { useServices } from '@/core/services/ServicesContext';
 import { componentStyles } from '@/theme/componentStyles';
 import { palette } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
-import { AppIcon, appIconSource } from '@/ui/components/AppIcon';
+import { AppIcon } from '@/ui/components/AppIcon';
+import { FormField } from '@/ui/components/FormField';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { isSavedMessage, saveServer } from './serverSetting';
 
@@ -44,19 +45,12 @@ export function ServerCard({ onSaved }: Props) {
           The app uses the configured live server by default. 127.0.0.1 means the phone itself, not your
           computer.
         </Text>
-        <TextInput
-          {...componentStyles.textField}
+        <FormField
           label="Server URL"
-          accessibilityLabel="Server URL"
           value={serverInput}
           onChangeText={setServerInput}
-          left={
-            <TextInput.Icon
-              icon={appIconSource('link')}
-              color={palette.mutedText}
-              {...componentStyles.fieldIcon}
-            />
-          }
+          icon="link"
+          iconColor={palette.mutedText}
           keyboardType="url"
           autoCapitalize="none"
           autoCorrect={false}

@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import { type JsonMap, parseIsoDate, readObject, readReal, readText } from '@/data/models/json';
+import { type JsonMap, readDate, readObject, readReal, readText } from '@/data/models/json';
 import { isStreamAccessGranted, type StreamAccess } from '@/data/models/StreamAccess';
 import { moneyText } from '@/features/voting/money';
 
@@ -51,11 +51,6 @@ export const stageTitle = (event: JsonMap): string => readText(event, 'name', 'M
 export const infoCardTitle = (event: JsonMap): string => readText(event, 'name', 'Live broadcast');
 
 // Lenient: anything but a readable ISO text counts as absent.
-const readDate = (event: JsonMap, key: string): Date | undefined => {
-  const text = readText(event, key);
-  return text === undefined ? undefined : parseIsoDate(text);
-};
-
 export const broadcastStart = (event: JsonMap): Date | undefined => readDate(event, 'starts_at');
 export const broadcastEnd = (event: JsonMap): Date | undefined => readDate(event, 'ends_at');
 
