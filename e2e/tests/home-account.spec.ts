@@ -166,15 +166,15 @@ test('the account page lists a vote just bought and switches servers without a r
   await expect(page.getByText('Server saved. Try voting again.')).toBeVisible();
   await expect(page.getByLabel('Server URL')).toHaveValue(other);
   // The session belonged to the old address: the new one knows no votes of this guest yet.
-  await expect(page.getByText('ApiException(401): Unauthenticated.')).toBeVisible();
+  await expect(page.getByText('No votes yet')).toBeVisible();
   await expect(history).toHaveCount(0);
-  await expect.poll(() => hosts).toContain(otherHost);
   expect(hosts).not.toContain(new URL(origin).host);
 
   // The lists cached from the old address are loaded again from the new one.
   await page.getByRole('button', { name: 'Vote Again', exact: true }).click();
   await expect.poll(() => pathOf(page)).toBe(`/vote/${open.slug}`);
   await expect(page.getByRole('button', { name: DELEGATE })).toBeVisible();
+  expect(hosts).toContain(otherHost);
   expect(hosts).not.toContain(new URL(origin).host);
   expect(sentToOther.length).toBeGreaterThan(1);
   expect(sentToOther.filter((header) => header !== undefined)).toEqual([]);
