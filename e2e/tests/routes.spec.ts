@@ -24,6 +24,8 @@ test('a fresh install sends every location to onboarding first', async ({ page }
 });
 
 test('every location opens its screen or its redirect', async ({ page }) => {
+  // Two dozen cold page loads, each audited: more than one journey's usual time.
+  test.slow();
   await page.goto('/onboarding');
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect.poll(() => pathOf(page)).toBe('/');
