@@ -104,6 +104,15 @@ async function coldStart(browser, url, interactiveText) {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // When the app's own splash screen first shows (the page's launch picture may paint before it).
+  await page.addInitScript(() => {
+    const seen = () => {
+      if (window.__splashMounted == null && document.querySelector('[data-testid="splash"]')) {
+        window.__splashMounted = performance.now();
+      }
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  });
   await page.goto(url, { waitUntil: 'commit' });
   const interactive = await page.waitForFunction(
     (text) => (document.body?.textContent?.includes(text) ? performance.now() : null),
@@ -118,8 +127,11 @@ async function coldStart(browser, url, interactiveText) {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
     const nav = performance.getEntriesByType('navigation')[0];
     const resources = performance.getEntriesByType('resource');
-    const before = resources.filter((r) => r.responseEnd <= fcp).reduce((sum, r) => sum + r.transferSize, 0);
-    return { fcp, bytesBeforePaint: before + (nav?.transferSize ?? 0) };
+    const upTo = (t) =>
+      resources.filter((r) => r.responseEnd <= t).reduce((sum, r) => sum + r.transferSize, 0) +
+      (nav?.transferSize ?? 0);
+    const splash = window.__splashMounted ?? Number.NaN;
+    return { fcp, bytesBeforePaint: upTo(fcp), splash, bytesBeforeSplash: upTo(splash) };
   });
   const out = { ...result, interactive: await interactive.jsonValue() };
   await context.close();
@@ -380,6 +392,9 @@ async function main() {
     );
     figure(
       `splash first contentful paint (4× CPU, ${NETWORK.latency} ms, 1.4 Mbit/s, median of ${RUNS}): app ${ms(m('app', 'fcp'))}, blank ${ms(m('blank', 'fcp'))} = ${ratio(m('app', 'fcp'), m('blank', 'fcp'))}`,
+    );
+    figure(
+      `the app's splash screen takes over (same conditions): app ${ms(m('app', 'splash'))} after ${kb(m('app', 'bytesBeforeSplash'))}; blank first paint ${ms(m('blank', 'fcp'))} after ${kb(bytesBlank)} = ${ratio(m('app', 'splash'), m('blank', 'fcp'))}`,
     );
     figure(
       `first interactive page (same conditions): app ${ms(m('app', 'interactive'))}, blank ${ms(m('blank', 'interactive'))} = ${ratio(m('app', 'interactive'), m('blank', 'interactive'))}`,

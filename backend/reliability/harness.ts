@@ -9,7 +9,13 @@ import { fileURLToPath } from 'node:url';
 
 const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export type Answer = { status: number; body: unknown; text: string; ms: number };
+export type Answer = {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: unknown;
+  text: string;
+  ms: number;
+};
 
 /** The settings a run gives its backend; the suite needs to know them to sign as the gateway does. */
 export type Secrets = { webhookSecret: string; qrSigningKey: string; staffPassword: string };
@@ -158,7 +164,13 @@ export class Backend {
             } catch {
               // not JSON: keep the text
             }
-            resolve({ status: response.statusCode ?? 0, body, text, ms: performance.now() - started });
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body,
+              text,
+              ms: performance.now() - started,
+            });
           });
         },
       );

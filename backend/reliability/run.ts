@@ -53,7 +53,7 @@ const parts: Array<[string, (backend: Backend) => Promise<PartResult>, Record<st
   ],
   ['kill -9', (b) => crashRecovery(b, { cycles: number('cycles', 50, 5), writers: 6, seed })],
   ['fuzzing', (b) => b.start().then(() => propertyFuzzing(b, fuzzOptions))],
-  ['graceful shutdown', (b) => gracefulShutdown(b, { clients: 50, loadMs: 1500 })],
+  ['graceful shutdown', (b) => gracefulShutdown(b, { clients: 50, loadMs: 1500, held: 5, holdMs: 1000 })],
 ];
 
 let shortfall = false;

@@ -15,11 +15,11 @@ import { type Clock, systemClock } from './lib/time.js';
 import { auth } from './plugins/auth.js';
 import { backgroundJobs } from './plugins/backgroundJobs.js';
 import { bodyParser } from './plugins/bodyParser.js';
-import { closeAfterShutdown } from './plugins/closeAfterShutdown.js';
 import { compression } from './plugins/compression.js';
 import { cors } from './plugins/cors.js';
 import { errorHandler } from './plugins/errorHandler.js';
 import { securityHeaders } from './plugins/securityHeaders.js';
+import { shutdown } from './plugins/shutdown.js';
 import { validation } from './plugins/validation.js';
 import { webFallback } from './plugins/webFallback.js';
 import { catalogueRoutes } from './routes/catalogue.js';
@@ -68,7 +68,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
             },
           },
     bodyLimit: BODY_LIMIT,
-    return503OnClosing: true,
+    // The shutdown plugin answers during a drain, in the API's own error shape.
+    return503OnClosing: false,
     forceCloseConnections: 'idle',
   });
 
@@ -115,6 +116,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     throw error;
   }
 
+  // First, so a draining server turns requests away before any other work is done for them.
+  await app.register(shutdown);
+
   // External plugins.
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(rateLimit, {
@@ -136,7 +140,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(compression);
   await app.register(cors);
   await app.register(auth);
-  await app.register(closeAfterShutdown);
   if (options.backgroundJobs !== false) await app.register(backgroundJobs);
 
   // Routes.

@@ -3,6 +3,11 @@ import { startBanner } from './banner.js';
 import { redactDatabasePasswords, redactDatabaseUrl } from './lib/redact.js';
 import { loadSettings, SettingsError } from './settings.js';
 
+// Supervisors (and people) expect a stop within 5 s: requests in flight get most of it, closing
+// the jobs and the database the rest.
+const DRAIN_DEADLINE_MS = 4000;
+const EXIT_DEADLINE_MS = 4800;
+
 async function main() {
   const settings = loadSettings();
   let generatedStaffPassword: string | undefined;
@@ -18,8 +23,12 @@ async function main() {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    // close() answers new requests with 503 and waits for the ones in flight.
-    app.close().then(
+    // Whatever hangs past the drain (a job, the database) must not keep a supervisor waiting.
+    setTimeout(() => {
+      app.log.error('shutdown did not finish in time');
+      process.exit(1);
+    }, EXIT_DEADLINE_MS).unref();
+    app.shutdown(DRAIN_DEADLINE_MS).then(
       () => process.exit(0),
       (error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');

@@ -8,7 +8,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signBody } from '../src/gateway/gateway.js';
-import { freshPostgresDatabase, SCANNER_EMAIL, STAFF_PASSWORD, testCluster } from './helpers.js';
+import { freshPostgresDatabase, SCANNER_EMAIL, STAFF_PASSWORD, testCluster, waitFor } from './helpers.js';
 
 // Two backend processes on one PostgreSQL database, as behind a load balancer: the guarantees
 // must come from the database, since neither process knows what the other holds in memory.
@@ -70,19 +70,9 @@ async function call(instance: Instance, method: string, pathname: string, body?:
 }
 const dataOf = <T>(answer: { body: Json }) => answer.body.data as T;
 
-async function eventually<T>(
-  probe: () => Promise<T | undefined>,
-  what: string,
-  timeoutMs = 30_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+// Two processes and a shared database take longer to agree than one server.
+const eventually = <T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 30_000) =>
+  waitFor(probe, what, timeoutMs);
 
 describe.skipIf(!testCluster)('two instances on one PostgreSQL database', () => {
   let database: { url: string; drop: () => Promise<void> };

@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { Agent, get } from 'node:http';
+import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -219,8 +219,26 @@ describe('server errors', () => {
 });
 
 describe('shutdown', () => {
-  it('closes a kept-alive connection as soon as its last answer is out', async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'mk-keepalive-'));
+  type Seen = { status: number; headers: IncomingHttpHeaders; body: unknown };
+  const call = (url: string, agent: Agent | false = false) =>
+    new Promise<Seen>((resolve, reject) => {
+      httpRequest(url, { agent }, (response) => {
+        let text = '';
+        response.on('data', (chunk) => {
+          text += chunk;
+        });
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: JSON.parse(text) }),
+        );
+        response.on('error', reject);
+      })
+        .on('error', reject)
+        .end();
+    });
+
+  /** A server with a route that runs until the test lets it finish. */
+  async function withSlowRoute(agent: Agent | false = false) {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'mk-drain-'));
     const app = await buildApp(loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir }), {
       logger: false,
       backgroundJobs: false,
@@ -236,27 +254,119 @@ describe('shutdown', () => {
       });
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = app.ctx.publicBase();
+    const slow = call(`${base}/api/slow`, agent);
+    await started;
+    return { app, base, slow, release: () => release(), dataDir };
+  }
+
+  it('closes a kept-alive connection as soon as its last answer is out', async () => {
     const agent = new Agent({ keepAlive: true });
+    const { app, slow, release, dataDir } = await withSlowRoute(agent);
     try {
-      const answer = new Promise<{ connection: string | undefined; body: string }>((resolve, reject) => {
-        get(`${app.ctx.publicBase()}/api/slow`, { agent }, (response) => {
-          let body = '';
-          response.on('data', (chunk) => {
-            body += chunk;
-          });
-          response.on('end', () => resolve({ connection: response.headers.connection, body }));
-        }).on('error', reject);
-      });
-      await started;
       const begun = Date.now();
       const closed = app.close();
-      setTimeout(() => release(), 50);
-      expect(await answer).toEqual({ connection: 'close', body: JSON.stringify({ data: { done: true } }) });
+      setTimeout(release, 50);
+      const answer = await slow;
+      expect([answer.headers.connection, answer.body]).toEqual(['close', { data: { done: true } }]);
       await closed;
       // Without the close the server waits out the keep-alive timeout (72 s).
       expect(Date.now() - begun).toBeLessThan(2000);
     } finally {
       agent.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('finishes the requests in flight and answers new ones 503 until they are done', async () => {
+    const { app, base, slow, release, dataDir } = await withSlowRoute();
+    // A connection kept alive from before the drain, as a client that polls has one.
+    const agent = new Agent({ keepAlive: true });
+    try {
+      expect((await call(`${base}/api/health`, agent)).status).toBe(200);
+      let closed = false;
+      const shutdown = app.shutdown(5000).then(() => {
+        closed = true;
+      });
+
+      const turnedAway = {
+        status: 503,
+        body: { message: 'The server is restarting. Please try again in a moment.' },
+        connection: 'close',
+        retryAfter: '5',
+      };
+      type Case = {
+        name: string;
+        path: string;
+        agent?: Agent;
+        status: number;
+        body: unknown;
+        connection: string;
+        retryAfter: string | undefined;
+      };
+      const cases: Case[] = [
+        { name: 'an API call', path: '/api/pageants', ...turnedAway },
+        { name: 'an API call on a kept-alive connection', path: '/api/pageants', agent, ...turnedAway },
+        { name: 'a page of the web app', path: '/tickets', ...turnedAway },
+        { name: 'an image', path: '/media/images/contestant-1.jpg', ...turnedAway },
+        {
+          name: 'liveness',
+          path: '/api/health',
+          status: 200,
+          body: { status: 'ok' },
+          connection: 'close',
+          retryAfter: undefined,
+        },
+        {
+          name: 'readiness',
+          path: '/api/ready',
+          status: 503,
+          body: { status: 'unavailable', message: 'The server is shutting down.' },
+          connection: 'close',
+          retryAfter: undefined,
+        },
+      ];
+      const seen = [];
+      for (const { name, path: pathname, agent: via } of cases) {
+        const answer = await call(`${base}${pathname}`, via);
+        seen.push({
+          name,
+          status: answer.status,
+          body: answer.body,
+          connection: answer.headers.connection,
+          retryAfter: answer.headers['retry-after'],
+        });
+      }
+      expect(seen).toEqual(cases.map(({ path: _path, agent: _agent, ...expected }) => expected));
+      expect(closed).toBe(false);
+
+      release();
+      const finished = await slow;
+      expect([finished.status, finished.body, finished.headers.connection]).toEqual([
+        200,
+        { data: { done: true } },
+        'close',
+      ]);
+      await shutdown;
+      await expect(call(`${base}/api/health`)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    } finally {
+      agent.destroy();
+      release();
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('cuts off a request still running at the deadline and closes all the same', async () => {
+    const { app, base, slow, release, dataDir } = await withSlowRoute();
+    try {
+      const begun = Date.now();
+      await app.shutdown(300);
+      expect(Date.now() - begun).toBeLessThan(1500);
+      await expect(slow).rejects.toMatchObject({ code: 'ECONNRESET' });
+      await expect(call(`${base}/api/health`)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    } finally {
+      release();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

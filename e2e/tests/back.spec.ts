@@ -33,6 +33,30 @@ test('browser Back on the checkout page asks first, and leads on to the return p
   await expect(page.getByText('Leave checkout?')).toHaveCount(0);
   expect(pathOf(page)).toBe('/checkout');
 
+  // From the app bar's arrow by keyboard: the dialog is named, takes focus and keeps it, the page
+  // behind leaves the accessibility tree, and focus comes back to the arrow on Escape and on "Stay".
+  const back = page.getByRole('button', { name: 'Back' });
+  const dialog = page.getByRole('dialog', { name: 'Leave checkout?' });
+  const focusInDialog = () =>
+    page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
+  for (const close of ['Escape', 'Stay'] as const) {
+    await back.focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeVisible();
+    await expect(back).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Open in browser' })).toHaveCount(0);
+    await expect.poll(focusInDialog).toBe(true);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInDialog(), `focus after ${key}`).toBe(true);
+    }
+    if (close === 'Escape') await page.keyboard.press('Escape');
+    else await dialog.getByRole('button', { name: 'Stay' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(back).toBeFocused();
+    expect(pathOf(page)).toBe('/checkout');
+  }
+
   // Pressed twice: still one dialog, still in the app.
   await page.goBack();
   await page.goBack();

@@ -55,3 +55,43 @@ test('a screen whose code is still on the way shows the loading dots, then the s
   release();
   await expect(page.getByText('Explore pageants')).toBeVisible({ timeout: 15_000 });
 });
+
+test('the page itself draws the splash wash before any code arrives; the splash takes over from it', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/_expo\/static\/js\/web\/entry-.*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const launch = page.locator('#launch');
+  await expect(launch).toBeVisible();
+  // Something is painted while the app's code is still held back.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+    .toBe(1);
+  await expect(launch).toHaveAttribute('aria-hidden', 'true');
+  release();
+  await expect(page.getByTestId('splash')).toBeVisible({ timeout: 20_000 });
+  await expect(launch).toHaveCount(0);
+  await expect(page.getByText('Discover contestants')).toBeVisible({ timeout: 20_000 });
+});
+
+test('a location other than the launch never shows the launch picture', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/_expo\/static\/js\/web\/entry-.*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/explore', { waitUntil: 'commit' });
+  await expect(page.locator('#launch')).toBeHidden();
+  release();
+  await expect(page.locator('#launch')).toHaveCount(0, { timeout: 20_000 });
+});

@@ -150,16 +150,38 @@ test('the account page lists a vote just bought and switches servers without a r
   await expect(history.filter({ hasText: DELEGATE })).toHaveCount(1);
 
   // The same backend under another address: the next request goes there, without a restart.
-  const other = `http://localhost:${new URL(origin).port}/api`;
+  const otherHost = `localhost:${new URL(origin).port}`;
+  const other = `http://${otherHost}/api`;
+  // Every Authorization sent to the new address; the old address's token must not be among them.
+  const sentToOther: (string | undefined)[] = [];
+  page.on('request', async (request) => {
+    const url = new URL(request.url());
+    if (url.host === otherHost && url.pathname.startsWith('/api/')) {
+      sentToOther.push((await request.allHeaders()).authorization);
+    }
+  });
   hosts.length = 0;
   await page.getByLabel('Server URL').fill(` ${other}/ `);
   await page.getByRole('button', { name: 'Save server' }).click();
   await expect(page.getByText('Server saved. Try voting again.')).toBeVisible();
   await expect(page.getByLabel('Server URL')).toHaveValue(other);
-  await expect(history.filter({ hasText: DELEGATE })).toHaveCount(1);
-  await expect.poll(() => hosts).toContain(`localhost:${new URL(origin).port}`);
+  // The session belonged to the old address: the new one knows no votes of this guest yet.
+  await expect(page.getByText('No votes yet')).toBeVisible();
+  await expect(history).toHaveCount(0);
   expect(hosts).not.toContain(new URL(origin).host);
 
-  await page.reload();
+  // The lists cached from the old address are loaded again from the new one.
+  await page.getByRole('button', { name: 'Vote Again', exact: true }).click();
+  await expect.poll(() => pathOf(page)).toBe(`/vote/${open.slug}`);
+  await expect(page.getByRole('button', { name: DELEGATE })).toBeVisible();
+  expect(hosts).toContain(otherHost);
+  expect(hosts).not.toContain(new URL(origin).host);
+  expect(sentToOther.length).toBeGreaterThan(1);
+  expect(sentToOther.filter((header) => header !== undefined)).toEqual([]);
+
+  // A restart on the new address is a first start there: a guest token of its own, no votes yet.
+  await page.goto('/account');
   await expect(page.getByLabel('Server URL')).toHaveValue(other);
+  await expect(page.getByText('No votes yet')).toBeVisible();
+  expect(hosts).not.toContain(new URL(origin).host);
 });

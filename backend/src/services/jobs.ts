@@ -21,35 +21,32 @@ export const retryDelaySeconds = (failedAttempts: number) =>
 
 const BATCH = 20;
 
-/** Stores a job; one of the same kind and ref already waiting is kept as it is. */
-export async function enqueueJob(
+/** Stores a job; for one of the same kind and ref already waiting, `existing` says what happens. */
+async function storeJob(
   db: Database,
   kind: JobKind,
   ref: string | number,
   runAt: Date,
+  existing: 'keep' | 'reschedule',
 ): Promise<void> {
   await db.run(
     db.q
       .insertInto('jobs')
       .values({ kind, ref: String(ref), run_at: iso(runAt), attempts: 0, last_error: null })
-      .onConflict((oc) => oc.columns(['kind', 'ref']).doNothing()),
+      .onConflict((oc) => {
+        const same = oc.columns(['kind', 'ref']);
+        return existing === 'keep' ? same.doNothing() : same.doUpdateSet({ run_at: iso(runAt) });
+      }),
   );
 }
 
+/** Stores a job; one of the same kind and ref already waiting is kept as it is. */
+export const enqueueJob = (db: Database, kind: JobKind, ref: string | number, runAt: Date) =>
+  storeJob(db, kind, ref, runAt, 'keep');
+
 /** Stores a job or, when it exists, makes it due at `runAt`. */
-export async function scheduleJob(
-  db: Database,
-  kind: JobKind,
-  ref: string | number,
-  runAt: Date,
-): Promise<void> {
-  await db.run(
-    db.q
-      .insertInto('jobs')
-      .values({ kind, ref: String(ref), run_at: iso(runAt), attempts: 0, last_error: null })
-      .onConflict((oc) => oc.columns(['kind', 'ref']).doUpdateSet({ run_at: iso(runAt) })),
-  );
-}
+export const scheduleJob = (db: Database, kind: JobKind, ref: string | number, runAt: Date) =>
+  storeJob(db, kind, ref, runAt, 'reschedule');
 
 type Claimed = Job & { lease: string };
 

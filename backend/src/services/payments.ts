@@ -257,6 +257,16 @@ async function issuePasses(ctx: AppContext, db: Database, orderId: number): Prom
   }
 }
 
+/** A stream pass and the event it admits to; `lock` holds the pass row until the transaction ends. */
+async function streamPassWithEvent(db: Database, passId: number, { lock }: { lock: boolean }) {
+  const query = db.q.selectFrom('stream_passes').selectAll().where('id', '=', passId);
+  const pass = await db.first(lock ? db.dialect.forUpdate(query) : query);
+  const event = pass
+    ? await db.first(db.q.selectFrom('events').selectAll().where('id', '=', pass.event_id))
+    : undefined;
+  return { pass, event };
+}
+
 /**
  * Records what was bought. The conditional state change makes this run at most once per payment,
  * and everything it does commits or rolls back together.
@@ -289,12 +299,7 @@ export async function fulfilPayment(ctx: AppContext, paymentId: number): Promise
     }
     if (payment.order_id !== null) await issuePasses(ctx, db, payment.order_id);
     if (payment.stream_pass_id !== null) {
-      const pass = await db.first(
-        db.q.selectFrom('stream_passes').selectAll().where('id', '=', payment.stream_pass_id),
-      );
-      const event = pass
-        ? await db.first(db.q.selectFrom('events').selectAll().where('id', '=', pass.event_id))
-        : undefined;
+      const { event } = await streamPassWithEvent(db, payment.stream_pass_id, { lock: false });
       await db.run(
         db.q
           .updateTable('stream_passes')
@@ -486,14 +491,7 @@ async function holdAgain(ctx: AppContext, db: Database, payment: PaymentRow): Pr
     return held;
   }
   if (payment.stream_pass_id !== null) {
-    const pass = await db.first(
-      db.dialect.forUpdate(
-        db.q.selectFrom('stream_passes').selectAll().where('id', '=', payment.stream_pass_id),
-      ),
-    );
-    const event = pass
-      ? await db.first(db.q.selectFrom('events').selectAll().where('id', '=', pass.event_id))
-      : undefined;
+    const { pass, event } = await streamPassWithEvent(db, payment.stream_pass_id, { lock: true });
     const broadcastOver =
       !event || (event.ends_at !== null && Date.parse(event.ends_at) <= ctx.clock().getTime());
     if (!pass || broadcastOver || (pass.status !== 'failed' && pass.status !== 'cancelled')) return false;

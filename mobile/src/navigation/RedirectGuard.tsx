@@ -6,6 +6,7 @@ import { useAuthState } from '@/core/auth/useAuthState';
 import { useServices } from '@/core/services/ServicesContext';
 import { palette } from '@/theme/palette';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
+import { hideLaunchPicture } from './launchPicture';
 import { NotFoundScreen } from './NotFoundScreen';
 import { go } from './navigation';
 import { decideRedirect, type RedirectDecision } from './redirect';
@@ -63,6 +64,11 @@ export function RedirectGuard({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (decision.kind === 'show') redirects.current = 0;
   });
+
+  // The launch picture belongs to the splash; wherever else the app ends up takes it away.
+  useEffect(() => {
+    if (pathname !== '/' && pathname !== '/splash') hideLaunchPicture();
+  }, [pathname]);
 
   const reading = decision.kind === 'readOnboarding';
   useEffect(() => {

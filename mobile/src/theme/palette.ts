@@ -22,7 +22,8 @@ export const palette = {
   ink: '#191524',
   deepInk: '#171226',
   bodyText: '#443A55',
-  mutedText: '#7A7288',
+  // Dark enough for small text at 4.5:1 on white, cream and the lavender page.
+  mutedText: '#746C83',
   mauveGrey: '#8B7F86',
   // Small text in these brand colours, darkened just enough to read at 4.5:1 on cream, white, the
   // lavender page and (bronze) the champagne pass pill.

@@ -108,5 +108,13 @@ export function createAuthController({ service, secureStore }: Deps): AuthContro
         if (isCurrent()) set(EMPTY);
       }
     },
+
+    async endSession() {
+      const isCurrent = begin();
+      // A purchase after this must not join a token request that this change has overtaken.
+      voterFlight = null;
+      await service.clearSession();
+      if (isCurrent()) set(EMPTY);
+    },
   };
 }

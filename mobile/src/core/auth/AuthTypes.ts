@@ -16,4 +16,6 @@ export type AuthController = {
   ensureVoter(): Promise<void>;
   login(email: string, password: string): Promise<void>;
   logout(): Promise<void>;
+  /** Forgets the session on this device only; the backend is not told. */
+  endSession(): Promise<void>;
 };

@@ -179,6 +179,48 @@ const rows: Row[] = [
     state: { voter: { id: 5, name: 'Mobile voter' } },
     sent: ['POST /auth/logout', 'POST /voter/token'],
   },
+  {
+    name: 'a guest token answered after the session was ended locally writes nothing',
+    play: async (s) => {
+      start(s, (auth) => auth.ensureVoter());
+      await arrived('POST /voter/token');
+      start(s, (auth) => auth.endSession());
+      await s.settled[1];
+      await answer('POST /voter/token', 200, tokenFor('guest-1', 5));
+    },
+    token: undefined,
+    state: {},
+    sent: ['POST /voter/token'],
+  },
+  {
+    name: 'a restore answered after the session was ended locally writes nothing',
+    stored: { [StorageKeys.authToken]: 'old' },
+    play: async (s) => {
+      start(s, (auth) => auth.restore());
+      await arrived('GET /auth/me');
+      start(s, (auth) => auth.endSession());
+      await s.settled[1];
+      await answer('GET /auth/me', 200, { data: STAFF_JSON });
+    },
+    token: undefined,
+    state: {},
+    sent: ['GET /auth/me'],
+  },
+  {
+    name: 'a purchase after the session was ended gets a token of its own, not the overtaken one',
+    play: async (s) => {
+      start(s, (auth) => auth.ensureVoter());
+      await arrived('POST /voter/token');
+      start(s, (auth) => auth.endSession());
+      await s.settled[1];
+      start(s, (auth) => auth.ensureVoter());
+      await answer('POST /voter/token', 200, tokenFor('guest-1', 5));
+      await answer('POST /voter/token', 200, tokenFor('guest-2', 6));
+    },
+    token: 'guest-2',
+    state: { voter: { id: 6, name: 'Mobile voter' } },
+    sent: ['POST /voter/token', 'POST /voter/token'],
+  },
 ];
 
 describe('session changes in every order', () => {

@@ -16,6 +16,7 @@ import {
   contestantsProvider,
   homePageantsProvider,
   invalidateContestants,
+  invalidateHomePageants,
   invalidateResults,
   mergeHomePageants,
   pageantsProvider,
@@ -84,16 +85,41 @@ describe('home pageants', () => {
       }, 30);
     };
     const client = createQueryClient();
-    const list = await client.fetchQuery(homePageantsProvider(repository()));
+    const list = await client.fetchQuery(homePageantsProvider(repository(), client));
     expect(list.map((x) => x.slug)).toEqual(['finale', 'gala']);
     expect(server.requests.map((r) => r.query.get('filter')).sort()).toEqual(['active', 'upcoming']);
     expect(mostInFlight).toBe(2);
-    // The home list does not fill the pageant list's cache.
-    expect(client.getQueryData(pageantsProvider(repository(), 'active').queryKey)).toBeUndefined();
 
     route = (req, res) =>
       req.query.get('filter') === 'upcoming' ? sendJson(res, 500, {}) : sendJson(res, 200, { data: [] });
-    await expect(createQueryClient().fetchQuery(homePageantsProvider(repository()))).rejects.toThrow();
+    const failing = createQueryClient();
+    await expect(failing.fetchQuery(homePageantsProvider(repository(), failing))).rejects.toThrow();
+  });
+
+  it('shares the active list with its own entry: asked once on a start, again on every refresh', async () => {
+    let round = 0;
+    route = (req, res) =>
+      sendJson(res, 200, {
+        data: req.query.get('filter') === 'active' ? [p('finale', `round ${round}`)] : [],
+      });
+    const client = createQueryClient();
+    const repo = repository();
+    const filters = () => server.requests.map((r) => r.query.get('filter'));
+
+    await client.fetchQuery(pageantsProvider(repo, 'active'));
+    await client.fetchQuery(homePageantsProvider(repo, client));
+    expect(filters().sort()).toEqual(['active', 'upcoming']);
+
+    round = 1;
+    server.requests.length = 0;
+    const watching = new QueryObserver(client, homePageantsProvider(repo, client));
+    const stop = watching.subscribe(() => undefined);
+    await invalidateHomePageants(client);
+    await waitFor(() => watching.getCurrentResult().data?.[0]?.name === 'round 1');
+    stop();
+    expect(filters().sort()).toEqual(['active', 'upcoming']);
+    // The tab shell's entry holds the refreshed answer as well.
+    expect(client.getQueryData(pageantsProvider(repo, 'active').queryKey)?.[0]?.name).toBe('round 1');
   });
 });
 

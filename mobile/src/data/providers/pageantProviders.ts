@@ -32,20 +32,27 @@ export function mergeHomePageants(active: readonly Pageant[], upcoming: readonly
   });
 }
 
-export const homePageantsProvider = (repo: PageantRepository) =>
+/**
+ * Active then upcoming pageants. The active list comes through its own cache entry, which the tab
+ * shell also reads, so a start asks for it once; refreshing home refreshes that entry too.
+ */
+export const homePageantsProvider = (repo: PageantRepository, client: QueryClient) =>
   queryOptions({
     queryKey: homePageantsKey(),
-    // Straight to the repository, so refreshing home never touches the pageant list's cache.
     queryFn: async () => {
       const [active, upcoming] = await Promise.all([
-        repo.pageantsByFilter('active'),
+        client.fetchQuery(pageantsProvider(repo, 'active')),
         repo.pageantsByFilter('upcoming'),
       ]);
       return mergeHomePageants(active, upcoming);
     },
   });
 
-export const invalidateHomePageants = (client: QueryClient) => invalidateExactly(client, homePageantsKey());
+export const invalidateHomePageants = async (client: QueryClient) => {
+  // The active list first, so home's fetch joins that refetch instead of reading the old answer.
+  await client.invalidateQueries({ queryKey: pageantsKey('active'), exact: true, refetchType: 'none' });
+  await invalidateExactly(client, homePageantsKey());
+};
 
 export const pageantProvider = (repo: PageantRepository, slug: string) =>
   queryOptions({ queryKey: pageantKey(slug), queryFn: () => repo.pageant(slug) });

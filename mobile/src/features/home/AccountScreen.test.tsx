@@ -1,4 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StorageKeys } from '@/core/storage/StorageKeys';
+import { memorySecureStore } from '@/test/memorySecureStore';
 import {
   type Backend,
   failure,
@@ -37,8 +39,15 @@ describe('AccountScreen', () => {
     await Promise.all(backends.splice(0).map((b) => b.close()));
     go.mockClear();
   });
+  // A guest whose stored token the backend still knows: the history goes out under it.
+  const guestRoutes = {
+    '/auth/me': failure(401, 'Unauthenticated.'),
+    '/voter/me': ok({ data: { id: 7, name: 'Mobile voter' } }),
+  };
+  const asGuest = (backend: Backend) =>
+    servicesFor(backend, memorySecureStore({ [StorageKeys.authToken]: 'guest-token' }).store);
   const backendWith = async (history: () => unknown) => {
-    const backend = await startBackend({ '/votes/history': () => ok({ data: history() }) });
+    const backend = await startBackend({ ...guestRoutes, '/votes/history': () => ok({ data: history() }) });
     backends.push(backend);
     return backend;
   };
@@ -48,12 +57,12 @@ describe('AccountScreen', () => {
       purchase(2, 'Amani Sefu'),
       purchase(1, 'Zola Banda', { pageant: null, stage: null, payment_reference: null }),
     ]);
-    await renderWithBackend(backend, <AccountScreen />);
+    await renderWithBackend(backend, <AccountScreen />, { services: await asGuest(backend) });
     expect(await screen.findByText('Amani Sefu')).toBeTruthy();
     expect(screen.getByText('11 votes · paid_completed · Stage Finals')).toBeTruthy();
     expect(screen.getByText('11 votes · paid_completed')).toBeTruthy();
     expect(screen.getAllByTestId('vote-history-card')).toHaveLength(2);
-    expect(screen.getByText('Voter')).toBeTruthy();
+    expect(screen.getByText('Mobile voter')).toBeTruthy();
     expect(screen.getByText('Guest voter')).toBeTruthy();
     expect(screen.getByText('Scanner staff sign in')).toBeTruthy();
 
@@ -64,20 +73,21 @@ describe('AccountScreen', () => {
   it('shows a failed history with its text; "Try again" loads it', async () => {
     let fails = true;
     const backend = await startBackend({
+      ...guestRoutes,
       '/votes/history': () => (fails ? failure(401, 'Token expired') : ok({ data: [] })),
     });
     backends.push(backend);
-    await renderWithBackend(backend, <AccountScreen />);
+    await renderWithBackend(backend, <AccountScreen />, { services: await asGuest(backend) });
     expect(await screen.findByText('ApiException(401): Token expired')).toBeTruthy();
     fails = false;
     await fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('No votes yet')).toBeTruthy();
   });
 
-  it('a refused address keeps the old server; a saved one serves the reloaded history', async () => {
+  it('a refused address keeps the old server; a saved one starts afresh there', async () => {
     const current = await backendWith(() => [purchase(1, 'From the old server')]);
     const next = await backendWith(() => [purchase(9, 'From the new server')]);
-    await renderWithBackend(current, <AccountScreen />);
+    await renderWithBackend(current, <AccountScreen />, { services: await asGuest(current) });
     expect(await screen.findByText('From the old server')).toBeTruthy();
     const field = screen.getByLabelText('Server URL');
     expect(field.props.value).toBe(current.baseUrl);
@@ -90,10 +100,25 @@ describe('AccountScreen', () => {
     await fireEvent.changeText(field, ` ${next.baseUrl}/ `);
     await fireEvent.press(screen.getByText('Save server'));
     expect(await screen.findByText('Server saved. Try voting again.')).toBeTruthy();
-    expect(await screen.findByText('From the new server')).toBeTruthy();
     expect(screen.getByLabelText('Server URL').props.value).toBe(next.baseUrl);
-    await waitFor(() => expect(next.countOf('/votes/history')).toBe(1));
+    // The session belonged to the old server: the new one has no votes of this guest to show.
+    expect(await screen.findByText('No votes yet')).toBeTruthy();
+    expect(screen.queryByText('From the old server')).toBeNull();
+    expect(next.countOf('/votes/history')).toBe(0);
     expect(current.countOf('/votes/history')).toBe(1);
+  });
+
+  it('without a session the page shows no votes and asks nothing', async () => {
+    const backend = await startBackend({
+      '/voter/token': failure(503, 'Down for maintenance'),
+      '/votes/history': () => ok({ data: [purchase(1, 'Someone else')] }),
+    });
+    backends.push(backend);
+    await renderWithBackend(backend, <AccountScreen />);
+    expect(await screen.findByText('No votes yet')).toBeTruthy();
+    expect(screen.getByText('Voter')).toBeTruthy();
+    expect(screen.getByText('Guest voter')).toBeTruthy();
+    expect(backend.countOf('/votes/history')).toBe(0);
   });
 
   it('a staff user sees who they are, the scanner action and no staff sign-in link', async () => {

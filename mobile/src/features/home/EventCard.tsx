@@ -97,10 +97,10 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.gold, 0.2),
   },
   livePill: { backgroundColor: palette.liveRedBright },
-  pillText: { ...font('Inter', 800), fontSize: 9, letterSpacing: 0.8, color: palette.bronze },
+  pillText: { ...font('Inter', 800), fontSize: 9, letterSpacing: 0.8, color: palette.bronzeText },
   livePillText: { color: palette.white },
   name: { ...textStyle('titleMedium'), color: palette.burgundy },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   small: { ...textStyle('bodySmall'), flexShrink: 1 },
-  description: { color: palette.mauveGrey },
+  description: { color: palette.mauveGreyText },
 });

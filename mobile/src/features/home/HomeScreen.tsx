@@ -42,7 +42,7 @@ export function HomeScreen() {
   const { width } = useWindowDimensions();
   const tabBarSpace = useTabBarSpace();
 
-  const home = useQuery(homePageantsProvider(pageants));
+  const home = useQuery(homePageantsProvider(pageants, queryClient));
   // The latest list that arrived; none yet (or a failure without one) counts as empty.
   const list = home.data ?? NO_PAGEANTS;
   const sponsorKey = list[0]?.slug || undefined;

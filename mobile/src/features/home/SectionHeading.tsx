@@ -22,7 +22,7 @@ export function SectionHeading({ overline, title }: Props) {
 
 const styles = StyleSheet.create({
   heading: { paddingHorizontal: 20, paddingTop: 28, paddingBottom: 14 },
-  overline: { ...font('Inter', 800), fontSize: 10, letterSpacing: 1.6, color: palette.bronze },
+  overline: { ...font('Inter', 800), fontSize: 10, letterSpacing: 1.6, color: palette.bronzeText },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
   title: { ...textStyle('headlineSmall'), color: palette.burgundy, flexShrink: 1 },
   line: { flex: 1, height: 1, backgroundColor: withOpacity(palette.gold, 0.35) },

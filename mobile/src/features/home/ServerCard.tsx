@@ -1,19 +1,26 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Card, TextInput } from 'react-native-paper';
+import { Button, Card } from 'react-native-paper';
 import { useServices } from '@/core/services/ServicesContext';
 import { componentStyles } from '@/theme/componentStyles';
 import { palette } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
-import { AppIcon, appIconSource } from '@/ui/components/AppIcon';
+import { AppIcon } from '@/ui/components/AppIcon';
+import { FormField } from '@/ui/components/FormField';
 import { useMounted } from '@/ui/hooks/useMounted';
-import { isSavedMessage, saveServer } from './serverSetting';
+import { isSavedMessage } from './serverSetting';
+import { switchServer } from './switchServer';
 
 type Props = { onSaved: () => void };
 
-/** The backend address in use, editable; a saved address serves the very next request. */
+/**
+ * The backend address in use, editable; a saved address serves the very next request. Another
+ * server starts without the old session and without the old server's cached lists.
+ */
 export function ServerCard({ onSaved }: Props) {
-  const { apiClient } = useServices();
+  const { apiClient, auth } = useServices();
+  const queryClient = useQueryClient();
   const isMounted = useMounted();
   const [serverInput, setServerInput] = useState(() => apiClient.baseUrl);
   const [serverMessage, setServerMessage] = useState<string | undefined>(undefined);
@@ -23,7 +30,7 @@ export function ServerCard({ onSaved }: Props) {
     if (saving) return;
     setSaving(true);
     setServerMessage(undefined);
-    const outcome = await saveServer(apiClient, serverInput);
+    const outcome = await switchServer({ api: apiClient, auth, queryClient }, serverInput);
     if (!isMounted()) return;
     setSaving(false);
     setServerMessage(outcome.message);
@@ -44,19 +51,12 @@ export function ServerCard({ onSaved }: Props) {
           The app uses the configured live server by default. 127.0.0.1 means the phone itself, not your
           computer.
         </Text>
-        <TextInput
-          {...componentStyles.textField}
+        <FormField
           label="Server URL"
-          accessibilityLabel="Server URL"
           value={serverInput}
           onChangeText={setServerInput}
-          left={
-            <TextInput.Icon
-              icon={appIconSource('link')}
-              color={palette.mutedText}
-              {...componentStyles.fieldIcon}
-            />
-          }
+          icon="link"
+          iconColor={palette.mutedText}
           keyboardType="url"
           autoCapitalize="none"
           autoCorrect={false}

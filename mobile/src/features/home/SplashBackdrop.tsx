@@ -16,20 +16,26 @@ const sparkles = [
   { x: 0.08, y: 0.55, size: 3 },
 ] as const;
 
-type Props = { width: number; height: number; progress: Animated.Value };
+type Props = {
+  width: number;
+  height: number;
+  progress: Animated.Value;
+  /** The wash and frame are already on screen, so they show from the start. */
+  washDrawn?: boolean;
+};
 
 /** Everything behind the content: the radial wash, two gold glows, the inset frame, sparkles. */
-export function SplashBackdrop({ width, height, progress }: Props) {
+export function SplashBackdrop({ width, height, progress, washDrawn = false }: Props) {
   const washId = `wash${useId().replace(/:/g, '')}`;
   const values = useMemo(
     () => ({
-      background: animateTrack(progress, introTracks.background),
+      background: washDrawn ? 1 : animateTrack(progress, introTracks.background),
       topGlow: animateTrack(progress, { ...introTracks.glow, to: 0.12 }),
       bottomGlow: animateTrack(progress, { ...introTracks.glow, to: 0.09 }),
       lift: progress.interpolate({ inputRange: [0, 1], outputRange: [0, -10] }),
       sparkles: sparkles.map((_, i) => animateTrack(progress, sparkleTrack(i))),
     }),
-    [progress],
+    [progress, washDrawn],
   );
   const shorter = Math.min(width, height);
   const topGlow = 0.9 * width;

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '@/core/services/ServicesContext';
+import { hideLaunchPicture, launchPictureShown } from '@/navigation/launchPicture';
 import { go } from '@/navigation/navigation';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
@@ -44,6 +45,9 @@ export function SplashScreen() {
   const layout = splashLayout({ screenWidth: width, screenHeight: height, insets });
   const intro = useRef(new Animated.Value(0)).current;
   const exit = useRef(new Animated.Value(0)).current;
+  // On the web the page may already show the wash; the intro then starts from it instead of fading
+  // it in a second time.
+  const [washDrawn] = useState(launchPictureShown);
 
   useEffect(() => {
     let shown = true;
@@ -68,6 +72,7 @@ export function SplashScreen() {
     // The session is re-established once per process from the root; the splash waits for that same
     // run, after its first frame so the intro is on screen before anything else runs.
     const frame = requestAnimationFrame(() => {
+      hideLaunchPicture();
       preloadStartScreens();
       const decision = bootstrap.run().catch(() => '/' as const);
       Promise.all([decision, introFinished]).then(([destination]) => {
@@ -111,7 +116,7 @@ export function SplashScreen() {
     <Animated.View style={[styles.page, { opacity: values.exitOpacity }]} testID="splash">
       <StatusBar style="light" />
       {Platform.OS === 'android' ? <NavigationBar style="dark" /> : null}
-      <SplashBackdrop width={width} height={height} progress={intro} />
+      <SplashBackdrop width={width} height={height} progress={intro} washDrawn={washDrawn} />
       <View
         style={[
           styles.column,

@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(palette.gold, 0.16),
   },
-  initial: { ...font('Inter', 800), fontSize: 20, color: palette.bronze },
+  initial: { ...font('Inter', 800), fontSize: 20, color: palette.bronzeText },
   name: { ...textStyle('titleMedium'), color: palette.burgundy, textAlign: 'center' },
   tier: {
     backgroundColor: withOpacity(palette.gold, 0.16),
@@ -94,6 +94,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  tierText: { ...font('Inter', 800), fontSize: 9, letterSpacing: 0.8, color: palette.bronze },
-  description: { ...textStyle('bodySmall'), color: palette.mauveGrey, textAlign: 'center' },
+  tierText: { ...font('Inter', 800), fontSize: 9, letterSpacing: 0.8, color: palette.bronzeText },
+  description: { ...textStyle('bodySmall'), color: palette.mauveGreyText, textAlign: 'center' },
 });

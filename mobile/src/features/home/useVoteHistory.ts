@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureText } from '@/core/api/failureText';
 import { useServices } from '@/core/services/ServicesContext';
+import type { SecureStore } from '@/core/storage/SecureStore';
+import { StorageKeys } from '@/core/storage/StorageKeys';
 import type { VoteHistoryItem } from '@/data/models/VoteHistoryItem';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { useMounted } from '@/ui/hooks/useMounted';
@@ -14,10 +16,19 @@ export type VoteHistory = {
 
 type State = Omit<VoteHistory, 'reload'>;
 
+/** Whether a session token is stored; an unreadable store lets the backend decide. */
+async function hasSession(secureStore: SecureStore): Promise<boolean> {
+  try {
+    return Boolean(await secureStore.read(StorageKeys.authToken));
+  } catch {
+    return true;
+  }
+}
+
 /** The guest's vote purchases, asked for each time the page loads them. */
 export function useVoteHistory(): VoteHistory {
   const { payments } = useRepositories();
-  const { bootstrap } = useServices();
+  const { bootstrap, secureStore } = useServices();
   const isMounted = useMounted();
   const [state, setState] = useState<State>({ history: [], loading: true });
   // Only the latest load writes, so a quick "Try again" or a server change cannot be overtaken.
@@ -31,7 +42,9 @@ export function useVoteHistory(): VoteHistory {
     const answer = bootstrap
       .run()
       .catch(() => undefined)
-      .then(() => payments.voteHistory());
+      // Without a session (after a sign-out or a server switch) there are no votes to ask about.
+      .then(() => hasSession(secureStore))
+      .then((signedIn) => (signedIn ? payments.voteHistory() : []));
     answer.then(
       (history) => {
         if (isMounted() && run === latest.current) setState({ history, loading: false });
@@ -46,7 +59,7 @@ export function useVoteHistory(): VoteHistory {
         }
       },
     );
-  }, [payments, bootstrap, isMounted]);
+  }, [payments, bootstrap, secureStore, isMounted]);
 
   useEffect(() => {
     reload();

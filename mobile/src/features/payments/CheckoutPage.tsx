@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, ProgressBar, Snackbar, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Portal, ProgressBar, Snackbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { invalidateStreamAccess } from '@/data/providers/streamProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
@@ -12,10 +12,10 @@ import { componentStyles } from '@/theme/componentStyles';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
+import { AppDialog } from '@/ui/components/AppDialog';
 import { AppIcon, appIconSource } from '@/ui/components/AppIcon';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { type PollControls, usePolling } from '@/ui/hooks/usePolling';
-import { useModalLayer } from '@/ui/modalLayers';
 import { CheckoutWebView } from './CheckoutWebView';
 import { isCheckoutFinished, streamSlugOfReturnRoute, webAddress } from './checkoutRules';
 
@@ -33,7 +33,6 @@ export function CheckoutPage({ request }: Props) {
   const [progress, setProgress] = useState(0);
   const [loadError, setLoadError] = useState<string | undefined>(address ? undefined : NOT_A_WEB_ADDRESS);
   const [leaveDialog, setLeaveDialog] = useState(false);
-  useModalLayer(leaveDialog);
   const [snack, setSnack] = useState(false);
   const isMounted = useMounted();
   // Set by the first of "Leave" and a finished answer: only that one navigates.
@@ -177,36 +176,37 @@ export function CheckoutPage({ request }: Props) {
         </Text>
       </View>
 
+      <AppDialog
+        visible={leaveDialog}
+        title="Leave checkout?"
+        onDismiss={() => answerLeave(false)}
+        actions={[
+          <Button
+            key="stay"
+            mode="text"
+            textColor={palette.burgundy}
+            {...componentStyles.textButton}
+            onPress={() => answerLeave(false)}
+          >
+            <Text>Stay</Text>
+          </Button>,
+          <Button
+            key="leave"
+            mode="contained"
+            buttonColor={palette.burgundy}
+            {...componentStyles.textButton}
+            onPress={() => answerLeave(true)}
+          >
+            <Text>Leave</Text>
+          </Button>,
+        ]}
+      >
+        <Text style={styles.dialogText}>
+          Your payment may still be processing. You can return to this payment from the app, but leaving now
+          will close the secure page.
+        </Text>
+      </AppDialog>
       <Portal>
-        <Dialog visible={leaveDialog} onDismiss={() => answerLeave(false)} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>
-            <Text>Leave checkout?</Text>
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              Your payment may still be processing. You can return to this payment from the app, but leaving
-              now will close the secure page.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              mode="text"
-              textColor={palette.burgundy}
-              {...componentStyles.textButton}
-              onPress={() => answerLeave(false)}
-            >
-              <Text>Stay</Text>
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={palette.burgundy}
-              {...componentStyles.textButton}
-              onPress={() => answerLeave(true)}
-            >
-              <Text>Leave</Text>
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
         <Snackbar visible={snack} onDismiss={() => setSnack(false)} duration={SNACK_MS}>
           <Text style={styles.snackText}>Could not open a browser on this device.</Text>
         </Snackbar>
@@ -246,8 +246,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   footerText: { ...font('Inter', 400), flex: 1, fontSize: 11.5, color: withOpacity(palette.white, 0.85) },
-  dialog: { backgroundColor: palette.cream },
   snackText: { ...font('Inter', 400), fontSize: 14, color: palette.white },
-  dialogTitle: { ...font('Inter', 700), color: palette.ink },
   dialogText: { ...textStyle('bodyMedium') },
 });

@@ -9,7 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Button, Card, HelperText, TextInput } from 'react-native-paper';
+import { Button, Card } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useServices } from '@/core/services/ServicesContext';
 import { locations } from '@/navigation/locations';
@@ -17,8 +17,8 @@ import { go } from '@/navigation/navigation';
 import { componentStyles } from '@/theme/componentStyles';
 import { palette } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
-import { appIconSource } from '@/ui/components/AppIcon';
 import { EmblemTile } from '@/ui/components/EmblemTile';
+import { FormField } from '@/ui/components/FormField';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { emailError, passwordError } from './signInRules';
 import { signInStaff } from './signInStaff';
@@ -80,52 +80,36 @@ export function LoginScreen() {
                   For ticket-scanning staff only. Votes and purchases stay with your guest voter session.
                 </Text>
 
-                <View>
-                  <TextInput
-                    {...componentStyles.textField}
-                    label="Email address"
-                    accessibilityLabel="Email address"
-                    value={email}
-                    onChangeText={setEmail}
-                    left={
-                      <TextInput.Icon icon={appIconSource('email_outlined')} {...componentStyles.fieldIcon} />
-                    }
-                    keyboardType="email-address"
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    autoComplete="email"
-                    textContentType="emailAddress"
-                    error={fieldErrors.email !== undefined}
-                    disabled={busy}
-                    onSubmitEditing={() => void submit()}
-                  />
-                  <HelperText type="error" visible={fieldErrors.email !== undefined}>
-                    {fieldErrors.email ?? ''}
-                  </HelperText>
-                </View>
-                <View>
-                  <TextInput
-                    {...componentStyles.textField}
-                    label="Password"
-                    accessibilityLabel="Password"
-                    value={password}
-                    onChangeText={setPassword}
-                    left={
-                      <TextInput.Icon icon={appIconSource('lock_outline')} {...componentStyles.fieldIcon} />
-                    }
-                    secureTextEntry
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    autoComplete="current-password"
-                    textContentType="password"
-                    error={fieldErrors.password !== undefined}
-                    disabled={busy}
-                    onSubmitEditing={() => void submit()}
-                  />
-                  <HelperText type="error" visible={fieldErrors.password !== undefined}>
-                    {fieldErrors.password ?? ''}
-                  </HelperText>
-                </View>
+                <FormField
+                  label="Email address"
+                  value={email}
+                  onChangeText={setEmail}
+                  icon="email_outlined"
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="email"
+                  textContentType="emailAddress"
+                  error={fieldErrors.email}
+                  keepErrorSpace
+                  disabled={busy}
+                  onSubmitEditing={() => void submit()}
+                />
+                <FormField
+                  label="Password"
+                  value={password}
+                  onChangeText={setPassword}
+                  icon="lock_outline"
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="current-password"
+                  textContentType="password"
+                  error={fieldErrors.password}
+                  keepErrorSpace
+                  disabled={busy}
+                  onSubmitEditing={() => void submit()}
+                />
 
                 {error ? (
                   <View style={styles.errorBox} accessibilityRole="alert" accessibilityLiveRegion="polite">

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
-import { componentStyles } from '@/theme/componentStyles';
+import { Button } from 'react-native-paper';
 import { font } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
-import { appIconSource } from '@/ui/components/AppIcon';
 import { BottomSheet } from '@/ui/components/BottomSheet';
+import { FormField } from '@/ui/components/FormField';
 
 type Props = {
   readonly visible: boolean;
@@ -47,13 +46,11 @@ function ManualEntryForm({ visible, onCode }: Pick<Props, 'visible' | 'onCode'>)
         Enter ticket code
       </Text>
       <Text style={styles.hint}>Use this when the QR code cannot be scanned.</Text>
-      <TextInput
-        {...componentStyles.textField}
+      <FormField
         label="Ticket code"
-        accessibilityLabel="Ticket code"
         value={text}
         onChangeText={setText}
-        left={<TextInput.Icon icon={appIconSource('qr_code')} {...componentStyles.fieldIcon} />}
+        icon="qr_code"
         autoCapitalize="none"
         autoCorrect={false}
         autoFocus

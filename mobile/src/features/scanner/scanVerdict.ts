@@ -1,6 +1,6 @@
-import { format } from 'date-fns/format';
 import { type JsonMap, readBool, readDate, readObject, readText } from '@/data/models/json';
 import { palette } from '@/theme/palette';
+import { formatDate } from '@/ui/formatDate';
 
 /** How the door should react: admitted, refused because already used, or refused. */
 export type VerdictKind = 'valid' | 'already_used' | 'invalid';
@@ -58,6 +58,6 @@ export function scanVerdict(response: JsonMap): ScanVerdict {
     tag: result.replaceAll('_', ' ').toUpperCase(),
     ticket: ticket ? ticketLines(ticket) : undefined,
     event: event ? { name: readText(event, 'name', ''), venue: shownText(event, 'venue') } : undefined,
-    scannedLine: scannedAt ? `Scanned ${format(scannedAt, 'd MMM, HH:mm:ss')}` : undefined,
+    scannedLine: scannedAt ? `Scanned ${formatDate(scannedAt, 'd MMM, HH:mm:ss')}` : undefined,
   };
 }

@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   statusPill: { backgroundColor: withOpacity(palette.gold, 0.18) },
   pillText: { ...font('Inter', 800), fontSize: 11, letterSpacing: 0.8 },
   livePillText: { color: palette.white },
-  statusPillText: { color: palette.bronze },
+  statusPillText: { color: palette.bronzeText },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   date: { ...font('Inter', 600), fontSize: 13, color: palette.bodyText, flexShrink: 1 },
   description: { ...textStyle('bodyMedium') },

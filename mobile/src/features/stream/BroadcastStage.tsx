@@ -2,10 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
+import { LiveBadge } from '@/ui/components/LiveBadge';
 import { RemoteImage } from '@/ui/components/RemoteImage';
 import { BroadcastCountdownLine } from './BroadcastCountdownLine';
 import { BroadcastPlayer } from './BroadcastPlayer';
-import { LiveNowPill } from './LiveNowPill';
 
 type Props = {
   readonly title: string;
@@ -39,7 +39,7 @@ export function BroadcastStage({ title, posterUrl, live, liveStatus, start, end,
             style={StyleSheet.absoluteFill}
           />
           <View style={styles.center}>
-            {live ? <LiveNowPill /> : null}
+            {live ? <LiveBadge size="large" /> : null}
             <Text style={styles.title} numberOfLines={2}>
               {title}
             </Text>

@@ -9,12 +9,11 @@ import {
   Text,
   View,
 } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { componentStyles } from '@/theme/componentStyles';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
+import { FormField } from '@/ui/components/FormField';
 import { GoldActionButton } from '@/ui/components/GoldActionButton';
 import { useModalLayer } from '@/ui/modalLayers';
 import { buyerFromSheet, emailError, type StreamPassBuyer } from './streamPassDetails';
@@ -63,29 +62,18 @@ export function StreamPassSheet({ visible, onResult }: Props) {
               Stream pass details
             </Text>
             <Text style={styles.lead}>Use the email you will check for your pass confirmation.</Text>
-            <View>
-              <TextInput
-                {...componentStyles.textField}
-                label="Email address"
-                accessibilityLabel="Email address"
-                value={email}
-                onChangeText={setEmail}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoComplete="email"
-                autoCorrect={false}
-                error={error !== undefined}
-              />
-              {error !== undefined ? (
-                <HelperText type="error" visible>
-                  {error}
-                </HelperText>
-              ) : null}
-            </View>
-            <TextInput
-              {...componentStyles.textField}
+            <FormField
+              label="Email address"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              autoCorrect={false}
+              error={error}
+            />
+            <FormField
               label="Phone (optional)"
-              accessibilityLabel="Phone (optional)"
               value={phone}
               onChangeText={setPhone}
               keyboardType="phone-pad"

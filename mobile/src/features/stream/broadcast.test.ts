@@ -1,5 +1,8 @@
 import type { JsonMap } from '@/data/models/json';
 import {
+  broadcastDateLine,
+  broadcastEnd,
+  broadcastStart,
   chosenBroadcastSlug,
   hasLiveStatus,
   isBroadcastLive,
@@ -85,6 +88,29 @@ describe('countdown line', () => {
     { name: 'exactly at the start', start: now, expected: 'Starts in 0d 0h 0m 0s' },
   ])('$name', ({ start, end, expected }) => {
     expect(broadcastCountdownText(start, end, now)).toBe(expected);
+  });
+});
+
+describe('broadcast dates', () => {
+  it('reads a local ISO start and end', () => {
+    const event = { starts_at: '2026-03-14T19:30:00', ends_at: '2026-03-14 21:00' };
+    expect(broadcastDateLine(event)).toBe('Sat, 14 Mar 2026 · 19:30');
+    expect(broadcastEnd(event)).toEqual(new Date(2026, 2, 14, 21, 0));
+  });
+
+  // A bad date must read as "to be announced", never throw while the hub renders.
+  it.each<{ name: string; value: unknown }>([
+    { name: 'missing', value: undefined },
+    { name: 'null', value: null },
+    { name: 'a number', value: 1_773_516_600 },
+    { name: 'empty text', value: '' },
+    { name: 'not a date', value: 'soon' },
+    { name: 'month 13', value: '2026-13-01T10:00:00Z' },
+  ])('$name reads as absent', ({ value }) => {
+    const event = { starts_at: value, ends_at: value } as JsonMap;
+    expect(broadcastStart(event)).toBeUndefined();
+    expect(broadcastEnd(event)).toBeUndefined();
+    expect(broadcastDateLine(event)).toBeUndefined();
   });
 });
 

@@ -1,7 +1,7 @@
-import { format } from 'date-fns/format';
-import { type JsonMap, parseIsoDate, readObject, readReal, readText } from '@/data/models/json';
+import { type JsonMap, readDate, readObject, readReal, readText } from '@/data/models/json';
 import { isStreamAccessGranted, type StreamAccess } from '@/data/models/StreamAccess';
 import { moneyText } from '@/features/voting/money';
+import { formatDate } from '@/ui/formatDate';
 
 // Events stay the decoded JSON objects of the catalogue; these read what the hub shows.
 
@@ -51,18 +51,13 @@ export const stageTitle = (event: JsonMap): string => readText(event, 'name', 'M
 export const infoCardTitle = (event: JsonMap): string => readText(event, 'name', 'Live broadcast');
 
 // Lenient: anything but a readable ISO text counts as absent.
-const readDate = (event: JsonMap, key: string): Date | undefined => {
-  const text = readText(event, key);
-  return text === undefined ? undefined : parseIsoDate(text);
-};
-
 export const broadcastStart = (event: JsonMap): Date | undefined => readDate(event, 'starts_at');
 export const broadcastEnd = (event: JsonMap): Date | undefined => readDate(event, 'ends_at');
 
 /** "Sat, 14 Mar 2026 · 19:30" in local time; undefined without a readable start. */
 export function broadcastDateLine(event: JsonMap): string | undefined {
   const start = broadcastStart(event);
-  return start ? format(start, 'EEE, d MMM yyyy · HH:mm') : undefined;
+  return start ? formatDate(start, 'EEE, d MMM yyyy · HH:mm') : undefined;
 }
 
 export const passPriceText = (event: JsonMap): string =>

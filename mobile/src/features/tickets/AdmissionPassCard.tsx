@@ -1,5 +1,4 @@
 import { StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import {
   type AdmissionPass,
   passAttendee,
@@ -11,6 +10,7 @@ import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 import { AppIcon } from '@/ui/components/AppIcon';
+import { QrCode } from '@/ui/components/QrCode';
 
 // 172 square with a 10-wide white quiet zone inside it, so scanners find the code's edge.
 const QR_BOX = 172;
@@ -36,11 +36,10 @@ export function AdmissionPassCard({ pass }: { readonly pass: AdmissionPass }) {
             accessibilityLabel={`QR code of admission pass ${title}`}
             testID="admission-pass-qr"
           >
-            <QRCode
+            <QrCode
               value={payload}
               size={QR_BOX - 2 * QUIET_ZONE}
-              quietZone={0}
-              ecl="L"
+              errorCorrection="L"
               color={palette.deepBurgundy}
               backgroundColor={palette.white}
             />

@@ -9,12 +9,11 @@ import {
   Text,
   View,
 } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { componentStyles } from '@/theme/componentStyles';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
+import { FormField } from '@/ui/components/FormField';
 import { GoldActionButton } from '@/ui/components/GoldActionButton';
 import { useModalLayer } from '@/ui/modalLayers';
 import {
@@ -76,38 +75,26 @@ export function BuyerDetailsSheet({ visible, onResult }: Props) {
               <Text style={styles.lead}>
                 We send your tickets and QR codes to this email after payment is confirmed.
               </Text>
-              <View>
-                <TextInput
-                  {...componentStyles.textField}
-                  label="Full name"
-                  accessibilityLabel="Full name"
-                  value={values.name}
-                  onChangeText={field('name')}
-                  autoComplete="name"
-                  textContentType="name"
-                  error={errors.name !== undefined}
-                />
-                {errors.name ? <HelperText type="error">{errors.name}</HelperText> : null}
-              </View>
-              <View>
-                <TextInput
-                  {...componentStyles.textField}
-                  label="Email address"
-                  accessibilityLabel="Email address"
-                  value={values.email}
-                  onChangeText={field('email')}
-                  keyboardType="email-address"
-                  autoCapitalize="none"
-                  autoComplete="email"
-                  textContentType="emailAddress"
-                  error={errors.email !== undefined}
-                />
-                {errors.email ? <HelperText type="error">{errors.email}</HelperText> : null}
-              </View>
-              <TextInput
-                {...componentStyles.textField}
+              <FormField
+                label="Full name"
+                value={values.name}
+                onChangeText={field('name')}
+                autoComplete="name"
+                textContentType="name"
+                error={errors.name}
+              />
+              <FormField
+                label="Email address"
+                value={values.email}
+                onChangeText={field('email')}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoComplete="email"
+                textContentType="emailAddress"
+                error={errors.email}
+              />
+              <FormField
                 label="Phone (optional)"
-                accessibilityLabel="Phone (optional)"
                 value={values.phone}
                 onChangeText={field('phone')}
                 keyboardType="phone-pad"

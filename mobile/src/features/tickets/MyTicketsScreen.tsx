@@ -39,7 +39,7 @@ export function MyTicketsScreen() {
   if (orders.isPending) {
     empty = (
       <View style={styles.center}>
-        <LoadingCaption caption="LOADING ORDERS" dotSize={9} />
+        <LoadingCaption caption="LOADING ORDERS" dotSize={9} onLight />
       </View>
     );
   } else if (orders.isError) {

@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { readDate } from '@/data/models/json';
 import {
@@ -15,6 +14,7 @@ import { font } from '@/theme/fonts';
 import { cardShadow, palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 import { AppIcon } from '@/ui/components/AppIcon';
+import { formatDate } from '@/ui/formatDate';
 
 type Props = { readonly order: TicketOrder; readonly onOpen: (token: string) => void };
 
@@ -28,7 +28,7 @@ export function orderCardTexts(order: TicketOrder) {
     detail: `${orderTicketName(order)} · ${orderQuantity(order)} ticket(s)`,
     pill: confirmed ? 'CONFIRMED' : orderPaymentStatus(order).toUpperCase(),
     number: orderNumber(order),
-    date: created ? format(created, 'd MMM yyyy') : undefined,
+    date: created ? formatDate(created, 'd MMM yyyy') : undefined,
   };
 }
 

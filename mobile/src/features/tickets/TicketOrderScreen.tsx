@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import { type ReactElement, useEffect, useRef } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
@@ -23,6 +22,7 @@ import { GoldActionButton } from '@/ui/components/GoldActionButton';
 import { LoadingCaption } from '@/ui/components/LoadingCaption';
 import { nativeDriver } from '@/ui/components/nativeDriver';
 import { PageHeader } from '@/ui/components/PageHeader';
+import { formatDate } from '@/ui/formatDate';
 import { AdmissionPassCard } from './AdmissionPassCard';
 import { orderHeader, waitingLine } from './orderHeader';
 import type { ScreenBoost } from './screenBoost';
@@ -50,7 +50,7 @@ export function TicketOrderScreen({ token, boost }: Props) {
   if (view.kind === 'loading') {
     body = (
       <View style={styles.center}>
-        <LoadingCaption caption="CHECKING YOUR ORDER" dotSize={9} />
+        <LoadingCaption caption="CHECKING YOUR ORDER" dotSize={9} onLight />
       </View>
     );
   } else if (view.kind === 'error') {
@@ -119,7 +119,7 @@ function ConfirmedView({
         <View style={styles.offline} accessibilityRole="alert">
           <AppIcon name="wifi_off" size={16} color={palette.bodyText} />
           <Text style={styles.offlineText}>
-            {`Shown offline · last confirmed ${format(offlineSince, 'd MMM yyyy, HH:mm')}`}
+            {`Shown offline · last confirmed ${formatDate(offlineSince, 'd MMM yyyy, HH:mm')}`}
           </Text>
         </View>
       ) : null}

@@ -1,5 +1,5 @@
-import { format } from 'date-fns/format';
+import { formatDate } from '@/ui/formatDate';
 
 export function eventDateLine(start: Date | undefined): string {
-  return start ? format(start, 'EEE, d MMM yyyy  ·  HH:mm') : 'Date to be announced';
+  return start ? formatDate(start, 'EEE, d MMM yyyy  ·  HH:mm') : 'Date to be announced';
 }

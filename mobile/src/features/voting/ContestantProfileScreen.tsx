@@ -41,33 +41,30 @@ export function ContestantProfileScreen({ slug, contestantSlug }: Props) {
   const queryClient = useQueryClient();
   const contestant = useQuery(contestantProvider(pageants, slug, contestantSlug));
 
-  if (contestant.isError) {
-    const retry = () => invalidateContestant(queryClient, slug, contestantSlug);
-    return (
-      <View style={componentStyles.page}>
-        <Appbar.Header style={componentStyles.appBar.style}>
-          <Appbar.Action
-            icon={appIconSource('arrow_back')}
-            color={componentStyles.appBar.color}
-            onPress={back}
-            accessibilityLabel="Back"
-          />
-          <Appbar.Content title="Contestant" titleStyle={componentStyles.appBar.titleStyle} />
-        </Appbar.Header>
-        <View style={styles.center}>
+  if (contestant.isSuccess) return <Profile contestant={contestant.data} slug={slug} />;
+  const retry = () => invalidateContestant(queryClient, slug, contestantSlug);
+  // Loading and failed alike keep the app bar, so a slow or failed profile still has its way back.
+  return (
+    <View style={componentStyles.page}>
+      <Appbar.Header style={componentStyles.appBar.style}>
+        <Appbar.Action
+          icon={appIconSource('arrow_back')}
+          color={componentStyles.appBar.color}
+          style={componentStyles.iconButton}
+          onPress={back}
+          accessibilityLabel="Back"
+        />
+        <Appbar.Content title="Contestant" titleStyle={componentStyles.appBar.titleStyle} />
+      </Appbar.Header>
+      <View style={styles.center}>
+        {contestant.isError ? (
           <ErrorState error={contestant.error} onRetry={retry} onDark={false} />
-        </View>
+        ) : (
+          <LoadingSpinner />
+        )}
       </View>
-    );
-  }
-  if (!contestant.isSuccess) {
-    return (
-      <View style={[componentStyles.page, styles.center]}>
-        <LoadingSpinner />
-      </View>
-    );
-  }
-  return <Profile contestant={contestant.data} slug={slug} />;
+    </View>
+  );
 }
 
 function Profile({ contestant, slug }: { contestant: Contestant; slug: string }) {

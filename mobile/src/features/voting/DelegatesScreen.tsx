@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactElement, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -10,10 +10,12 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { Button } from 'react-native-paper';
 import type { Contestant } from '@/data/models/Contestant';
-import { pageantProvider } from '@/data/providers/pageantProviders';
+import { invalidatePageant, pageantProvider } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { useTabBarSpace } from '@/navigation/tabBarSpace';
+import { componentStyles } from '@/theme/componentStyles';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
@@ -50,6 +52,7 @@ const keyOf = (item: Contestant) => String(item.id);
 export function DelegatesScreen({ slug }: { slug: string }) {
   const { pageants } = useRepositories();
   const contestants = useContestantPages(slug);
+  const queryClient = useQueryClient();
   const pageant = useQuery(pageantProvider(pageants, slug));
   const flow = useVoteFlow(slug, pageant.data);
   const cellWidth = delegateCellWidth(useWindowDimensions().width);
@@ -76,10 +79,28 @@ export function DelegatesScreen({ slug }: { slug: string }) {
 
   // Kept while only the list changes, so a page arriving does not draw the header again.
   const purchaseError = flow.purchaseError;
+  const pageantFailed = pageant.isError && pageant.data === undefined;
   const header = useMemo(
     () => (
       <View testID="delegates-header" onLayout={onHeaderLayout}>
         <DelegatesHeader pageant={pageant.data} />
+        {pageantFailed && (
+          // Without the pageant there is no price, so no vote can start: say so and offer the retry.
+          <View style={styles.banner} accessibilityRole="alert">
+            <Text style={styles.bannerText}>
+              Voting is unavailable: the pageant's details could not be loaded.
+            </Text>
+            <Button
+              mode="text"
+              textColor={palette.lightGold}
+              {...componentStyles.textButton}
+              style={[componentStyles.textButton.style, styles.bannerAction]}
+              onPress={() => void invalidatePageant(queryClient, slug)}
+            >
+              <Text>Try again</Text>
+            </Button>
+          </View>
+        )}
         {purchaseError !== null && (
           <View style={styles.banner} accessibilityRole="alert">
             <Text style={styles.bannerText}>{purchaseError}</Text>
@@ -94,7 +115,7 @@ export function DelegatesScreen({ slug }: { slug: string }) {
         </View>
       </View>
     ),
-    [onHeaderLayout, pageant.data, purchaseError],
+    [onHeaderLayout, pageant.data, pageantFailed, purchaseError, queryClient, slug],
   );
 
   let body: ReactElement;
@@ -169,6 +190,7 @@ const styles = StyleSheet.create({
   rowGap: { height: ROW_GAP },
   banner: { marginHorizontal: 18, marginTop: 16, padding: 14, borderRadius: 14, backgroundColor: BANNER_RED },
   bannerText: { ...font('Inter', 500), fontSize: 14, color: palette.white },
+  bannerAction: { alignSelf: 'flex-end', marginTop: 4 },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'flex-end',

@@ -1,6 +1,6 @@
-import { format } from 'date-fns/format';
 import { isJsonObject } from '@/core/api/errorMapping';
 import { type JsonMap, jsonText, parseIsoDate, readInt } from '@/data/models/json';
+import { formatDate } from '@/ui/formatDate';
 import { formatCount } from './formatCount';
 
 export type ResultRow = {
@@ -30,7 +30,7 @@ function textOf(map: JsonMap, key: string): string | undefined {
 function announcedLine(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   const date = parseIsoDate(jsonText(value));
-  return date ? `Announced ${format(date, 'd MMM yyyy · HH:mm')}` : undefined;
+  return date ? `Announced ${formatDate(date, 'd MMM yyyy · HH:mm')}` : undefined;
 }
 
 export function readResultRow(map: JsonMap, index: number): ResultRow {

@@ -6,99 +6,78 @@ const NOW = new Date('2026-06-01T12:00:00Z');
 const inMs = (ms: number) => new Date(NOW.getTime() + ms);
 const REMAINING_1D_2H_3M_4_5S = (((1 * 24 + 2) * 60 + 3) * 60 + 4) * 1000 + 500;
 
+// What the card says in each state; the rows below differ in the pageant and what else is shown.
+const LIVE = { status: 'Voting is LIVE', subtitle: 'Voting closes in', live: true };
+const SOON = { status: 'Voting opens soon', subtitle: 'Get ready to cast your vote', live: false };
+const ENDED = {
+  status: 'Voting has ended',
+  subtitle: 'Thank you for being part of the journey.',
+  live: false,
+};
+const UNANNOUNCED = {
+  status: 'Voting schedule to be announced',
+  subtitle: 'We will update this space as soon as dates are confirmed.',
+  live: false,
+};
+const BOTH = ['voting', 'results'];
+
 describe('votingCountdownView', () => {
   it.each<{
     name: string;
     pageant?: Pageant;
-    status: string;
-    subtitle: string;
-    live: boolean;
+    texts: { status: string; subtitle: string; live: boolean };
     units?: string[];
     buttons: string[];
   }>([
-    {
-      name: 'no pageant',
-      status: 'Voting schedule to be announced',
-      subtitle: 'We will update this space as soon as dates are confirmed.',
-      live: false,
-      buttons: [],
-    },
-    {
-      name: 'open without an end',
-      pageant: aPageant({ phase: 'open' }),
-      status: 'Voting is LIVE',
-      subtitle: 'Voting closes in',
-      live: true,
-      buttons: ['voting', 'results'],
-    },
+    { name: 'no pageant', texts: UNANNOUNCED, buttons: [] },
+    { name: 'open without an end', pageant: aPageant({ phase: 'open' }), texts: LIVE, buttons: BOTH },
     {
       name: 'open, 1 d 2 h 3 min 4.5 s left',
       pageant: aPageant({ phase: 'open', votingEndsAt: inMs(REMAINING_1D_2H_3M_4_5S) }),
-      status: 'Voting is LIVE',
-      subtitle: 'Voting closes in',
-      live: true,
+      texts: LIVE,
       units: ['01', '02', '03', '04'],
-      buttons: ['voting', 'results'],
+      buttons: BOTH,
     },
     {
       name: 'upcoming, 123 days left',
       pageant: aPageant({ phase: 'upcoming', votingStartsAt: inMs(123 * 86_400_000 + 59_000) }),
-      status: 'Voting opens soon',
-      subtitle: 'Get ready to cast your vote',
-      live: false,
+      texts: SOON,
       units: ['123', '00', '00', '59'],
-      buttons: ['voting', 'results'],
+      buttons: BOTH,
     },
     {
       name: 'closed',
       pageant: aPageant({ phase: 'closed', votingEndsAt: inMs(-60_000) }),
-      status: 'Voting has ended',
-      subtitle: 'Thank you for being part of the journey.',
-      live: false,
+      texts: ENDED,
       buttons: ['results'],
     },
-    {
-      name: 'unscheduled',
-      pageant: aPageant({ phase: 'unscheduled' }),
-      status: 'Voting schedule to be announced',
-      subtitle: 'We will update this space as soon as dates are confirmed.',
-      live: false,
-      buttons: ['voting', 'results'],
-    },
+    { name: 'unscheduled', pageant: aPageant({ phase: 'unscheduled' }), texts: UNANNOUNCED, buttons: BOTH },
     {
       name: 'open in its final second reads as ended',
       pageant: aPageant({ phase: 'open', votingEndsAt: inMs(999) }),
-      status: 'Voting has ended',
-      subtitle: 'Thank you for being part of the journey.',
-      live: false,
-      buttons: ['voting', 'results'],
+      texts: ENDED,
+      buttons: BOTH,
     },
     {
       name: 'upcoming in its final second reads as ended',
       pageant: aPageant({ phase: 'upcoming', votingStartsAt: inMs(1) }),
-      status: 'Voting has ended',
-      subtitle: 'Thank you for being part of the journey.',
-      live: false,
-      buttons: ['voting', 'results'],
+      texts: ENDED,
+      buttons: BOTH,
     },
     {
       name: 'open one second before the end still counts',
       pageant: aPageant({ phase: 'open', votingEndsAt: inMs(1000) }),
-      status: 'Voting is LIVE',
-      subtitle: 'Voting closes in',
-      live: true,
+      texts: LIVE,
       units: ['00', '00', '00', '01'],
-      buttons: ['voting', 'results'],
+      buttons: BOTH,
     },
     {
       name: 'open after its end: its own texts again, without a countdown',
       pageant: aPageant({ phase: 'open', votingEndsAt: inMs(0) }),
-      status: 'Voting is LIVE',
-      subtitle: 'Voting closes in',
-      live: true,
-      buttons: ['voting', 'results'],
+      texts: LIVE,
+      buttons: BOTH,
     },
-  ])('$name', ({ pageant, status, subtitle, live, units, buttons }) => {
+  ])('$name', ({ pageant, texts: { status, subtitle, live }, units, buttons }) => {
     const view = votingCountdownView(pageant, NOW);
     expect(view.title).toBe(pageant ? pageant.name : 'Voting countdown');
     expect(view.statusLine).toBe(status);

@@ -5,7 +5,12 @@ import { palette } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 import { nativeDriver } from './nativeDriver';
 
-type Props = { caption?: string; dotSize?: number };
+type Props = {
+  caption?: string;
+  dotSize?: number;
+  /** On the light pages the caption turns bronze: the light gold is unreadable there. */
+  onLight?: boolean;
+};
 
 const PULSE_MS = 700;
 const STAGGER_MS = 180;
@@ -51,7 +56,7 @@ function PulsingDot({ index, size }: { index: number; size: number }) {
 }
 
 /** Three gold dots pulsing in a wave, with an optional caption in capitals below. */
-export function LoadingCaption({ caption, dotSize = 9 }: Props) {
+export function LoadingCaption({ caption, dotSize = 9, onLight = false }: Props) {
   return (
     <View style={styles.column} accessibilityRole="progressbar" accessibilityLabel={caption ?? 'Loading'}>
       <View style={styles.dots} testID="loading-dots">
@@ -59,7 +64,7 @@ export function LoadingCaption({ caption, dotSize = 9 }: Props) {
           <PulsingDot key={i} index={i} size={dotSize} />
         ))}
       </View>
-      {caption ? <Text style={styles.caption}>{caption}</Text> : null}
+      {caption ? <Text style={[styles.caption, onLight && styles.captionOnLight]}>{caption}</Text> : null}
     </View>
   );
 }
@@ -68,4 +73,5 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   dots: { flexDirection: 'row', alignItems: 'center' },
   caption: { ...textStyle('bodySmall'), color: palette.lightGold, marginTop: 14, textAlign: 'center' },
+  captionOnLight: { color: palette.bronzeText },
 });

@@ -8,8 +8,14 @@ type Props = { message?: string };
 /** The plain centred loading indicator of the light pages. */
 export function LoadingSpinner({ message }: Props) {
   return (
-    <View style={styles.center} accessibilityRole="progressbar" accessibilityLabel={message ?? 'Loading'}>
-      <ActivityIndicator color={palette.plum} />
+    // One element, named: Paper's indicator is a progress bar of its own, nameless, so it is hidden.
+    <View
+      style={styles.center}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={message ?? 'Loading'}
+    >
+      <ActivityIndicator color={palette.plum} aria-hidden />
       {message ? <Text style={styles.message}>{message}</Text> : null}
     </View>
   );
