@@ -1,36 +1,47 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Contestant } from '@/data/models/Contestant';
 import { font } from '@/theme/fonts';
 import { cardShadow, palette, withOpacity } from '@/theme/palette';
 import { AppIcon } from '@/ui/components/AppIcon';
 import { RemoteImage } from '@/ui/components/RemoteImage';
+import { VerticalGradient } from '@/ui/components/VerticalGradient';
 import { delegateDisplayName, votePillText } from './delegateLabels';
 
 const DELEGATE_CARD_RATIO = 0.72;
+// Under the name, so white text reads on any photo.
+const SHADE = ['transparent', withOpacity(palette.deepBurgundy, 0.7)] as const;
+
+/** A card's height for its width: every card of the grid has the same, so rows are of one length. */
+export function delegateCardHeight(width: number): number {
+  return width / DELEGATE_CARD_RATIO;
+}
 
 type Props = {
   contestant: Contestant;
   width: number;
-  /** Absent while no purchase can start; the card is then shown but inert. */
-  onPress?: () => void;
+  /**
+   * Absent while no purchase can start; the card is then shown but inert. Takes the contestant, so
+   * one function serves every card and the memo holds when the list renders again.
+   */
+  onVote?: (contestant: Contestant) => void;
 };
 
-function DelegateCardView({ contestant, width, onPress }: Props) {
-  const height = width / DELEGATE_CARD_RATIO;
+function DelegateCardView({ contestant, width, onVote }: Props) {
+  const height = delegateCardHeight(width);
+  const onPress = useCallback(() => onVote?.(contestant), [onVote, contestant]);
   const name = delegateDisplayName(contestant);
   const pill = votePillText(contestant);
   return (
     <View style={[styles.card, { width, height }]}>
       <Pressable
         testID="delegate-card"
-        onPress={onPress}
-        disabled={!onPress}
+        onPress={onVote ? onPress : undefined}
+        disabled={!onVote}
         accessibilityRole="button"
         accessibilityLabel={name}
-        accessibilityHint={onPress ? 'Buy votes for this delegate' : undefined}
-        accessibilityState={{ disabled: !onPress }}
+        accessibilityHint={onVote ? 'Buy votes for this delegate' : undefined}
+        accessibilityState={{ disabled: !onVote }}
         // In the foreground: the full-size photo would cover a ripple drawn behind it.
         android_ripple={{ color: withOpacity(palette.white, 0.2), foreground: true }}
         style={styles.surface}
@@ -42,10 +53,7 @@ function DelegateCardView({ contestant, width, onPress }: Props) {
             <Text style={styles.pillText}>{pill}</Text>
           </View>
         )}
-        <LinearGradient
-          colors={['transparent', withOpacity(palette.deepBurgundy, 0.7)]}
-          style={styles.shade}
-        />
+        <VerticalGradient colors={SHADE} style={styles.shade} />
         <View style={styles.footer}>
           <Text style={styles.name} numberOfLines={2}>
             {name}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 import { type Backend, failure, ok, renderWithBackend, startBackend } from '@/test/screenHarness';
 import { palette, withOpacity } from '@/theme/palette';
@@ -27,10 +28,17 @@ const contestantsPath = `/pageants/${SLUG}/contestants`;
 const pageantPath = `/pageants/${SLUG}`;
 
 const HEADER_HEIGHT = 400;
+// A phone 412 wide: cards 181 × 251.4 and the 18 gap below each row.
+const WINDOW = { width: 412, height: 915, scale: 1, fontScale: 1 };
 const ROW_HEIGHT = 270;
 
 /** Reports a layout for the header and every mounted row, placed by the delegate number it holds. */
 async function layOutCells(list: TestInstance) {
+  const header = within(list).queryByTestId('delegates-header');
+  if (header)
+    await fireEvent(header, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: HEADER_HEIGHT } },
+    });
   const [content] = list.children;
   if (typeof content === 'string') return;
   for (const cell of content.children) {
@@ -48,11 +56,15 @@ async function layOutCells(list: TestInstance) {
 describe('DelegatesScreen', () => {
   let backend: Backend;
   beforeEach(() => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue(WINDOW);
     mockFlow.busy = false;
     mockFlow.purchaseError = null;
     mockFlow.start.mockReset();
   });
-  afterEach(() => backend.close());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    return backend.close();
+  });
 
   it('shows a failed list with its text, and the retry fetches only the contestant list again', async () => {
     backend = await startBackend({
@@ -170,7 +182,8 @@ describe('DelegatesScreen', () => {
     await screen.findByText('Delegate 01');
     await scrollToEnd(50, () => screen.queryByText('Delegate 51') !== null);
     expect(pagesAsked()).toEqual(['1', '2']);
-    await scrollToEnd(100, () => screen.queryByText('Delegate 120') !== null);
+    // The finger keeps going while the last page comes in.
+    await scrollToEnd(120, () => screen.queryByText('Delegate 120') !== null);
     expect(pagesAsked()).toEqual(['1', '2', '3']);
   });
 

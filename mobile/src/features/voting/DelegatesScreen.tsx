@@ -1,8 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { type ReactElement, useCallback } from 'react';
+import { type ReactElement, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  type LayoutChangeEvent,
   type ListRenderItem,
   StyleSheet,
   Text,
@@ -21,12 +22,13 @@ import { textStyle } from '@/theme/textRoles';
 import { AppIcon } from '@/ui/components/AppIcon';
 import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
-import { DelegateCard } from './DelegateCard';
+import { DelegateCard, delegateCardHeight } from './DelegateCard';
 import { DelegatesHeader } from './DelegatesHeader';
 import { ListMoreFooter } from './ListMoreFooter';
 import { useContestantPages } from './useContestantPages';
 import { useVoteFlow } from './useVoteFlow';
 
+const COLUMNS = 2;
 const SIDE_PADDING = 18;
 const COLUMN_GAP = 14;
 const ROW_GAP = 18;
@@ -38,6 +40,15 @@ function delegateCellWidth(listWidth: number): number {
   return Math.max(0, (listWidth - 2 * SIDE_PADDING - COLUMN_GAP) / 2);
 }
 
+/** Where each row of the grid lies: rows are all of one height, a card's plus the gap below it. */
+export function delegateRowLayout(index: number, rowCount: number, headerLength: number, cardHeight: number) {
+  // The last row has no gap below it.
+  const length = index === rowCount - 1 ? cardHeight : cardHeight + ROW_GAP;
+  return { length, offset: headerLength + index * (cardHeight + ROW_GAP), index };
+}
+
+const keyOf = (item: Contestant) => String(item.id);
+
 export function DelegatesScreen({ slug }: { slug: string }) {
   const { pageants } = useRepositories();
   const contestants = useContestantPages(slug);
@@ -45,51 +56,66 @@ export function DelegatesScreen({ slug }: { slug: string }) {
   const pageant = useQuery(pageantProvider(pageants, slug));
   const flow = useVoteFlow(slug, pageant.data);
   const cellWidth = delegateCellWidth(useWindowDimensions().width);
+  const cardHeight = delegateCardHeight(cellWidth);
   const tabBarSpace = useTabBarSpace();
+  // The rows' places are computed, not measured (no layout pass per card); they start below the header.
+  const [headerLength, setHeaderLength] = useState(0);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    setHeaderLength(event.nativeEvent.layout.height);
+  }, []);
+  const getItemLayout = useCallback(
+    (data: ArrayLike<Contestant> | null | undefined, index: number) =>
+      delegateRowLayout(index, Math.ceil((data?.length ?? 0) / COLUMNS), headerLength, cardHeight),
+    [headerLength, cardHeight],
+  );
 
   // No purchase can start without the pageant's price, nor while one is starting.
   const canVote = pageant.data !== undefined && !flow.busy;
   const { start } = flow;
   const renderItem = useCallback<ListRenderItem<Contestant>>(
-    ({ item }) => (
-      <DelegateCard contestant={item} width={cellWidth} onPress={canVote ? () => start(item) : undefined} />
-    ),
+    ({ item }) => <DelegateCard contestant={item} width={cellWidth} onVote={canVote ? start : undefined} />,
     [cellWidth, canVote, start],
   );
 
-  const header = (
-    <>
-      <DelegatesHeader pageant={pageant.data} />
-      {pageant.isError && pageant.data === undefined && (
-        // Without the pageant there is no price, so no vote can start: say so and offer the retry.
-        <View style={styles.banner} accessibilityRole="alert">
-          <Text style={styles.bannerText}>
-            Voting is unavailable: the pageant's details could not be loaded.
-          </Text>
-          <Button
-            mode="text"
-            textColor={palette.lightGold}
-            {...componentStyles.textButton}
-            style={[componentStyles.textButton.style, styles.bannerAction]}
-            onPress={() => void invalidatePageant(queryClient, slug)}
-          >
-            <Text>Try again</Text>
-          </Button>
+  // Kept while only the list changes, so a page arriving does not draw the header again.
+  const purchaseError = flow.purchaseError;
+  const pageantFailed = pageant.isError && pageant.data === undefined;
+  const header = useMemo(
+    () => (
+      <View testID="delegates-header" onLayout={onHeaderLayout}>
+        <DelegatesHeader pageant={pageant.data} />
+        {pageantFailed && (
+          // Without the pageant there is no price, so no vote can start: say so and offer the retry.
+          <View style={styles.banner} accessibilityRole="alert">
+            <Text style={styles.bannerText}>
+              Voting is unavailable: the pageant's details could not be loaded.
+            </Text>
+            <Button
+              mode="text"
+              textColor={palette.lightGold}
+              {...componentStyles.textButton}
+              style={[componentStyles.textButton.style, styles.bannerAction]}
+              onPress={() => void invalidatePageant(queryClient, slug)}
+            >
+              <Text>Try again</Text>
+            </Button>
+          </View>
+        )}
+        {purchaseError !== null && (
+          <View style={styles.banner} accessibilityRole="alert">
+            <Text style={styles.bannerText}>{purchaseError}</Text>
+          </View>
+        )}
+        <View style={styles.titleRow}>
+          <View style={styles.titleTexts}>
+            <Text style={styles.title}>Meet the Delegates</Text>
+            <Text style={styles.subtitle}>Tap a delegate to cast your vote</Text>
+          </View>
+          <AppIcon name="auto_awesome" size={22} color={palette.gold} />
         </View>
-      )}
-      {flow.purchaseError !== null && (
-        <View style={styles.banner} accessibilityRole="alert">
-          <Text style={styles.bannerText}>{flow.purchaseError}</Text>
-        </View>
-      )}
-      <View style={styles.titleRow}>
-        <View style={styles.titleTexts}>
-          <Text style={styles.title}>Meet the Delegates</Text>
-          <Text style={styles.subtitle}>Tap a delegate to cast your vote</Text>
-        </View>
-        <AppIcon name="auto_awesome" size={22} color={palette.gold} />
       </View>
-    </>
+    ),
+    [onHeaderLayout, pageant.data, pageantFailed, purchaseError, queryClient, slug],
   );
 
   let body: ReactElement;
@@ -119,9 +145,10 @@ export function DelegatesScreen({ slug }: { slug: string }) {
       <FlatList
         testID="delegates-grid"
         data={contestants.contestants ?? []}
-        keyExtractor={(item) => String(item.id)}
+        keyExtractor={keyOf}
         renderItem={renderItem}
-        numColumns={2}
+        numColumns={COLUMNS}
+        getItemLayout={getItemLayout}
         ListHeaderComponent={header}
         ListEmptyComponent={body}
         ListFooterComponent={
@@ -139,8 +166,8 @@ export function DelegatesScreen({ slug }: { slug: string }) {
         ItemSeparatorComponent={RowGap}
         contentContainerStyle={[styles.content, { paddingBottom: tabBarSpace }]}
         initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={7}
+        maxToRenderPerBatch={2}
+        windowSize={5}
       />
       {flow.busy && (
         <View style={styles.overlay} accessibilityViewIsModal accessibilityLabel="Starting your vote">

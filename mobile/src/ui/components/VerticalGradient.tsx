@@ -1,0 +1,13 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+type Props = {
+  /** Top colour first. */
+  readonly colors: readonly [string, string, ...string[]];
+  readonly style?: StyleProp<ViewStyle>;
+};
+
+/** A top-to-bottom gradient over the box the style gives it. */
+export function VerticalGradient({ colors, style }: Props) {
+  return <LinearGradient colors={colors} style={style} />;
+}
