@@ -1,29 +1,19 @@
-import { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { font } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
-import { nativeDriver } from '@/ui/components/nativeDriver';
+import { Looping } from '@/ui/components/Looping';
+import type { LoopMotion } from '@/ui/components/loopMotion';
 
 const PULSE_MS = 900;
 
+const PULSE: LoopMotion = { kind: 'pulse', from: { opacity: 0.7 }, to: { opacity: 1 }, halfMs: PULSE_MS };
+
 /** "● VOTING IS LIVE", pulsing while shown. */
 export function LivePill() {
-  const opacity = useRef(new Animated.Value(0.7)).current;
-  useEffect(() => {
-    const pulse = Animated.loop(
-      Animated.sequence([
-        Animated.timing(opacity, { toValue: 1, duration: PULSE_MS, useNativeDriver: nativeDriver }),
-        Animated.timing(opacity, { toValue: 0.7, duration: PULSE_MS, useNativeDriver: nativeDriver }),
-      ]),
-    );
-    pulse.start();
-    return () => pulse.stop();
-  }, [opacity]);
-
   return (
-    <Animated.View style={[styles.pill, { opacity }]}>
+    <Looping motion={PULSE} style={styles.pill}>
       <Text style={styles.text}>● VOTING IS LIVE</Text>
-    </Animated.View>
+    </Looping>
   );
 }
 

@@ -1,40 +1,33 @@
-import { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { font } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
-import { nativeDriver } from './nativeDriver';
+import { Looping } from './Looping';
+import type { LoopMotion } from './loopMotion';
 
 const PULSE_MS = 900;
 
 type Size = 'small' | 'large';
 
 // The small badge sits in a card caption; the large one is centred on the stream poster.
-const LOOKS: Record<Size, { label: string; dim: number }> = {
-  small: { label: 'LIVE', dim: 0.7 },
-  large: { label: 'LIVE NOW', dim: 0.65 },
+const LOOKS: Record<Size, { label: string; pulse: LoopMotion }> = {
+  small: {
+    label: 'LIVE',
+    pulse: { kind: 'pulse', from: { opacity: 1 }, to: { opacity: 0.7 }, halfMs: PULSE_MS },
+  },
+  large: {
+    label: 'LIVE NOW',
+    pulse: { kind: 'pulse', from: { opacity: 1 }, to: { opacity: 0.65 }, halfMs: PULSE_MS },
+  },
 };
 
 /** The red "LIVE" pill; it pulses so a live event stands out. */
 export function LiveBadge({ size = 'small' }: { readonly size?: Size }) {
-  const { label, dim } = LOOKS[size];
-  const opacity = useRef(new Animated.Value(1)).current;
-
-  useEffect(() => {
-    const pulse = Animated.loop(
-      Animated.sequence([
-        Animated.timing(opacity, { toValue: dim, duration: PULSE_MS, useNativeDriver: nativeDriver }),
-        Animated.timing(opacity, { toValue: 1, duration: PULSE_MS, useNativeDriver: nativeDriver }),
-      ]),
-    );
-    pulse.start();
-    return () => pulse.stop();
-  }, [opacity, dim]);
-
+  const { label, pulse } = LOOKS[size];
   return (
-    <Animated.View style={[styles.pill, styles[size], { opacity }]}>
+    <Looping motion={pulse} style={[styles.pill, styles[size]]}>
       <View style={styles.dot} />
       <Text style={[styles.text, size === 'large' && styles.largeText]}>{label}</Text>
-    </Animated.View>
+    </Looping>
   );
 }
 

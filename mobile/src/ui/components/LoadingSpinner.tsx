@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, ActivityIndicator as PlatformIndicator, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { palette } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
@@ -15,7 +15,13 @@ export function LoadingSpinner({ message }: Props) {
       accessibilityRole="progressbar"
       accessibilityLabel={message ?? 'Loading'}
     >
-      <ActivityIndicator color={palette.plum} aria-hidden />
+      {/* Paper's indicator is a JS-driven loop, which on the web re-renders it every frame; the web
+          platform's own spins in CSS. */}
+      {Platform.OS === 'web' ? (
+        <PlatformIndicator color={palette.plum} size={24} aria-hidden />
+      ) : (
+        <ActivityIndicator color={palette.plum} aria-hidden />
+      )}
       {message ? <Text style={styles.message}>{message}</Text> : null}
     </View>
   );
