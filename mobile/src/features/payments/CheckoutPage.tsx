@@ -33,6 +33,8 @@ export function CheckoutPage({ request }: Props) {
   const [progress, setProgress] = useState(0);
   const [loadError, setLoadError] = useState<string | undefined>(address ? undefined : NOT_A_WEB_ADDRESS);
   const [leaveDialog, setLeaveDialog] = useState(false);
+  // A screen reader comes back here when the leave dialog closes.
+  const backAction = useRef<View>(null);
   const [snack, setSnack] = useState(false);
   const isMounted = useMounted();
   // Set by the first of "Leave" and a finished answer: only that one navigates.
@@ -116,6 +118,7 @@ export function CheckoutPage({ request }: Props) {
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar}>
         <Appbar.Action
+          ref={backAction}
           icon={appIconSource('arrow_back')}
           color={palette.white}
           accessibilityLabel="Back"
@@ -179,6 +182,7 @@ export function CheckoutPage({ request }: Props) {
       <AppDialog
         visible={leaveDialog}
         title="Leave checkout?"
+        returnFocusTo={backAction}
         onDismiss={() => answerLeave(false)}
         actions={[
           <Button

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { type RefObject, useState } from 'react';
 import { AccessibilityInfo, Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppDialog } from './AppDialog';
 import { ModalBackground } from './ModalBackground';
 
-function Page({ onDismiss = () => {} }: { onDismiss?: () => void }) {
+function Page({ onDismiss = () => {}, opener }: { onDismiss?: () => void; opener?: RefObject<View | null> }) {
   const [open, setOpen] = useState(false);
   return (
     <PaperProvider>
       <ModalBackground>
         <View testID="page">
-          <Pressable accessibilityRole="button" onPress={() => setOpen(true)}>
+          <Pressable ref={opener} accessibilityRole="button" onPress={() => setOpen(true)}>
             <Text>Ask</Text>
           </Pressable>
         </View>
@@ -19,6 +19,7 @@ function Page({ onDismiss = () => {} }: { onDismiss?: () => void }) {
       <AppDialog
         visible={open}
         title="Leave checkout?"
+        returnFocusTo={opener}
         onDismiss={() => {
           onDismiss();
           setOpen(false);
@@ -70,6 +71,18 @@ describe('AppDialog', () => {
       expect(focus).toHaveBeenLastCalledWith(expect.anything(), 'focus');
       await fireEvent.press(screen.getByText('Stay'));
     }
+    focus.mockRestore();
+  });
+
+  it('on closing, moves the screen reader to the control named for it', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    const opener: RefObject<View | null> = { current: null };
+    await render(<Page opener={opener} />);
+    await fireEvent.press(screen.getByText('Ask'));
+    const before = focus.mock.calls.length;
+    await fireEvent.press(screen.getByText('Stay'));
+    expect(focus.mock.calls.slice(before)).toEqual([[opener.current, 'focus']]);
+    expect(opener.current).not.toBeNull();
     focus.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { font } from '@/theme/fonts';
@@ -15,15 +15,17 @@ type Props = {
   readonly children: ReactNode;
   /** The buttons along the bottom, each with a key (Paper styles each one). */
   readonly actions: readonly ReactElement[];
+  /** Where a screen reader goes when the dialog closes (on the web focus returns where it was). */
+  readonly returnFocusTo?: RefObject<View | null>;
 };
 
 /**
  * The app's alert dialog: the page behind leaves the accessibility tree, focus moves to the title
  * when it opens and goes back to where it was when it closes.
  */
-export function AppDialog({ visible, title, onDismiss, children, actions }: Props) {
+export function AppDialog({ visible, title, onDismiss, children, actions, returnFocusTo }: Props) {
   useModalLayer(visible);
-  const focus = useDialogFocus(visible, onDismiss);
+  const focus = useDialogFocus(visible, onDismiss, returnFocusTo);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>

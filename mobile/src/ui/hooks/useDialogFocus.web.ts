@@ -13,7 +13,12 @@ const RESTORE_FRAMES = 10;
  * Shift+Tab cycle through the dialog's controls, Escape is the dismiss action, and on closing focus
  * goes back to the element that had it, if that is still on the page.
  */
-export function useDialogFocus(visible: boolean, onDismiss: () => void): DialogFocus {
+// The web puts focus back on whatever had it, so a named control is not needed there.
+export function useDialogFocus(
+  visible: boolean,
+  onDismiss: () => void,
+  _returnFocusTo?: unknown,
+): DialogFocus {
   const container = useRef<HTMLElement | null>(null);
   const title = useRef<HTMLElement | null>(null);
   const dismiss = useRef(onDismiss);
