@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
+import { freePorts } from './support/freePorts';
 
 // The journeys drive Debian's Chromium (or CHROMIUM_PATH) against the reference backend serving
 // the exported web build, on a free loopback port with a throw-away data directory.
@@ -20,12 +21,15 @@ function chromiumPath(): string {
 }
 
 // Workers re-read this file; the environment keeps the ports and data directories for the run.
-process.env.E2E_PORT ??= String(20_000 + Math.floor(Math.random() * 20_000));
+if (!process.env.E2E_PORT || !process.env.E2E_LARGE_PORT) {
+  const [main, large] = freePorts(2);
+  process.env.E2E_PORT ??= String(main);
+  process.env.E2E_LARGE_PORT ??= String(large);
+}
 process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), 'kalora-e2e-'));
 const port = Number(process.env.E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
 // A second backend whose open pageant has 1,000 delegates, for the journeys through a long grid.
-process.env.E2E_LARGE_PORT ??= String(port + 1);
 process.env.E2E_LARGE_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), 'kalora-e2e-large-'));
 process.env.E2E_LARGE_URL = `http://127.0.0.1:${process.env.E2E_LARGE_PORT}`;
 // The demo staff accounts' password for this run; the staff journeys sign in with it.

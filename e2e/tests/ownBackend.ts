@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { freePorts } from '../support/freePorts';
 import type { Page } from '../support/journey';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -26,7 +27,7 @@ async function waitUntilServing(url: string, child: ChildProcess): Promise<void>
 
 /** A reference backend of the journey's own, on its own port and data, so the journey can stop it. */
 export async function startOwnBackend(): Promise<OwnBackend> {
-  const port = 20_000 + Math.floor(Math.random() * 20_000);
+  const [port] = freePorts(1);
   const baseURL = `http://127.0.0.1:${port}`;
   const child = spawn('npm', ['run', 'start', '-w', 'backend'], {
     cwd: root,
