@@ -393,6 +393,11 @@ describe('access polling and the player', () => {
     });
     expect(createdPlayers[0].released).toBe(true);
     expect(accessChecks()).toBe(1);
+    // The address is forgotten a moment after the screen goes; a return before that finds it.
+    await until(
+      () => queryClient.getQueryCache().find({ queryKey: ['streamAccess', SLUG], exact: true }) === undefined,
+      'the address to be forgotten',
+    );
 
     accessAnswers = [{ status: 200, body: { data: granted() }, delayMs: 200 }];
     await showHub({ queryClient });
