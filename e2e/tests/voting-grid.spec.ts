@@ -50,6 +50,8 @@ test('after a confirmed payment and "Vote Again" the delegate shows the new coun
 test('scrolling a grid of 1,000 delegates reaches the last, with only a window of cards mounted', async ({
   page,
 }) => {
+  // Twenty pages fetched and rendered window by window: longer than one journey's usual minute.
+  test.slow();
   const pagesAsked: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -66,8 +68,8 @@ test('scrolling a grid of 1,000 delegates reaches the last, with only a window o
     const box = (await last.count()) > 0 ? await last.boundingBox() : null;
     return box !== null && box.y >= 0 && box.y + box.height <= 915;
   };
+  await grid.hover();
   for (let step = 0; step < 400 && !(await inView()); step += 1) {
-    await grid.hover();
     await page.mouse.wheel(0, 2500);
     await page.waitForTimeout(40);
     mostMounted = Math.max(mostMounted, await page.getByTestId('delegate-card').count());
