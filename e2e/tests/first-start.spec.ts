@@ -1,4 +1,17 @@
-import { expect, test } from '../support/journey';
+import { expect, type Page, test } from '../support/journey';
+
+/** Holds back every response whose path matches until the returned function is called. */
+async function holdBack(page: Page, path: RegExp): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(path, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}
 
 type Fetched = { path: string; encoding?: string; cache?: string };
 
@@ -38,14 +51,7 @@ test('a first start fetches compressed, cacheable files, and only the fonts the 
 });
 
 test('a screen whose code is still on the way shows the loading dots, then the screen', async ({ page }) => {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/_expo\/static\/js\/web\/PageantListScreen-.*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, /\/_expo\/static\/js\/web\/PageantListScreen-.*\.js$/);
   await page.goto('/');
   await page.getByRole('button', { name: 'Skip' }).click({ timeout: 20_000 });
   await expect(page).toHaveURL(/\/$/);
@@ -59,14 +65,7 @@ test('a screen whose code is still on the way shows the loading dots, then the s
 test('the page itself draws the splash wash before any code arrives; the splash takes over from it', async ({
   page,
 }) => {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/_expo\/static\/js\/web\/entry-.*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, /\/_expo\/static\/js\/web\/entry-.*\.js$/);
   await page.goto('/', { waitUntil: 'commit' });
   const launch = page.locator('#launch');
   await expect(launch).toBeVisible();
@@ -82,14 +81,7 @@ test('the page itself draws the splash wash before any code arrives; the splash 
 });
 
 test('a location other than the launch never shows the launch picture', async ({ page }) => {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/_expo\/static\/js\/web\/entry-.*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, /\/_expo\/static\/js\/web\/entry-.*\.js$/);
   await page.goto('/explore', { waitUntil: 'commit' });
   await expect(page.locator('#launch')).toBeHidden();
   release();
