@@ -4,7 +4,7 @@
 // each task over 50 ms, where its time went.
 // With --trace it records a browser trace instead and sums, over those tasks, the work by kind
 // (script, style, layout, paint, …), which a CPU profile lumps together as "(program)".
-// Run: node bench/grid-probe.mjs [--web DIR] [--runs N] [--profile [FILE.cpuprofile]] [--trace [FILE.json]]
+// Run: node bench/grid-probe.mjs [--web DIR] [--runs N] [--cpu RATE] [--profile [FILE.cpuprofile]] [--trace [FILE.json]]
 //   --web defaults to e2e/web-build (npm run build:web:e2e); export with --no-minify to read names.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -28,6 +28,7 @@ const option = (name, fallback) => {
 };
 const webDir = path.resolve(root, String(option('--web', 'e2e/web-build')));
 const RUNS = Number(option('--runs', 5));
+const CPU = Number(option('--cpu', 4));
 const profileOption = option('--profile', false);
 const profileFile = profileOption === true ? path.join(tmpdir(), 'grid-scroll.cpuprofile') : profileOption;
 const traceOption = option('--trace', false);
@@ -119,7 +120,7 @@ async function gridRun(browser, url, slug, profile, trace) {
   await page.waitForTimeout(1000);
   const cards = await page.getByTestId('delegate-card').count();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   await page.evaluate(() => {
     window.__longTasks = [];
     new PerformanceObserver((list) => {
