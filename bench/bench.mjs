@@ -24,6 +24,7 @@ const figures = [];
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (t) => `${Math.round(t)} ms`;
+const longTask = (t) => (t ? ms(t) : 'none over 50 ms');
 const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
@@ -207,9 +208,9 @@ async function gridMount(browser, url, slug) {
   const mountMs = Date.now() - started;
   await page.waitForTimeout(1000);
   const cards = await page.getByTestId('delegate-card').count();
-  // Long tasks while scrolling the grid, at the same 4× CPU throttle as the start-up figures.
+  // Long tasks while scrolling the grid: first at full speed, then on down at the same 4× CPU
+  // throttle as the start-up figures. Both stretches keep reaching pages not yet loaded.
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(() => {
     window.__longTasks = [];
     new PerformanceObserver((list) => {
@@ -217,14 +218,23 @@ async function gridMount(browser, url, slug) {
     }).observe({ type: 'longtask' });
   });
   const grid = page.getByTestId('delegates-grid');
-  for (let i = 0; i < 30; i++) {
-    await grid.evaluate((el) => {
-      const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 10);
-      scroller?.scrollBy(0, 1500);
+  const longest = {};
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.evaluate(() => {
+      window.__longTasks.length = 0;
     });
-    await page.waitForTimeout(50);
+    for (let i = 0; i < 30; i++) {
+      await grid.evaluate((el) => {
+        const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 10);
+        scroller?.scrollBy(0, 1500);
+      });
+      await page.waitForTimeout(50);
+    }
+    // Tasks that end after the last jump are still reported.
+    await page.waitForTimeout(300);
+    longest[rate] = await page.evaluate(() => Math.max(0, ...window.__longTasks));
   }
-  const longest = await page.evaluate(() => Math.max(0, ...window.__longTasks));
   await context.close();
   return { mountMs, cards, longest };
 }
@@ -362,7 +372,7 @@ async function main() {
       grids[n] = {
         cards: Math.max(...results.map((r) => r.cards)),
         mountMs: median(results.map((r) => r.mountMs)),
-        longest: Math.max(...results.map((r) => r.longest)),
+        longest: Object.fromEntries([1, 4].map((rate) => [rate, Math.max(...results.map((r) => r.longest[rate]))])),
       };
     }
 
@@ -406,7 +416,7 @@ async function main() {
       `API requests, cold start to a delegate grid: ${gridCalls.length} [${gridCalls.join(', ')}]; twice: ${twice(gridCalls).length}`,
     );
     figure(
-      `delegate grid (median of 3): 1,000 delegates mount ${grids[1000]?.cards} cards in ${ms(grids[1000]?.mountMs)}, 20 delegates ${grids[20]?.cards} cards in ${ms(grids[20]?.mountMs)} = ${ratio(grids[1000]?.mountMs, grids[20]?.mountMs)}; longest task while scrolling 1,000 (tasks under 50 ms are not reported): ${grids[1000]?.longest ? ms(grids[1000].longest) : 'none over 50 ms'}`,
+      `delegate grid (median of 3): 1,000 delegates mount ${grids[1000]?.cards} cards in ${ms(grids[1000]?.mountMs)}, 20 delegates ${grids[20]?.cards} cards in ${ms(grids[20]?.mountMs)} = ${ratio(grids[1000]?.mountMs, grids[20]?.mountMs)}; longest task while scrolling 1,000 (tasks under 50 ms are not reported): ${longTask(grids[1000]?.longest[1])} at full speed, ${longTask(grids[1000]?.longest[4])} at 4× CPU`,
     );
     figure(
       `status polls, 200 pollers every 5 s: p50 ${steady.p50.toFixed(1)} ms, p99 ${steady.p99.toFixed(1)} ms (${steady.rate.toFixed(0)}/s)`,

@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '@/ui/svg';
 
 // Stops of the sweep: clear until 55 % of the turn, brightest at 72 %, clear again at the end.
 const stops = [

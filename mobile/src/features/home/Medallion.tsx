@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useId, useMemo } from 'react';
 import { Animated, Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { palette, withOpacity } from '@/theme/palette';
+import { Circle, Defs, RadialGradient, Stop, Svg } from '@/ui/svg';
 import { animateTrack, introTracks } from './introTimeline';
 import { LightArc } from './LightArc';
 import { RadialGlow } from './RadialGlow';

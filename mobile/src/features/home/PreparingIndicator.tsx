@@ -1,8 +1,8 @@
 import { View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 import { palette, withOpacity } from '@/theme/palette';
 import { Looping } from '@/ui/components/Looping';
 import type { LoopMotion } from '@/ui/components/loopMotion';
+import { Circle, Svg } from '@/ui/svg';
 
 const SIZE = 30;
 const STROKE = 2;

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+import { Circle, Defs, RadialGradient, Stop, Svg } from '@/ui/svg';
 
 type Props = { diameter: number; color: string };
 

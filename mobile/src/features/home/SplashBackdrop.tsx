@@ -1,7 +1,7 @@
 import { useId, useMemo } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { palette, withOpacity } from '@/theme/palette';
+import { Defs, RadialGradient, Rect, Stop, Svg } from '@/ui/svg';
 import { animateTrack, introTracks, sparkleTrack } from './introTimeline';
 import { RadialGlow } from './RadialGlow';
 

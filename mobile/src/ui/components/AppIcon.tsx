@@ -1,5 +1,5 @@
 import { memo, type ReactElement } from 'react';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '@/ui/svg';
 import type { AppIconName } from './appIconGlyphs';
 import { appIconPaths, ICON_BOX } from './appIconPaths';
 

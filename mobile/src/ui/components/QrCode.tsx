@@ -1,6 +1,6 @@
 import { create, type QRCodeErrorCorrectionLevel } from 'qrcode/lib/core/qrcode';
 import { useMemo } from 'react';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Path, Rect, Svg } from '@/ui/svg';
 
 type Props = {
   value: string;
