@@ -21,10 +21,11 @@ function chromiumPath(): string {
 }
 
 // Workers re-read this file; the environment keeps the ports and data directories for the run.
-if (!process.env.E2E_PORT || !process.env.E2E_LARGE_PORT) {
-  const [main, large] = freePorts(2);
+if (!process.env.E2E_PORT || !process.env.E2E_LARGE_PORT || !process.env.E2E_STATES_PORT) {
+  const [main, large, states] = freePorts(3);
   process.env.E2E_PORT ??= String(main);
   process.env.E2E_LARGE_PORT ??= String(large);
+  process.env.E2E_STATES_PORT ??= String(states);
 }
 process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), 'kalora-e2e-'));
 const port = Number(process.env.E2E_PORT);
@@ -32,6 +33,10 @@ const baseURL = `http://127.0.0.1:${port}`;
 // A second backend whose open pageant has 1,000 delegates, for the journeys through a long grid.
 process.env.E2E_LARGE_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), 'kalora-e2e-large-'));
 process.env.E2E_LARGE_URL = `http://127.0.0.1:${process.env.E2E_LARGE_PORT}`;
+// A third, for the loading, error and empty states: those cases force the answers they test and
+// run side by side, so they get data and rate limits of their own.
+process.env.E2E_STATES_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), 'kalora-e2e-states-'));
+const statesURL = `http://127.0.0.1:${process.env.E2E_STATES_PORT}`;
 // The demo staff accounts' password for this run; the staff journeys sign in with it.
 process.env.E2E_STAFF_PASSWORD ??= randomBytes(18).toString('base64url');
 const root = path.resolve(__dirname, '..');
@@ -43,12 +48,15 @@ if (!existsSync(path.join(webDir, 'index.html'))) {
   );
 }
 
+const STATES = /screen-states\.spec\.ts$/;
+
 export default defineConfig({
   testDir: './tests',
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
-  workers: 1,
+  // The journeys share one backend's data and run one at a time; the state cases take the rest.
+  workers: 4,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
@@ -66,12 +74,25 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'chromium', use: { ...devices['Desktop Chrome'], viewport: { width: 412, height: 915 } } },
+    {
+      name: 'chromium',
+      testIgnore: STATES,
+      workers: 1,
+      use: { ...devices['Desktop Chrome'], viewport: { width: 412, height: 915 } },
+    },
+    {
+      name: 'states',
+      testMatch: STATES,
+      fullyParallel: true,
+      workers: 3,
+      use: { ...devices['Desktop Chrome'], viewport: { width: 412, height: 915 }, baseURL: statesURL },
+    },
   ],
   webServer: [
     // The account journey points the app at this backend under a second origin (localhost).
     backend(baseURL, process.env.E2E_DATA_DIR, { APP_ORIGINS: baseURL }),
     backend(process.env.E2E_LARGE_URL, process.env.E2E_LARGE_DATA_DIR, { SEED_DELEGATES: '1000' }),
+    backend(statesURL, process.env.E2E_STATES_DATA_DIR, {}),
   ],
 });
 
