@@ -372,7 +372,9 @@ async function main() {
       grids[n] = {
         cards: Math.max(...results.map((r) => r.cards)),
         mountMs: median(results.map((r) => r.mountMs)),
-        longest: Object.fromEntries([1, 4].map((rate) => [rate, Math.max(...results.map((r) => r.longest[rate]))])),
+        longest: Object.fromEntries(
+          [1, 4].map((rate) => [rate, Math.max(...results.map((r) => r.longest[rate]))]),
+        ),
       };
     }
 
