@@ -90,6 +90,8 @@ export function createAuthController({ service, secureStore }: Deps): AuthContro
 
     async logout() {
       const isCurrent = begin();
+      // As when the session ends: a purchase from here on must not join the overtaken token request.
+      voterFlight = null;
       const wasStaff = store.getState().staffUser !== undefined;
       try {
         await service.logout(wasStaff, isCurrent);

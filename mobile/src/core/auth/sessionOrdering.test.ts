@@ -221,6 +221,21 @@ const rows: Row[] = [
     state: { voter: { id: 6, name: 'Mobile voter' } },
     sent: ['POST /voter/token', 'POST /voter/token'],
   },
+  {
+    name: 'a purchase after a guest sign-out gets a token of its own, not the abandoned one',
+    play: async (s) => {
+      start(s, (auth) => auth.ensureVoter());
+      await arrived('POST /voter/token');
+      start(s, (auth) => auth.logout());
+      await s.settled[1];
+      start(s, (auth) => auth.ensureVoter());
+      await answer('POST /voter/token', 200, tokenFor('guest-1', 5));
+      await answer('POST /voter/token', 200, tokenFor('guest-2', 6));
+    },
+    token: 'guest-2',
+    state: { voter: { id: 6, name: 'Mobile voter' } },
+    sent: ['POST /voter/token', 'POST /voter/logout', 'POST /voter/token'],
+  },
 ];
 
 describe('session changes in every order', () => {
