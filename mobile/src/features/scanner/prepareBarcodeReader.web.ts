@@ -1,4 +1,3 @@
-import { prepareZXingModule } from 'barcode-detector';
 import { Asset } from 'expo-asset';
 
 // The browser reads codes with ZXing compiled to WebAssembly. Left alone it fetches its .wasm from
@@ -11,6 +10,9 @@ let prepared: Promise<void> | undefined;
 /** Points the reader at the app's own .wasm and loads it, once per page. */
 export function prepareBarcodeReader(): Promise<void> {
   prepared ??= (async () => {
+    // Loaded here, not at start: expo-camera loads it on demand too, and a static import would put
+    // the reader into the code every page downloads first.
+    const { prepareZXingModule } = await import('barcode-detector');
     const wasmUrl = Asset.fromModule(readerWasm).uri;
     await prepareZXingModule({
       overrides: {
