@@ -4,7 +4,8 @@
 // each task over 50 ms, where its time went.
 // With --trace it records a browser trace instead and sums, over those tasks, the work by kind
 // (script, style, layout, paint, …), which a CPU profile lumps together as "(program)".
-// Run: node bench/grid-probe.mjs [--web DIR] [--runs N] [--cpu RATE] [--profile [FILE.cpuprofile]] [--trace [FILE.json]]
+// --large-only skips the 20-delegate grid (and so the mount ratio), for quicker A/B rounds of the scroll.
+// Run: node bench/grid-probe.mjs [--web DIR] [--runs N] [--cpu RATE] [--large-only] [--profile [FILE.cpuprofile]] [--trace [FILE.json]]
 //   --web defaults to e2e/web-build (npm run build:web:e2e); export with --no-minify to read names.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -32,6 +33,7 @@ const CPU = Number(option('--cpu', 4));
 const profileOption = option('--profile', false);
 const profileFile = profileOption === true ? path.join(tmpdir(), 'grid-scroll.cpuprofile') : profileOption;
 const traceOption = option('--trace', false);
+const LARGE_ONLY = option('--large-only', false) === true;
 const traceFile = traceOption === true ? path.join(tmpdir(), 'grid-scroll.trace.json') : traceOption;
 const work = mkdtempSync(path.join(tmpdir(), 'kalora-grid-probe-'));
 const say = (line) => process.stderr.write(`${line}\n`);
@@ -278,6 +280,7 @@ async function main() {
     const rounds = Object.fromEntries(sizes.map(({ n }) => [n, []]));
     for (let round = 0; round < RUNS; round++) {
       for (const { slug, n } of sizes) {
+        if (LARGE_ONLY && n !== 1000) continue;
         const last = n === 1000 && round === RUNS - 1;
         const r = await gridRun(
           browser,
@@ -303,10 +306,13 @@ async function main() {
       }
     }
     const [small, large] = [rounds[20], rounds[1000]];
-    const m20 = median(small.map((r) => r.mountMs));
+    const m20 = LARGE_ONLY ? undefined : median(small.map((r) => r.mountMs));
     const m1000 = median(large.map((r) => r.mountMs));
+    const mounts = LARGE_ONLY
+      ? `1,000 mount ${m1000} ms`
+      : `1,000 mount ${m1000} ms, 20 mount ${m20} ms = ${(m1000 / m20).toFixed(2)}×`;
     process.stdout.write(
-      `grid (median of ${RUNS}): 1,000 mount ${m1000} ms, 20 mount ${m20} ms = ${(m1000 / m20).toFixed(2)}×; ` +
+      `grid (median of ${RUNS}): ${mounts}; ` +
         `cards ${Math.max(...large.map((r) => r.cards))} at mount, at most ${Math.max(...large.map((r) => r.mostMounted))} while scrolling; ` +
         `longest task while scrolling 1,000: median ${median(large.map((r) => r.longest))} ms, worst ${Math.max(...large.map((r) => r.longest))} ms; ` +
         `tasks over 50 ms per scroll: median ${median(large.map((r) => r.longTasks.length))}, blocking time (the part over 50 ms) median ${median(large.map((r) => r.longTasks.reduce((sum, d) => sum + d - 50, 0)))} ms\n`,
