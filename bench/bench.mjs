@@ -335,7 +335,10 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       runs.app.push(await coldStart(browser, appServer.url, 'Continue'));
       runs.blank.push(await coldStart(browser, blankServer.url, 'Continue'));
-      say(`run ${i + 1}/${RUNS}: app fcp ${ms(runs.app.at(-1).fcp)}, blank fcp ${ms(runs.blank.at(-1).fcp)}`);
+      const [app, blank] = [runs.app.at(-1), runs.blank.at(-1)];
+      say(
+        `run ${i + 1}/${RUNS}: app fcp ${ms(app.fcp)}, splash ${ms(app.splash)}, interactive ${ms(app.interactive)}; blank fcp ${ms(blank.fcp)}, interactive ${ms(blank.interactive)}`,
+      );
     }
     const m = (side, key) => median(runs[side].map((r) => r[key]));
 
