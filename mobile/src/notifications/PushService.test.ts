@@ -1,6 +1,4 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiClient } from '@/core/api/ApiClient';
-import type { AuthState } from '@/core/auth/AuthTypes';
 import { createSettingsStore } from '@/core/storage/SettingsStore';
 import { closedPort, sendJson, startRoutedServer } from '@/test/loopbackServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
@@ -32,7 +30,6 @@ type FakeOptions = {
   baseUrl?: string;
   sessionToken?: string;
   showFails?: boolean;
-  sessions?: StoreApi<AuthState>;
 };
 
 /** The push platform and the notification shade are fakes; storage and HTTP are the real code. */
@@ -60,7 +57,6 @@ function setUp(options: FakeOptions = {}) {
   const service = new PushService({
     apiClient: new ApiClient({ secureStore: store, baseUrl: options.baseUrl ?? server.baseUrl }),
     settings: createSettingsStore({ getItem: async () => null, setItem: async () => undefined }, store),
-    sessions: options.sessions,
     messaging: {
       initialize: async () => {
         steps.push('init push');
@@ -229,42 +225,6 @@ describe('after start', () => {
     await settle();
     expect(steps).toEqual(expected);
     expect(unhandled).toEqual([]);
-  });
-
-  it('sends the token again under each new identity, and only then', async () => {
-    const sessions = createStore<AuthState>()(() => ({}));
-    const { service, secure } = setUp({ sessions });
-    await service.start();
-    const sent = () => server.requests.map((request) => request.headers.authorization ?? 'none');
-    // At start no session exists yet: the backend refuses or keeps the token under nobody.
-    expect(sent()).toEqual(['none']);
-
-    const becomes = async (state: AuthState, token?: string) => {
-      if (token) await secure.store.write('auth_token_v1', token);
-      sessions.setState(state, true);
-      await settle();
-    };
-    const guest = { voter: { id: 5, name: 'Mobile voter' } };
-    await becomes(guest, 'guest-5');
-    await becomes({ voter: { id: 5, name: 'Mobile voter' } });
-    await becomes({});
-    await becomes(
-      { staffUser: { name: 'Grace', email: 'grace@example.com', role: 'admin', canScanTickets: true } },
-      'staff-1',
-    );
-    expect(sent()).toEqual(['none', 'Bearer guest-5', 'Bearer staff-1']);
-    expect(server.requests.map((request) => request.body)).toEqual(
-      Array(3).fill({ token: 'fcm-token-1', platform: 'mobile' }),
-    );
-  });
-
-  it('sends nothing for a new session while it has no token', async () => {
-    const sessions = createStore<AuthState>()(() => ({}));
-    const { service } = setUp({ sessions, token: null });
-    await service.start();
-    sessions.setState({ voter: { id: 5, name: 'Mobile voter' } }, true);
-    await settle();
-    expect(server.requests).toEqual([]);
   });
 
   const announcement = () => ({

@@ -1,6 +1,4 @@
-import type { StoreApi } from 'zustand/vanilla';
 import type { ApiClient } from '@/core/api/ApiClient';
-import type { AuthState } from '@/core/auth/AuthTypes';
 import type { SettingsStore } from '@/core/storage/SettingsStore';
 import { pageantUpdatesChannel } from './pageantUpdatesChannel';
 
@@ -53,20 +51,7 @@ export type PushServiceOptions = {
   apiClient: ApiClient;
   /** Keeps the current push token (`fcm_token_v1` in the encrypted store). */
   settings: Pick<SettingsStore, 'saveFcmToken'>;
-  /**
-   * The session state. The backend keeps a token under the session that sent it, and a start
-   * often asks for the token before the first guest session exists: each new identity sends the
-   * token again.
-   */
-  sessions?: Pick<StoreApi<AuthState>, 'subscribe'>;
 };
-
-/** Who the session belongs to; undefined when there is none. */
-function identityOf({ staffUser, voter }: AuthState): string | undefined {
-  if (staffUser) return `staff ${staffUser.email}`;
-  if (voter) return `voter ${voter.id}`;
-  return undefined;
-}
 
 export const permissionRequest: PermissionRequest = {
   alert: true,
@@ -85,9 +70,6 @@ export class PushService {
   private readonly display: NotificationDisplay;
   private readonly apiClient: ApiClient;
   private readonly settings: Pick<SettingsStore, 'saveFcmToken'>;
-  private readonly sessions?: Pick<StoreApi<AuthState>, 'subscribe'>;
-  /** The token last stored, sent again under each new session. */
-  private token: string | null = null;
   // One identifier per notification object, so every message gets its own entry in the shade.
   private readonly notificationIds = new WeakMap<PushNotificationPart, string>();
   private nextNotificationId = 1;
@@ -97,7 +79,6 @@ export class PushService {
     this.display = options.display;
     this.apiClient = options.apiClient;
     this.settings = options.settings;
-    this.sessions = options.sessions;
   }
 
   /** Rejects only when the push platform itself is unavailable; later failures end set-up silently. */
@@ -105,13 +86,6 @@ export class PushService {
     await this.messaging.initialize();
     try {
       await this.display.initialize();
-      // Before the token is asked for, so a session that starts while it is on its way is not missed.
-      this.sessions?.subscribe((state, previous) => {
-        const identity = identityOf(state);
-        if (this.token && identity !== undefined && identity !== identityOf(previous)) {
-          void this.registerDeviceToken(this.token);
-        }
-      });
       // Denied permission still gets a token: the backend may use it once the user allows notifications.
       await this.messaging.requestPermission(permissionRequest);
       const token = await this.messaging.getToken();
@@ -127,7 +101,7 @@ export class PushService {
     }
   }
 
-  /** Never fails: a missed registration is sent again at the next start, session or token change. */
+  /** Never fails: a missed registration is sent again at the next start or token change. */
   async registerDeviceToken(token: string): Promise<void> {
     try {
       await this.apiClient.post('/me/device-tokens', { token, platform: 'mobile' });
@@ -139,7 +113,6 @@ export class PushService {
   // A token that could not be stored is not registered either.
   private async storeAndRegister(token: string): Promise<void> {
     await this.settings.saveFcmToken(token);
-    this.token = token;
     await this.registerDeviceToken(token);
   }
 

@@ -10,7 +10,6 @@ export async function startPushService(services: Services): Promise<void> {
     display: createNotificationDisplay(),
     apiClient: services.apiClient,
     settings: services.settings,
-    sessions: services.auth.store,
   });
   await service.start();
 }
