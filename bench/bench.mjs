@@ -8,10 +8,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { fillPageants, scrollGrid } from './grid.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
-const BetterSqlite = require('better-sqlite3');
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -24,6 +24,8 @@ const figures = [];
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (t) => `${Math.round(t)} ms`;
+// CPU slow-downs the grid is scrolled at: full speed, then the start-up figures' 4×.
+const SCROLL_RATES = [1, 4];
 const longTask = (t) => (t ? ms(t) : 'none over 50 ms');
 const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -154,48 +156,6 @@ async function apiRequests(page, start, ready) {
   return urls;
 }
 
-function fillPageants(dataDir) {
-  // Two pageants: one of 20 delegates and one of 1,000, copied from a seeded delegate.
-  const db = new BetterSqlite(path.join(dataDir, 'pageant.sqlite'));
-  const pageants = db.prepare('SELECT id, slug FROM pageants ORDER BY id').all();
-  const [small, large] = pageants;
-  const template = db.prepare('SELECT * FROM contestants LIMIT 1').get();
-  const count = db.prepare('SELECT COUNT(*) AS n FROM contestants WHERE pageant_id = ?');
-  const insert = db.prepare(
-    'INSERT INTO contestants (pageant_id, slug, name, number, tagline, bio, region, age, photo_path, gallery_paths) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  db.transaction(() => {
-    for (const [pageant, size] of [
-      [small, 20],
-      [large, 1000],
-    ]) {
-      const have = count.get(pageant.id).n;
-      if (have > size) {
-        db.prepare(
-          'DELETE FROM contestants WHERE pageant_id = ? AND id NOT IN (SELECT id FROM contestants WHERE pageant_id = ? ORDER BY id LIMIT ?) AND id NOT IN (SELECT contestant_id FROM stage_results) AND id NOT IN (SELECT contestant_id FROM votes)',
-        ).run(pageant.id, pageant.id, size);
-      }
-      for (let i = count.get(pageant.id).n; i < size; i++) {
-        insert.run(
-          pageant.id,
-          `bench-delegate-${i}`,
-          `Bench Delegate ${i}`,
-          String(i + 1),
-          template.tagline,
-          template.bio,
-          template.region,
-          template.age,
-          template.photo_path,
-          '[]',
-        );
-      }
-    }
-  })();
-  const sizes = [small, large].map((p) => ({ slug: p.slug, n: count.get(p.id).n }));
-  db.close();
-  return sizes;
-}
-
 async function gridMount(browser, url, slug) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
@@ -217,20 +177,13 @@ async function gridMount(browser, url, slug) {
       for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
     }).observe({ type: 'longtask' });
   });
-  const grid = page.getByTestId('delegates-grid');
   const longest = {};
-  for (const rate of [1, 4]) {
+  for (const rate of SCROLL_RATES) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.evaluate(() => {
       window.__longTasks.length = 0;
     });
-    for (let i = 0; i < 30; i++) {
-      await grid.evaluate((el) => {
-        const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 10);
-        scroller?.scrollBy(0, 1500);
-      });
-      await page.waitForTimeout(50);
-    }
+    await scrollGrid(page);
     // Tasks that end after the last jump are still reported.
     await page.waitForTimeout(300);
     longest[rate] = await page.evaluate(() => Math.max(0, ...window.__longTasks));
@@ -376,7 +329,7 @@ async function main() {
         cards: Math.max(...results.map((r) => r.cards)),
         mountMs: median(results.map((r) => r.mountMs)),
         longest: Object.fromEntries(
-          [1, 4].map((rate) => [rate, Math.max(...results.map((r) => r.longest[rate]))]),
+          SCROLL_RATES.map((rate) => [rate, Math.max(...results.map((r) => r.longest[rate]))]),
         ),
       };
     }

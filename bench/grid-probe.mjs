@@ -13,10 +13,10 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { fillPageants, scrollGrid } from './grid.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
-const BetterSqlite = require('better-sqlite3');
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -69,46 +69,6 @@ async function startBackend(name) {
   throw new Error('backend did not start');
 }
 
-/** The same two pageants as bench.mjs: 20 delegates and 1,000 copied from a seeded one. */
-function fillPageants(dataDir) {
-  const db = new BetterSqlite(path.join(dataDir, 'pageant.sqlite'));
-  const [small, large] = db.prepare('SELECT id, slug FROM pageants ORDER BY id').all();
-  const template = db.prepare('SELECT * FROM contestants LIMIT 1').get();
-  const count = db.prepare('SELECT COUNT(*) AS n FROM contestants WHERE pageant_id = ?');
-  const insert = db.prepare(
-    'INSERT INTO contestants (pageant_id, slug, name, number, tagline, bio, region, age, photo_path, gallery_paths) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  db.transaction(() => {
-    for (const [pageant, size] of [
-      [small, 20],
-      [large, 1000],
-    ]) {
-      if (count.get(pageant.id).n > size) {
-        db.prepare(
-          'DELETE FROM contestants WHERE pageant_id = ? AND id NOT IN (SELECT id FROM contestants WHERE pageant_id = ? ORDER BY id LIMIT ?) AND id NOT IN (SELECT contestant_id FROM stage_results) AND id NOT IN (SELECT contestant_id FROM votes)',
-        ).run(pageant.id, pageant.id, size);
-      }
-      for (let i = count.get(pageant.id).n; i < size; i++) {
-        insert.run(
-          pageant.id,
-          `bench-delegate-${i}`,
-          `Bench Delegate ${i}`,
-          String(i + 1),
-          template.tagline,
-          template.bio,
-          template.region,
-          template.age,
-          template.photo_path,
-          '[]',
-        );
-      }
-    }
-  })();
-  const sizes = [small, large].map((p) => ({ slug: p.slug, n: count.get(p.id).n }));
-  db.close();
-  return sizes;
-}
-
 async function gridRun(browser, url, slug, profile, trace) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
@@ -152,16 +112,10 @@ async function gridRun(browser, url, slug, profile, trace) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
     await cdp.send('Profiler.start');
   }
-  const grid = page.getByTestId('delegates-grid');
   let mostMounted = cards;
-  for (let i = 0; i < 30; i++) {
-    await grid.evaluate((el) => {
-      const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 10);
-      scroller?.scrollBy(0, 1500);
-    });
-    await page.waitForTimeout(50);
+  await scrollGrid(page, async () => {
     mostMounted = Math.max(mostMounted, await page.getByTestId('delegate-card').count());
-  }
+  });
   let cpuProfile;
   if (profile) cpuProfile = (await cdp.send('Profiler.stop')).profile;
   if (trace) {
