@@ -28,6 +28,7 @@ import { healthRoutes } from './routes/health.js';
 import { scannerRoutes } from './routes/scanner.js';
 import { sessionRoutes } from './routes/sessions.js';
 import { playbackRoutes, streamRoutes } from './routes/stream.js';
+import { testingRoutes } from './routes/testing.js';
 import { ticketRoutes } from './routes/tickets.js';
 import { voteRoutes } from './routes/votes.js';
 import { webhookRoutes } from './routes/webhooks.js';
@@ -154,6 +155,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await api.register(scannerRoutes);
       await api.register(deviceRoutes);
       await api.register(webhookRoutes);
+      if (settings.simulatedGateway && settings.nodeEnv !== 'production') await api.register(testingRoutes);
     },
     { prefix: '/api' },
   );

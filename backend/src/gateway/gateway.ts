@@ -45,6 +45,73 @@ export function sessionIsOpen(ctx: AppContext, session: GatewaySession): boolean
   return session.status === 'open' && Date.parse(session.expires_at) > ctx.clock().getTime();
 }
 
+/** The gateway's own view of a session: what a status query answers. */
+export type SessionOutcome = 'open' | 'paid' | 'declined' | 'expired' | 'cancelled' | 'unknown';
+
+export async function sessionOutcome(ctx: AppContext, db: Database, id: string): Promise<SessionOutcome> {
+  const session = await findSession(db, id);
+  if (!session) return 'unknown';
+  if (session.status === 'open') return sessionIsOpen(ctx, session) ? 'open' : 'expired';
+  if (session.status === 'paid' || session.status === 'declined' || session.status === 'cancelled')
+    return session.status;
+  return 'unknown';
+}
+
+/** Closes an open session so it can no longer be paid; answers what the session is now. */
+export async function closeSession(ctx: AppContext, db: Database, id: string): Promise<SessionOutcome> {
+  await db.run(
+    db.q
+      .updateTable('gateway_sessions')
+      .set({ status: 'cancelled', completed_at: iso(ctx.clock()) })
+      .where('id', '=', id)
+      .where('status', '=', 'open'),
+  );
+  return sessionOutcome(ctx, db, id);
+}
+
+/** Pay without telling the merchant: a payment whose webhook is lost. Outside production only. */
+export async function paySilently(ctx: AppContext, db: Database, id: string): Promise<boolean> {
+  const { changes } = await db.run(
+    db.q
+      .updateTable('gateway_sessions')
+      .set({ status: 'paid', completed_at: iso(ctx.clock()) })
+      .where('id', '=', id)
+      .where('status', '=', 'open'),
+  );
+  return changes === 1;
+}
+
+export class RefundRefused extends Error {}
+
+/** Refunds a paid session in full; a repeat answers the refund already made. */
+export async function refundSession(
+  ctx: AppContext,
+  db: Database,
+  id: string,
+): Promise<{ refundId: string }> {
+  return db.transaction(async (tx) => {
+    const session = await findSession(tx, id);
+    if (session?.status !== 'paid') throw new RefundRefused('the checkout session was not paid');
+    await tx.run(
+      tx.q
+        .insertInto('gateway_refunds')
+        .values({
+          id: `re_${randomToken(18)}`,
+          session_id: id,
+          amount_minor: session.amount_minor,
+          currency: session.currency,
+          created_at: iso(ctx.clock()),
+        })
+        .onConflict((oc) => oc.column('session_id').doNothing()),
+    );
+    const refund = await tx.first(
+      tx.q.selectFrom('gateway_refunds').select('id').where('session_id', '=', id),
+    );
+    if (!refund) throw new Error('refund vanished after insert');
+    return { refundId: refund.id };
+  });
+}
+
 export function signBody(secret: string, body: string, timestampSeconds: number): string {
   return `t=${timestampSeconds},v1=${hmacHex(secret, `${timestampSeconds}.${body}`)}`;
 }

@@ -13,6 +13,7 @@ import { iso } from '../lib/time.js';
 import { requireVoter, voterOnly } from '../plugins/auth.js';
 import type { ZodTypeProvider } from '../plugins/validation.js';
 import { type EventRow, eventStatus, findEvent, presentEvent } from '../services/catalogue.js';
+import { fingerprintOf, idempotencyKeyOf, oncePerKey } from '../services/idempotency.js';
 import { createPayment, PaymentState } from '../services/payments.js';
 import { playbackParams, slugParams } from './params.js';
 
@@ -113,85 +114,103 @@ export async function streamRoutes(instance: FastifyInstance) {
       const { voter } = requireVoter(request);
       const event = await findEvent(ctx, request.params.slug);
       const body = request.body;
-      if (event.streaming_enabled !== 1) throw fieldError('event', 'This event has no live broadcast.');
-      if (eventStatus(event, ctx.clock()) === 'completed')
-        throw fieldError('event', 'This broadcast has ended.');
 
-      const outcome = await db.transaction(async (db) => {
-        // The guest's row lock makes one guest's presses take turns: one pending pass, one checkout.
-        await db.first(
-          db.dialect.forUpdate(db.q.selectFrom('voters').select('id').where('id', '=', voter.id)),
-        );
-        const current = await latestPass(db, ctx, voter.id, event.id);
-        if (current && isActive(current, ctx.clock())) return { kind: 'active' as const, pass: current };
-        if (current?.status === 'pending') {
-          // A second press while the first checkout is still open continues that checkout.
-          const open = await db.first(
-            db.q
-              .selectFrom('payments')
-              .selectAll()
-              .where('stream_pass_id', '=', current.id)
-              .where('state', '=', PaymentState.pending),
-          );
-          if (open) return { kind: 'payment' as const, pass: current, payment: open };
+      const purchase = {
+        voterId: voter.id,
+        key: idempotencyKeyOf(request),
+        fingerprint: fingerprintOf(request),
+      };
+      const answer = await oncePerKey(ctx, purchase, async (db) => {
+        if (event.streaming_enabled !== 1) throw fieldError('event', 'This event has no live broadcast.');
+        if (eventStatus(event, ctx.clock()) === 'completed')
+          throw fieldError('event', 'This broadcast has ended.');
+        const outcome = await startPass(db, voter.id, event, body);
+        if (outcome.kind === 'active') {
+          return {
+            statusCode: 200,
+            body: {
+              data: {
+                already_active: true,
+                access_token: outcome.pass.access_token,
+                expires_at: outcome.pass.expires_at,
+              },
+            },
+          };
         }
-        const now = iso(ctx.clock());
-        const passId = await db.insert(
-          db.q
-            .insertInto('stream_passes')
-            .values({
-              voter_id: voter.id,
-              event_id: event.id,
-              status: event.streaming_price_minor > 0 ? 'pending' : 'active',
-              access_code: `MK-${humanCode(4)}-${humanCode(4)}`,
-              access_token: randomToken(24),
-              buyer_email: body.buyer_email,
-              buyer_phone: body.buyer_phone,
-              created_at: now,
-              activated_at: event.streaming_price_minor > 0 ? null : now,
-              expires_at: event.streaming_price_minor > 0 ? null : event.ends_at,
-            })
-            .returning('id'),
-        );
-        const pass = await db.first(db.q.selectFrom('stream_passes').selectAll().where('id', '=', passId));
-        if (!pass) throw new Error('stream pass vanished after insert');
-        if (event.streaming_price_minor === 0) return { kind: 'active' as const, pass };
-        const payment = await createPayment(ctx, db, {
-          voterId: voter.id,
-          purpose: 'stream',
-          amountMinor: event.streaming_price_minor,
-          currency: event.currency,
-          description: `Stream pass · ${event.name}`,
-          streamPassId: pass.id,
-        });
-        return { kind: 'payment' as const, pass, payment };
-      });
-
-      if (outcome.kind === 'active') {
         return {
-          data: {
-            already_active: true,
-            access_token: outcome.pass.access_token,
-            expires_at: outcome.pass.expires_at,
+          statusCode: 201,
+          paymentId: outcome.payment.id,
+          body: {
+            data: {
+              already_active: false,
+              payment_id: outcome.payment.id,
+              checkout_url: outcome.payment.checkout_url,
+              reference: outcome.payment.reference,
+              amount: toMajor(outcome.payment.amount_minor),
+              currency: outcome.payment.currency,
+              access_token: outcome.pass.access_token,
+              status: outcome.payment.state,
+              expires_at: outcome.payment.expires_at,
+            },
           },
         };
-      }
-      reply.code(201);
-      return {
-        data: {
-          already_active: false,
-          payment_id: outcome.payment.id,
-          checkout_url: outcome.payment.checkout_url,
-          reference: outcome.payment.reference,
-          amount: toMajor(outcome.payment.amount_minor),
-          currency: outcome.payment.currency,
-          access_token: outcome.pass.access_token,
-          status: outcome.payment.state,
-          expires_at: outcome.payment.expires_at,
-        },
-      };
+      });
+      reply.code(answer.statusCode);
+      return answer.body;
     },
   );
+
+  /** The guest's current pass, the open checkout of a pending one, or a new pass and its payment. */
+  async function startPass(
+    db: Database,
+    voterId: number,
+    event: EventRow,
+    body: { buyer_email: string; buyer_phone: string | null },
+  ) {
+    const current = await latestPass(db, ctx, voterId, event.id);
+    if (current && isActive(current, ctx.clock())) return { kind: 'active' as const, pass: current };
+    if (current?.status === 'pending') {
+      // A second press while the first checkout is still open continues that checkout.
+      const open = await db.first(
+        db.q
+          .selectFrom('payments')
+          .selectAll()
+          .where('stream_pass_id', '=', current.id)
+          .where('state', '=', PaymentState.pending),
+      );
+      if (open) return { kind: 'payment' as const, pass: current, payment: open };
+    }
+    const now = iso(ctx.clock());
+    const passId = await db.insert(
+      db.q
+        .insertInto('stream_passes')
+        .values({
+          voter_id: voterId,
+          event_id: event.id,
+          status: event.streaming_price_minor > 0 ? 'pending' : 'active',
+          access_code: `MK-${humanCode(4)}-${humanCode(4)}`,
+          access_token: randomToken(24),
+          buyer_email: body.buyer_email,
+          buyer_phone: body.buyer_phone,
+          created_at: now,
+          activated_at: event.streaming_price_minor > 0 ? null : now,
+          expires_at: event.streaming_price_minor > 0 ? null : event.ends_at,
+        })
+        .returning('id'),
+    );
+    const pass = await db.first(db.q.selectFrom('stream_passes').selectAll().where('id', '=', passId));
+    if (!pass) throw new Error('stream pass vanished after insert');
+    if (event.streaming_price_minor === 0) return { kind: 'active' as const, pass };
+    const payment = await createPayment(ctx, db, {
+      voterId,
+      purpose: 'stream',
+      amountMinor: event.streaming_price_minor,
+      currency: event.currency,
+      description: `Stream pass · ${event.name}`,
+      streamPassId: pass.id,
+    });
+    return { kind: 'payment' as const, pass, payment };
+  }
 }
 
 /** The broadcast itself, outside /api: the playback token in its path is the only key. */

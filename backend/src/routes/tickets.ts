@@ -3,16 +3,17 @@ import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/database.js';
-import type { TicketOrderTable } from '../db/schema.js';
-import { humanCode, randomToken } from '../lib/crypto.js';
-import { fieldError, notFound } from '../lib/errors.js';
+import type { TicketOrderTable, TicketTypeTable } from '../db/schema.js';
+import { humanCode, randomToken, sha256 } from '../lib/crypto.js';
+import { fieldError, HttpError, notFound } from '../lib/errors.js';
 import { toMajor } from '../lib/money.js';
-import { purchaseLimits } from '../lib/rateLimits.js';
+import { clientAddress, purchaseLimits } from '../lib/rateLimits.js';
 import { iso } from '../lib/time.js';
 import { requireVoter, voterOnly } from '../plugins/auth.js';
 import type { ZodTypeProvider } from '../plugins/validation.js';
 import { eventStatus, findEvent } from '../services/catalogue.js';
-import { createPayment } from '../services/payments.js';
+import { fingerprintOf, idempotencyKeyOf, oncePerKey } from '../services/idempotency.js';
+import { cancelPayment, createPayment, openCheckoutUrl } from '../services/payments.js';
 import { orderTokenParams, slugParams } from './params.js';
 
 export const MAX_TICKETS_PER_ORDER = 10;
@@ -50,6 +51,7 @@ const purchaseBody = z.object({
 });
 
 type OrderRow = Selectable<TicketOrderTable>;
+type TicketTypeRow = Selectable<TicketTypeTable>;
 
 export async function presentOrder(ctx: AppContext, order: OrderRow) {
   const { db } = ctx;
@@ -58,7 +60,10 @@ export async function presentOrder(ctx: AppContext, order: OrderRow) {
     db.q.selectFrom('ticket_types').selectAll().where('id', '=', order.ticket_type_id),
   );
   const payment = await db.first(
-    db.q.selectFrom('payments').select(['id', 'reference']).where('order_id', '=', order.id),
+    db.q
+      .selectFrom('payments')
+      .select(['id', 'reference', 'state', 'expires_at', 'checkout_url'])
+      .where('order_id', '=', order.id),
   );
   const passes =
     order.status === 'confirmed'
@@ -74,6 +79,7 @@ export async function presentOrder(ctx: AppContext, order: OrderRow) {
     payment_status: order.payment_status,
     payment_id: payment?.id ?? null,
     payment_reference: payment?.reference ?? null,
+    checkout_url: payment ? openCheckoutUrl(payment, ctx.clock()) : null,
     quantity: order.quantity,
     unit_price: toMajor(order.unit_price_minor),
     amount: toMajor(order.amount_minor),
@@ -110,10 +116,20 @@ export async function ticketRoutes(instance: FastifyInstance) {
   const ctx = instance.ctx;
   const { db } = ctx;
 
+  /** A refusal for want of seats also tells the app how many of the category are left now. */
+  const seatRefusal = (field: string, message: string, type: TicketTypeRow) =>
+    new HttpError(
+      422,
+      message,
+      { [field]: [message] },
+      { remaining: Math.max(0, type.capacity - type.sold - type.reserved), ticket_id: type.id },
+    );
+
   async function holdWithinCaps(
     db: Database,
     voterId: number,
-    type: { id: number; name: string },
+    address: string,
+    type: TicketTypeRow,
     quantity: number,
   ) {
     const open = await db.all(
@@ -124,9 +140,10 @@ export async function ticketRoutes(instance: FastifyInstance) {
         .where('status', '=', 'pending'),
     );
     if (open.length >= MAX_PENDING_ORDERS) {
-      throw fieldError(
+      throw seatRefusal(
         'ticket_id',
         `You already have ${open.length} unpaid ticket orders. Pay for one or let it expire, then try again.`,
+        type,
       );
     }
     const held = open
@@ -134,11 +151,29 @@ export async function ticketRoutes(instance: FastifyInstance) {
       .reduce((sum, o) => sum + o.quantity, 0);
     if (held + quantity > MAX_PENDING_SEATS) {
       const room = MAX_PENDING_SEATS - held;
-      throw fieldError(
+      throw seatRefusal(
         'quantity',
         room > 0
           ? `You can hold at most ${MAX_PENDING_SEATS} unpaid ${type.name} tickets at a time: ${room} more for now.`
           : `You can hold at most ${MAX_PENDING_SEATS} unpaid ${type.name} tickets at a time. Pay for your open order first.`,
+        type,
+      );
+    }
+    // Sessions cost nothing, so the unpaid seats of one event are capped per address as well.
+    const perAddress = ctx.settings.holdSeatsPerAddress;
+    const fromAddress = await db.first(
+      db.q
+        .selectFrom('ticket_orders')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('quantity'), eb.lit(0)).as('seats'))
+        .where('event_id', '=', type.event_id)
+        .where('status', '=', 'pending')
+        .where('hold_address', '=', address),
+    );
+    if (Number(fromAddress?.seats ?? 0) + quantity > perAddress) {
+      throw seatRefusal(
+        'quantity',
+        'Too many unpaid tickets for this event are held from your network right now. Pay for an open order or try again later.',
+        type,
       );
     }
   }
@@ -150,16 +185,22 @@ export async function ticketRoutes(instance: FastifyInstance) {
       const { voter } = requireVoter(request);
       const event = await findEvent(ctx, request.params.slug);
       const body = request.body;
-      if (event.ticketing_enabled !== 1 || eventStatus(event, ctx.clock()) === 'completed') {
-        throw fieldError('ticket_id', 'Tickets for this event are not on sale.');
-      }
+      const address = sha256(clientAddress(request));
+      const purchase = {
+        voterId: voter.id,
+        key: idempotencyKeyOf(request),
+        fingerprint: fingerprintOf(request),
+      };
 
       // Reserve seats and create the order in one write transaction: two buyers racing for the
       // last tickets are serialised, and the guarded UPDATE never lets reservations exceed capacity.
-      const created = await db.transaction(async (db) => {
-        // The guest's row lock makes one guest's purchases take turns, so the caps below hold.
+      const answer = await oncePerKey(ctx, purchase, async (db) => {
+        if (event.ticketing_enabled !== 1 || eventStatus(event, ctx.clock()) === 'completed') {
+          throw fieldError('ticket_id', 'Tickets for this event are not on sale.');
+        }
+        // The event's row lock makes purchases of one event take turns, so the address cap holds.
         await db.first(
-          db.dialect.forUpdate(db.q.selectFrom('voters').select('id').where('id', '=', voter.id)),
+          db.dialect.forUpdate(db.q.selectFrom('events').select('id').where('id', '=', event.id)),
         );
         const type = await db.first(
           db.q
@@ -170,13 +211,14 @@ export async function ticketRoutes(instance: FastifyInstance) {
         );
         if (!type)
           throw fieldError('ticket_id', 'The selected ticket category is not available for this event.');
-        await holdWithinCaps(db, voter.id, type, body.quantity);
+        await holdWithinCaps(db, voter.id, address, type, body.quantity);
         const remaining = type.capacity - type.sold - type.reserved;
-        if (remaining <= 0) throw fieldError('ticket_id', `${type.name} tickets are sold out.`);
+        if (remaining <= 0) throw seatRefusal('ticket_id', `${type.name} tickets are sold out.`, type);
         if (remaining < body.quantity) {
-          throw fieldError(
+          throw seatRefusal(
             'quantity',
             `Only ${remaining} ${type.name} ticket${remaining === 1 ? ' is' : 's are'} left.`,
+            type,
           );
         }
         const { changes: reserved } = await db.run(
@@ -188,7 +230,7 @@ export async function ticketRoutes(instance: FastifyInstance) {
               eb(eb(eb('sold', '+', eb.ref('reserved')), '+', body.quantity), '<=', eb.ref('capacity')),
             ),
         );
-        if (reserved !== 1) throw fieldError('quantity', `${type.name} tickets are sold out.`);
+        if (reserved !== 1) throw seatRefusal('quantity', `${type.name} tickets are sold out.`, type);
 
         const amountMinor = type.price_minor * body.quantity;
         const orderId = await db.insert(
@@ -211,6 +253,7 @@ export async function ticketRoutes(instance: FastifyInstance) {
               payment_status: 'pending',
               created_at: iso(ctx.clock()),
               confirmed_at: null,
+              hold_address: address,
             })
             .returning('id'),
         );
@@ -224,24 +267,53 @@ export async function ticketRoutes(instance: FastifyInstance) {
         });
         const order = await db.first(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', orderId));
         if (!order) throw new Error('order vanished after insert');
-        return { order, payment };
+        return {
+          statusCode: 201,
+          paymentId: payment.id,
+          body: {
+            data: {
+              payment_id: payment.id,
+              checkout_url: payment.checkout_url,
+              order_token: order.public_token,
+              order_number: order.order_number,
+              reference: payment.reference,
+              amount: toMajor(payment.amount_minor),
+              currency: payment.currency,
+              quantity: order.quantity,
+              status: payment.state,
+              expires_at: payment.expires_at,
+            },
+          },
+        };
       });
+      reply.code(answer.statusCode);
+      return answer.body;
+    },
+  );
 
-      reply.code(201);
-      return {
-        data: {
-          payment_id: created.payment.id,
-          checkout_url: created.payment.checkout_url,
-          order_token: created.order.public_token,
-          order_number: created.order.order_number,
-          reference: created.payment.reference,
-          amount: toMajor(created.payment.amount_minor),
-          currency: created.payment.currency,
-          quantity: created.order.quantity,
-          status: created.payment.state,
-          expires_at: created.payment.expires_at,
-        },
-      };
+  // The guest who started the order gives it up: its seats go back at once.
+  app.post(
+    '/tickets/orders/:token/cancel',
+    { onRequest: voterOnly, schema: { params: orderTokenParams } },
+    async (request) => {
+      const { voter } = requireVoter(request);
+      const order = await db.transaction(async (db) => {
+        const found = await db.first(
+          db.q.selectFrom('ticket_orders').selectAll().where('public_token', '=', request.params.token),
+        );
+        if (!found || found.voter_id !== voter.id) throw notFound('Order not found.');
+        if (found.status === 'cancelled') return found;
+        const payment = await db.first(
+          db.q.selectFrom('payments').select('id').where('order_id', '=', found.id),
+        );
+        if (found.status !== 'pending' || !payment || !(await cancelPayment(ctx, db, payment.id))) {
+          throw new HttpError(409, 'This order can no longer be cancelled.');
+        }
+        return (
+          (await db.first(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', found.id))) ?? found
+        );
+      });
+      return { data: await presentOrder(ctx, order) };
     },
   );
 

@@ -7,7 +7,8 @@ import { purchaseLimits } from '../lib/rateLimits.js';
 import { requireVoter, voterOnly } from '../plugins/auth.js';
 import type { ZodTypeProvider } from '../plugins/validation.js';
 import { currentStage, findPageant, votingPhase } from '../services/catalogue.js';
-import { createPayment, PAYMENT_STATUS_TEXT, paymentStatusFor } from '../services/payments.js';
+import { fingerprintOf, idempotencyKeyOf, oncePerKey } from '../services/idempotency.js';
+import { createPayment, orderPaymentStatusOf, paymentStatusFor } from '../services/payments.js';
 import { idParams, slugParams } from './params.js';
 
 export const MAX_VOTES_PER_PAYMENT = 10_000;
@@ -34,26 +35,32 @@ export async function voteRoutes(instance: FastifyInstance) {
     { onRequest: [voterOnly, ...purchaseLimits(app)], schema: { params: slugParams, body: directVoteBody } },
     async (request, reply) => {
       const { voter } = requireVoter(request);
-      const pageant = await findPageant(ctx, request.params.slug);
       const body = request.body;
-      const now = ctx.clock();
-      const contestant = await db.first(
-        db.q
-          .selectFrom('contestants')
-          .select(['id', 'name', 'number'])
-          .where('id', '=', body.contestant_id)
-          .where('pageant_id', '=', pageant.id),
-      );
-      if (!contestant)
-        throw fieldError('contestant_id', 'The selected contestant is not part of this pageant.');
-      if (votingPhase(pageant, now) !== 'open')
-        throw fieldError('votes', 'Voting is not open for this pageant.');
+      const purchase = {
+        voterId: voter.id,
+        key: idempotencyKeyOf(request),
+        fingerprint: fingerprintOf(request),
+      };
+      // Read before the purchase's transaction: on SQLite its one connection is taken until the end.
+      const pageant = await findPageant(ctx, request.params.slug);
+      const stage = await currentStage(ctx, pageant.id, ctx.clock());
+      const answer = await oncePerKey(ctx, purchase, async (db) => {
+        const now = ctx.clock();
+        const contestant = await db.first(
+          db.q
+            .selectFrom('contestants')
+            .select(['id', 'name', 'number'])
+            .where('id', '=', body.contestant_id)
+            .where('pageant_id', '=', pageant.id),
+        );
+        if (!contestant)
+          throw fieldError('contestant_id', 'The selected contestant is not part of this pageant.');
+        if (votingPhase(pageant, now) !== 'open')
+          throw fieldError('votes', 'Voting is not open for this pageant.');
 
-      // The price comes from the pageant record, never from the request.
-      const amountMinor = pageant.price_per_vote_minor * body.votes;
-      const stage = await currentStage(ctx, pageant.id, now);
-      const payment = await db.transaction((tx) =>
-        createPayment(ctx, tx, {
+        // The price comes from the pageant record, never from the request.
+        const amountMinor = pageant.price_per_vote_minor * body.votes;
+        const payment = await createPayment(ctx, db, {
           voterId: voter.id,
           purpose: 'votes',
           amountMinor,
@@ -63,21 +70,26 @@ export async function voteRoutes(instance: FastifyInstance) {
           contestantId: contestant.id,
           stageId: stage?.id ?? null,
           votes: body.votes,
-        }),
-      );
-      reply.code(201);
-      return {
-        data: {
-          payment_id: payment.id,
-          checkout_url: payment.checkout_url,
-          reference: payment.reference,
-          amount: toMajor(payment.amount_minor),
-          currency: payment.currency,
-          votes: body.votes,
-          status: payment.state,
-          expires_at: payment.expires_at,
-        },
-      };
+        });
+        return {
+          statusCode: 201,
+          paymentId: payment.id,
+          body: {
+            data: {
+              payment_id: payment.id,
+              checkout_url: payment.checkout_url,
+              reference: payment.reference,
+              amount: toMajor(payment.amount_minor),
+              currency: payment.currency,
+              votes: body.votes,
+              status: payment.state,
+              expires_at: payment.expires_at,
+            },
+          },
+        };
+      });
+      reply.code(answer.statusCode);
+      return answer.body;
     },
   );
 
@@ -123,7 +135,7 @@ export async function voteRoutes(instance: FastifyInstance) {
         id: row.id,
         votes: row.votes ?? 0,
         vote_type: 'paid',
-        payment_status: PAYMENT_STATUS_TEXT[row.state] ?? row.state,
+        payment_status: orderPaymentStatusOf(row.state),
         payment_reference: row.reference,
         amount: toMajor(row.amount_minor),
         currency: row.currency,

@@ -1,51 +1,47 @@
+import { ORDER_PAYMENT_STATUS_OF, PaymentState, TERMINAL_PAYMENT_STATES } from '@miss-kalora/contract';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/database.js';
 import type { PaymentTable } from '../db/schema.js';
-import { createSession } from '../gateway/gateway.js';
+import {
+  closeSession,
+  createSession,
+  paySilently,
+  RefundRefused,
+  refundSession,
+  sessionOutcome,
+} from '../gateway/gateway.js';
 import { hmacHex, humanCode, safeEqual, signQrPayload } from '../lib/crypto.js';
 import { HttpError, notFound } from '../lib/errors.js';
 import { isExactly, toMajor } from '../lib/money.js';
 import { addMinutes, iso } from '../lib/time.js';
-import { enqueueJob, JobKind } from './jobs.js';
+import { enqueueJob, JobKind, scheduleJob } from './jobs.js';
 
 export type PaymentRow = Selectable<PaymentTable>;
 
-export const PaymentState = {
-  pending: 'pending',
-  processing: 'paid_processing',
-  completed: 'paid_completed',
-  /** The gateway took the money but what it paid for could no longer be delivered: a refund is due. */
-  notFulfilled: 'paid_not_fulfilled',
-  failed: 'failed',
-  cancelled: 'cancelled',
-} as const;
-export type PaymentState = (typeof PaymentState)[keyof typeof PaymentState];
+export { PaymentState };
 
-const TERMINAL: ReadonlySet<string> = new Set([
-  PaymentState.completed,
-  PaymentState.notFulfilled,
-  PaymentState.failed,
-  PaymentState.cancelled,
-]);
+const TERMINAL: ReadonlySet<string> = new Set(TERMINAL_PAYMENT_STATES);
 
 /** States in which the gateway has already reported the money as received. */
 const PAID: ReadonlySet<string> = new Set([
-  PaymentState.processing,
-  PaymentState.completed,
-  PaymentState.notFulfilled,
+  PaymentState.paidProcessing,
+  PaymentState.paidCompleted,
+  PaymentState.paidNotFulfilled,
+  PaymentState.refunded,
 ]);
 
 /** The word orders and the vote history use for a payment's progress. */
-export const PAYMENT_STATUS_TEXT: Record<string, string> = {
-  pending: 'pending',
-  paid_processing: 'processing',
-  paid_completed: 'completed',
-  paid_not_fulfilled: 'paid_not_fulfilled',
-  failed: 'failed',
-  cancelled: 'cancelled',
-};
+export const orderPaymentStatusOf = (state: string): string =>
+  ORDER_PAYMENT_STATUS_OF[state as PaymentState] ?? state;
+
+/** Closed before payment: declined at the gateway, expired, or cancelled by the guest. */
+export type ClosedState =
+  typeof PaymentState.failed | typeof PaymentState.expired | typeof PaymentState.cancelled;
+
+/** Refunding is given up after this many failed attempts; the payment stays listed as undelivered. */
+export const MAX_REFUND_ATTEMPTS = 10;
 
 /** The gateway may accept a Pay right at the deadline; its webhook still finds the payment open. */
 export const EXPIRY_GRACE_MS = 120_000;
@@ -108,15 +104,33 @@ export async function createPayment(ctx: AppContext, db: Database, input: NewPay
         paid_at: null,
         completed_at: null,
         closed_at: null,
+        refunded_at: null,
+        refund_error: null,
       })
       .returning('id'),
   );
   const row = await db.first(db.q.selectFrom('payments').selectAll().where('id', '=', id));
   if (!row) throw new Error('payment vanished after insert');
+  // Asked of the gateway later in case its webhook never arrives.
+  await enqueueJob(
+    db,
+    JobKind.reconcilePayment,
+    row.id,
+    new Date(now.getTime() + ctx.settings.reconcileAfterSeconds * 1000),
+  );
   return row;
 }
 
-export function presentPayment(payment: PaymentRow) {
+/** The hosted checkout page while the payment can still be paid there, else null. */
+export const openCheckoutUrl = (
+  payment: Pick<PaymentRow, 'state' | 'expires_at' | 'checkout_url'>,
+  now: Date,
+) =>
+  payment.state === PaymentState.pending && Date.parse(payment.expires_at) > now.getTime()
+    ? payment.checkout_url
+    : null;
+
+export function presentPayment(payment: PaymentRow, now: Date) {
   return {
     id: payment.id,
     reference: payment.reference,
@@ -128,11 +142,13 @@ export function presentPayment(payment: PaymentRow) {
     expires_at: payment.expires_at,
     paid_at: payment.paid_at,
     completed_at: payment.completed_at,
+    refunded_at: payment.refunded_at,
+    checkout_url: openCheckoutUrl(payment, now),
   };
 }
 
 /** Puts back what a payment that will never complete was holding (tickets, a stream pass). */
-async function release(db: Database, payment: PaymentRow, state: 'failed' | 'cancelled'): Promise<void> {
+async function release(db: Database, payment: PaymentRow, state: ClosedState): Promise<void> {
   if (payment.order_id !== null) {
     const order = await db.first(
       db.dialect.forUpdate(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', payment.order_id)),
@@ -141,7 +157,7 @@ async function release(db: Database, payment: PaymentRow, state: 'failed' | 'can
       await db.run(
         db.q
           .updateTable('ticket_orders')
-          .set({ status: 'cancelled', payment_status: state })
+          .set({ status: 'cancelled', payment_status: orderPaymentStatusOf(state) })
           .where('id', '=', order.id),
       );
       await db.run(
@@ -156,7 +172,8 @@ async function release(db: Database, payment: PaymentRow, state: 'failed' | 'can
     await db.run(
       db.q
         .updateTable('stream_passes')
-        .set({ status: state })
+        // A pass keeps its two closing words: declined (failed) or not paid in time (cancelled).
+        .set({ status: state === PaymentState.failed ? 'failed' : 'cancelled' })
         .where('id', '=', payment.stream_pass_id)
         .where('status', '=', 'pending'),
     );
@@ -168,7 +185,7 @@ async function closePayment(
   ctx: AppContext,
   db: Database,
   payment: PaymentRow,
-  state: 'failed' | 'cancelled',
+  state: ClosedState,
   gatewayStatus: string,
 ): Promise<boolean> {
   const { changes } = await db.run(
@@ -196,7 +213,8 @@ export async function expireDuePayments(ctx: AppContext): Promise<number> {
         .limit(200),
     );
     let count = 0;
-    for (const payment of due) if (await closePayment(ctx, db, payment, 'cancelled', 'expired')) count += 1;
+    for (const payment of due)
+      if (await closePayment(ctx, db, payment, PaymentState.expired, 'expired')) count += 1;
     return count;
   });
 }
@@ -219,7 +237,7 @@ export async function paymentStatusFor(ctx: AppContext, paymentId: number, voter
   return {
     state: payment.state,
     terminal: TERMINAL.has(payment.state),
-    payment: presentPayment(payment),
+    payment: presentPayment(payment, ctx.clock()),
   };
 }
 
@@ -279,9 +297,9 @@ export async function fulfilPayment(ctx: AppContext, paymentId: number): Promise
     const { changes } = await db.run(
       db.q
         .updateTable('payments')
-        .set({ state: PaymentState.completed, completed_at: now })
+        .set({ state: PaymentState.paidCompleted, completed_at: now })
         .where('id', '=', payment.id)
-        .where('state', '=', PaymentState.processing),
+        .where('state', '=', PaymentState.paidProcessing),
     );
     if (changes !== 1) return false;
     if (payment.purpose === 'votes' && payment.pageant_id !== null && payment.contestant_id !== null) {
@@ -336,7 +354,7 @@ export async function fulfilStalled(ctx: AppContext): Promise<void> {
     db.q
       .selectFrom('payments')
       .select('id')
-      .where('state', '=', PaymentState.processing)
+      .where('state', '=', PaymentState.paidProcessing)
       .where('paid_at', '<=', cutoff)
       .limit(100),
   );
@@ -378,12 +396,18 @@ export function verifySignature(
 
 export type WebhookOutcome = { duplicate?: boolean; ignored?: boolean; state: string };
 
-/** Applies one verified gateway event. Repeats and late events never undo a settled payment. */
-export async function applyWebhook(
-  ctx: AppContext,
-  rawBody: string,
-  signature: string | undefined,
-): Promise<WebhookOutcome> {
+/** What the gateway reports about one payment, by webhook or in answer to a status query. */
+export type GatewayEvent = {
+  id: string;
+  type: 'payment.succeeded' | 'payment.failed';
+  reference: string;
+  /** Major units as the gateway sends them; checked exactly against the stored minor units. */
+  amount: number;
+  currency: string;
+};
+
+/** Checks a webhook's signature and shape; answers the event it reports. */
+export function parseWebhook(ctx: AppContext, rawBody: string, signature: string | undefined): GatewayEvent {
   if (!verifySignature(ctx.settings.webhookSecret, signature, rawBody, ctx.clock().getTime())) {
     throw new HttpError(401, 'Invalid webhook signature.');
   }
@@ -395,64 +419,246 @@ export async function applyWebhook(
   }
   const parsed = webhookEventSchema.safeParse(decoded);
   if (!parsed.success) throw new HttpError(422, 'The webhook event is not understood.');
-  const event = parsed.data;
+  const { id, type, data } = parsed.data;
+  return { id, type, reference: data.reference, amount: data.amount, currency: data.currency };
+}
 
-  const outcome = await ctx.db.transaction(async (db): Promise<WebhookOutcome & { fulfil?: number }> => {
-    // The payment's row lock makes deliveries of one payment's events take turns, on any instance.
+/** Applies one verified gateway webhook. */
+export const applyWebhook = (ctx: AppContext, rawBody: string, signature: string | undefined) =>
+  applyGatewayEvent(ctx, parseWebhook(ctx, rawBody, signature));
+
+/**
+ * Applies one gateway event, from a webhook or from reconciliation. Repeats and late events never
+ * undo a settled payment, and a payment is confirmed at most once however the news arrives.
+ */
+export async function applyGatewayEvent(ctx: AppContext, event: GatewayEvent): Promise<WebhookOutcome> {
+  const outcome = await ctx.db.transaction(
+    async (db): Promise<WebhookOutcome & { fulfil?: number; refund?: number }> => {
+      // The payment's row lock makes deliveries of one payment's events take turns, on any instance.
+      const payment = await db.first(
+        db.dialect.forUpdate(
+          db.q.selectFrom('payments').selectAll().where('reference', '=', event.reference),
+        ),
+      );
+      if (!payment) throw notFound('Payment not found.');
+      const seen = await db.first(
+        db.q.selectFrom('webhook_events').select('event_id').where('event_id', '=', event.id),
+      );
+      if (seen) return { duplicate: true, state: payment.state };
+      if (!isExactly(event.amount, payment.amount_minor) || event.currency !== payment.currency) {
+        throw new HttpError(422, 'The amount or currency does not match the payment.');
+      }
+      await db.run(
+        db.q.insertInto('webhook_events').values({
+          event_id: event.id,
+          payment_id: payment.id,
+          type: event.type,
+          received_at: iso(ctx.clock()),
+        }),
+      );
+      if (event.type === 'payment.failed') {
+        if (payment.state !== PaymentState.pending) return { ignored: true, state: payment.state };
+        await closePayment(ctx, db, payment, PaymentState.failed, 'declined');
+        return { state: PaymentState.failed };
+      }
+      if (PAID.has(payment.state)) return { duplicate: true, state: payment.state };
+      // The gateway's word that money arrived outranks a local expiry, a cancel or a failure report.
+      const now = ctx.clock();
+      const deliverable = payment.state === PaymentState.pending || (await holdAgain(ctx, db, payment));
+      const state = deliverable ? PaymentState.paidProcessing : PaymentState.paidNotFulfilled;
+      await db.run(
+        db.q
+          .updateTable('payments')
+          .set({ state, gateway_status: 'successful', paid_at: iso(now) })
+          .where('id', '=', payment.id)
+          .where('state', '=', payment.state),
+      );
+      if (!deliverable) {
+        ctx.log.warn({ reference: payment.reference }, 'paid but no longer deliverable; refunding');
+        await enqueueJob(db, JobKind.refundPayment, payment.id, now);
+        return { state, refund: payment.id };
+      }
+      // Stored with the state change: a crash after this commit cannot lose the fulfilment.
+      await enqueueJob(
+        db,
+        JobKind.fulfilPayment,
+        payment.id,
+        new Date(now.getTime() + ctx.settings.gatewayDelayMs),
+      );
+      return { state, fulfil: payment.id };
+    },
+  );
+  if (outcome.fulfil !== undefined) await wakeForFulfilment(ctx, outcome.fulfil);
+  if (outcome.refund !== undefined) wakeForRefund(ctx, outcome.refund);
+  const { fulfil: _fulfil, refund: _refund, ...answer } = outcome;
+  return answer;
+}
+
+function wakeForRefund(ctx: AppContext, paymentId: number): void {
+  ctx
+    .runJob(JobKind.refundPayment, paymentId)
+    .catch((error: unknown) => ctx.log.error({ err: error, paymentId }, 'refund failed'));
+}
+
+/**
+ * The guest gives up an open payment: the gateway's session is closed first so it can no longer be
+ * paid, then what the payment held is released. False when it is no longer open; call inside a
+ * transaction.
+ */
+export async function cancelPayment(ctx: AppContext, db: Database, paymentId: number): Promise<boolean> {
+  const payment = await db.first(
+    db.dialect.forUpdate(db.q.selectFrom('payments').selectAll().where('id', '=', paymentId)),
+  );
+  if (payment?.state !== PaymentState.pending) return false;
+  const atGateway = await closeSession(ctx, db, payment.gateway_session);
+  // Paid or declined a moment ago: its webhook is on the way and settles the payment instead.
+  if (atGateway === 'paid' || atGateway === 'declined') return false;
+  return closePayment(ctx, db, payment, PaymentState.cancelled, 'cancelled');
+}
+
+/**
+ * Gives the money of a payment that could not be delivered back through the gateway. Answers
+ * nothing once done or given up; a failure throws, so the job tries again with back-off.
+ */
+export async function refundPayment(ctx: AppContext, paymentId: number, attempt: number): Promise<void> {
+  const payment = await loadPayment(ctx.db, paymentId);
+  if (payment?.state !== PaymentState.paidNotFulfilled || payment.refund_error !== null) return;
+  try {
+    await refundSession(ctx, ctx.db, payment.gateway_session);
+  } catch (error) {
+    const refused = error instanceof RefundRefused;
+    if (!refused && attempt < MAX_REFUND_ATTEMPTS) throw error;
+    // Left for a person: `payments:undelivered` keeps listing it, with the reason.
+    const reason = error instanceof Error ? error.message : 'refund failed';
+    ctx.log.warn({ reference: payment.reference, reason }, 'refund not possible; listed as undelivered');
+    await ctx.db.run(
+      ctx.db.q
+        .updateTable('payments')
+        .set({ refund_error: reason.slice(0, 200) })
+        .where('id', '=', payment.id),
+    );
+    return;
+  }
+  await ctx.db.transaction(async (db) => {
+    const now = iso(ctx.clock());
+    const { changes } = await db.run(
+      db.q
+        .updateTable('payments')
+        .set({ state: PaymentState.refunded, gateway_status: 'refunded', refunded_at: now })
+        .where('id', '=', payment.id)
+        .where('state', '=', PaymentState.paidNotFulfilled),
+    );
+    if (changes === 1 && payment.order_id !== null) {
+      await db.run(
+        db.q
+          .updateTable('ticket_orders')
+          .set({ payment_status: orderPaymentStatusOf(PaymentState.refunded) })
+          .where('id', '=', payment.order_id),
+      );
+    }
+  });
+}
+
+/** The longest wait between two status queries about one open payment. */
+const RECONCILE_MAX_INTERVAL_MS = 10 * 60_000;
+
+/**
+ * Asks the gateway about a payment its webhook has not settled. A final answer goes through the
+ * same path as a webhook; an open checkout is asked about again, less often as it ages.
+ */
+export async function reconcilePayment(
+  ctx: AppContext,
+  paymentId: number,
+): Promise<{ again: Date } | undefined> {
+  const payment = await loadPayment(ctx.db, paymentId);
+  if (!payment || PAID.has(payment.state)) return undefined;
+  const outcome = await sessionOutcome(ctx, ctx.db, payment.gateway_session);
+  if (outcome === 'paid' || outcome === 'declined') {
+    await applyGatewayEvent(ctx, {
+      id: `reconciled:${payment.gateway_session}:${outcome}`,
+      type: outcome === 'paid' ? 'payment.succeeded' : 'payment.failed',
+      reference: payment.reference,
+      amount: toMajor(payment.amount_minor),
+      currency: payment.currency,
+    });
+    return undefined;
+  }
+  if (outcome !== 'open') return undefined;
+  const now = ctx.clock().getTime();
+  const age = now - Date.parse(payment.created_at);
+  const wait = Math.min(
+    RECONCILE_MAX_INTERVAL_MS,
+    Math.max(ctx.settings.reconcileAfterSeconds * 1000, age / 2),
+  );
+  return { again: new Date(now + wait) };
+}
+
+/** Stores reconciliation jobs for open payments that have none (started before they were stored). */
+export async function reconcileStalled(ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+  const now = ctx.clock();
+  const cutoff = iso(new Date(now.getTime() - ctx.settings.reconcileAfterSeconds * 1000));
+  const rows = await db.all(
+    db.q
+      .selectFrom('payments')
+      .select('id')
+      .where('state', '=', PaymentState.pending)
+      .where('created_at', '<=', cutoff)
+      .limit(200),
+  );
+  for (const row of rows) await enqueueJob(db, JobKind.reconcilePayment, row.id, now);
+}
+
+/**
+ * For journeys outside production: the guest's open payment is paid at the gateway but can no
+ * longer be delivered, and its refund runs after `refundAfterMs`.
+ */
+export async function makeUndeliverable(
+  ctx: AppContext,
+  paymentId: number,
+  voterId: number,
+  refundAfterMs: number,
+): Promise<void> {
+  await ctx.db.transaction(async (db) => {
     const payment = await db.first(
-      db.dialect.forUpdate(
-        db.q.selectFrom('payments').selectAll().where('reference', '=', event.data.reference),
-      ),
+      db.dialect.forUpdate(db.q.selectFrom('payments').selectAll().where('id', '=', paymentId)),
     );
-    if (!payment) throw notFound('Payment not found.');
-    const seen = await db.first(
-      db.q.selectFrom('webhook_events').select('event_id').where('event_id', '=', event.id),
-    );
-    if (seen) return { duplicate: true, state: payment.state };
-    if (!isExactly(event.data.amount, payment.amount_minor) || event.data.currency !== payment.currency) {
-      throw new HttpError(422, 'The amount or currency does not match the payment.');
+    if (!payment || payment.voter_id !== voterId) throw notFound('Payment not found.');
+    if (payment.state !== PaymentState.pending || !(await paySilently(ctx, db, payment.gateway_session))) {
+      throw new HttpError(409, 'Only an open payment can be made undeliverable.');
     }
-    await db.run(
-      db.q.insertInto('webhook_events').values({
-        event_id: event.id,
-        payment_id: payment.id,
-        type: event.type,
-        received_at: iso(ctx.clock()),
-      }),
-    );
-    if (event.type === 'payment.failed') {
-      if (payment.state !== PaymentState.pending) return { ignored: true, state: payment.state };
-      await closePayment(ctx, db, payment, 'failed', 'declined');
-      return { state: PaymentState.failed };
-    }
-    if (PAID.has(payment.state)) return { duplicate: true, state: payment.state };
-    // The gateway's word that money arrived outranks a local expiry or an earlier failure report.
+    await closePayment(ctx, db, payment, PaymentState.cancelled, 'successful');
     const now = ctx.clock();
-    const deliverable = payment.state === PaymentState.pending || (await holdAgain(ctx, db, payment));
-    const state = deliverable ? PaymentState.processing : PaymentState.notFulfilled;
     await db.run(
       db.q
         .updateTable('payments')
-        .set({ state, gateway_status: 'successful', paid_at: iso(now) })
-        .where('id', '=', payment.id)
-        .where('state', '=', payment.state),
+        .set({ state: PaymentState.paidNotFulfilled, paid_at: iso(now) })
+        .where('id', '=', payment.id),
     );
-    if (!deliverable) {
-      ctx.log.warn({ reference: payment.reference }, 'paid but no longer deliverable; a refund is due');
-      return { state };
+    if (payment.order_id !== null) {
+      await db.run(
+        db.q
+          .updateTable('ticket_orders')
+          .set({ payment_status: orderPaymentStatusOf(PaymentState.paidNotFulfilled) })
+          .where('id', '=', payment.order_id),
+      );
     }
-    // Stored with the state change: a crash after this commit cannot lose the fulfilment.
-    await enqueueJob(
-      db,
-      JobKind.fulfilPayment,
-      payment.id,
-      new Date(now.getTime() + ctx.settings.gatewayDelayMs),
-    );
-    return { state, fulfil: payment.id };
+    await scheduleJob(db, JobKind.refundPayment, payment.id, new Date(now.getTime() + refundAfterMs));
   });
-  if (outcome.fulfil !== undefined) await wakeForFulfilment(ctx, outcome.fulfil);
-  const { fulfil: _fulfil, ...answer } = outcome;
-  return answer;
+}
+
+/** Stores refund jobs for undelivered payments that have none (e.g. marked so by hand). */
+export async function refundStalled(ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+  const rows = await db.all(
+    db.q
+      .selectFrom('payments')
+      .select('id')
+      .where('state', '=', PaymentState.paidNotFulfilled)
+      .where('refund_error', 'is', null)
+      .limit(100),
+  );
+  for (const row of rows) await enqueueJob(db, JobKind.refundPayment, row.id, ctx.clock());
 }
 
 /**
@@ -484,7 +690,7 @@ async function holdAgain(ctx: AppContext, db: Database, payment: PaymentRow): Pr
         .set(
           held
             ? { status: 'pending', payment_status: 'pending' }
-            : { payment_status: PaymentState.notFulfilled },
+            : { payment_status: orderPaymentStatusOf(PaymentState.paidNotFulfilled) },
         )
         .where('id', '=', order.id),
     );
@@ -503,6 +709,8 @@ async function holdAgain(ctx: AppContext, db: Database, payment: PaymentRow): Pr
 
 export type UndeliveredPayment = {
   reference: string;
+  /** Why the automatic refund did not go through; null while it is still being tried. */
+  refund_error: string | null;
   purpose: string;
   amount: number;
   currency: string;
@@ -525,10 +733,11 @@ export async function listUndelivered(ctx: Pick<AppContext, 'db'>): Promise<Unde
           'payments.amount_minor',
           'payments.currency',
           'payments.paid_at',
+          'payments.refund_error',
           'ticket_orders.buyer_email as order_email',
           'stream_passes.buyer_email as pass_email',
         ])
-        .where('payments.state', '=', PaymentState.notFulfilled)
+        .where('payments.state', '=', PaymentState.paidNotFulfilled)
         .orderBy('payments.paid_at')
         .orderBy('payments.id'),
     )
@@ -538,6 +747,7 @@ export async function listUndelivered(ctx: Pick<AppContext, 'db'>): Promise<Unde
     amount: toMajor(row.amount_minor),
     currency: row.currency,
     paid_at: row.paid_at,
+    refund_error: row.refund_error,
     buyer_email: row.order_email ?? row.pass_email ?? null,
   }));
 }
