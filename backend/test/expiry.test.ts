@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expireDuePayments } from '../src/services/payments.js';
+import { expireDuePayments } from '../src/payments/engine.js';
 import {
   data,
   guestToken,

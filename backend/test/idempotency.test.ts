@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KEY_REUSED } from '../src/services/idempotency.js';
+import { KEY_REUSED } from '../src/payments/idempotency.js';
 import { type Answer, guestToken, openContestant, startServer, type TestServer } from './helpers.js';
 
 // A purchase retried after a time-out must not become a second purchase: the key the app sends
@@ -134,7 +134,7 @@ describe.each(products)('a repeated purchase of $name', (product) => {
         .set({ expires_at: dayAgo })
         .where('id', '=', (first.body.data as { payment_id: number }).payment_id),
     );
-    const { expireDuePayments } = await import('../src/services/payments.js');
+    const { expireDuePayments } = await import('../src/payments/engine.js');
     await expireDuePayments(server.app.ctx);
     const later = await buy(product, token, 'attempt-1');
     expect(later.status).toBe(201);

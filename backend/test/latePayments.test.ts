@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expireDuePayments, listUndelivered } from '../src/services/payments.js';
+import { expireDuePayments } from '../src/payments/engine.js';
+import { listUndelivered } from '../src/payments/refunds.js';
 import {
   data,
   guestToken,

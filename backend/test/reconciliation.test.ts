@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { reconcilePayment } from '../src/services/payments.js';
+import { reconcilePayment } from '../src/payments/reconcile.js';
 import {
   data,
   guestToken,

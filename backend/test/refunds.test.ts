@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listUndelivered, refundPayment } from '../src/services/payments.js';
+import { listUndelivered, refundPayment } from '../src/payments/refunds.js';
 import {
   data,
   guestToken,

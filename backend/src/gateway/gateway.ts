@@ -3,6 +3,7 @@ import type { Database } from '../db/database.js';
 import type { GatewaySessionTable } from '../db/schema.js';
 import { hmacHex, randomToken } from '../lib/crypto.js';
 import { iso } from '../lib/time.js';
+import { RefundRefused, type SessionOutcome } from '../payments/gateway.js';
 import { enqueueJob, JobKind, retryDelaySeconds } from '../services/jobs.js';
 
 // The simulated OneKhusa gateway. It shares the database for convenience but only ever touches
@@ -45,9 +46,6 @@ export function sessionIsOpen(ctx: AppContext, session: GatewaySession): boolean
   return session.status === 'open' && Date.parse(session.expires_at) > ctx.clock().getTime();
 }
 
-/** The gateway's own view of a session: what a status query answers. */
-export type SessionOutcome = 'open' | 'paid' | 'declined' | 'expired' | 'cancelled' | 'unknown';
-
 export async function sessionOutcome(ctx: AppContext, db: Database, id: string): Promise<SessionOutcome> {
   const session = await findSession(db, id);
   if (!session) return 'unknown';
@@ -80,8 +78,6 @@ export async function paySilently(ctx: AppContext, db: Database, id: string): Pr
   );
   return changes === 1;
 }
-
-export class RefundRefused extends Error {}
 
 /** Refunds a paid session in full; a repeat answers the refund already made. */
 export async function refundSession(

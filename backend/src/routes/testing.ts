@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { paySilently } from '../gateway/gateway.js';
+import { paymentStatusFor } from '../payments/engine.js';
+import { makeUndeliverable } from '../payments/refunds.js';
 import { requireVoter, voterOnly } from '../plugins/auth.js';
 import type { ZodTypeProvider } from '../plugins/validation.js';
-import { makeUndeliverable, paymentStatusFor } from '../services/payments.js';
 import { idParams } from './params.js';
 
 const undeliverableBody = z
@@ -21,12 +23,12 @@ export async function testingRoutes(instance: FastifyInstance) {
     { onRequest: voterOnly, schema: { params: idParams, body: undeliverableBody } },
     async (request) => {
       const { voter } = requireVoter(request);
-      await makeUndeliverable(
-        ctx,
-        request.params.id,
-        voter.id,
-        (request.body?.refund_after_seconds ?? 5) * 1000,
-      );
+      const target = {
+        paymentId: request.params.id,
+        voterId: voter.id,
+        refundAfterMs: (request.body?.refund_after_seconds ?? 5) * 1000,
+      };
+      await makeUndeliverable(ctx, target, (db, sessionId) => paySilently(ctx, db, sessionId));
       return { data: await paymentStatusFor(ctx, request.params.id, voter.id) };
     },
   );

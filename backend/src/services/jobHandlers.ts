@@ -1,15 +1,9 @@
 import { deliverWebhook } from '../gateway/gateway.js';
-import { forgetOldKeys } from './idempotency.js';
+import { expireDuePayments, fulfilPayment, fulfilStalled } from '../payments/engine.js';
+import { forgetOldKeys } from '../payments/idempotency.js';
+import { reconcilePayment, reconcileStalled } from '../payments/reconcile.js';
+import { refundPayment, refundStalled } from '../payments/refunds.js';
 import { type JobHandlers, JobKind } from './jobs.js';
-import {
-  expireDuePayments,
-  fulfilPayment,
-  fulfilStalled,
-  reconcilePayment,
-  reconcileStalled,
-  refundPayment,
-  refundStalled,
-} from './payments.js';
 
 /** How often the payment sweep (expiry, stalled fulfilments) runs, on whichever instance takes it. */
 export const SWEEP_INTERVAL_MS = 15_000;
