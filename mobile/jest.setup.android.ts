@@ -4,7 +4,7 @@
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
 
 // Android-only native sides without a double of their own: the navigation bar (the app only sets
-// its icon style), notification channels and push topics.
+// its icon style), notification channels, push topics and launching another app.
 Object.assign((globalThis as { expo: { modules: Record<string, unknown> } }).expo.modules, {
   ExpoNavigationBar: {
     setStyle: () => {},
@@ -23,6 +23,11 @@ Object.assign((globalThis as { expo: { modules: Record<string, unknown> } }).exp
     getNotificationChannelGroupAsync: async () => null,
     setNotificationChannelGroupAsync: async () => null,
     deleteNotificationChannelGroupAsync: async () => {},
+  },
+  ExpoIntentLauncher: {
+    startActivity: async () => ({ resultCode: 0 }),
+    openApplication: () => {},
+    getApplicationIcon: async () => '',
   },
   ExpoTopicSubscriptionModule: {
     subscribeToTopicAsync: async () => {},
