@@ -1,11 +1,6 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+// What both platform projects share: the alias, the loopback transport, the setup.
+const shared = {
   roots: ['<rootDir>/src'],
-  // Screen tests render real trees against loopback servers; a cold cache on a busy machine
-  // (every worker transforming the UI libraries at once) needs more than the default 5 s.
-  testTimeout: 30_000,
-  maxWorkers: '50%',
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // Tests talk to real servers on loopback, so axios runs with its Node transport here.
@@ -18,5 +13,30 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|react-native-paper|react-native-vector-icons|standard-navigation)',
+  ],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  // Screen tests render real trees against loopback servers; a cold cache on a busy machine
+  // (every worker transforming the UI libraries at once) needs more than the default 5 s.
+  testTimeout: 30_000,
+  maxWorkers: '50%',
+  projects: [
+    {
+      // The platform the app ships on: `.android` and `.native` files, Platform.OS "android".
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/jest.setup.android.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],
+    },
+    {
+      // Only the web twins' own tests: `.web` files over react-native-web in a DOM.
+      ...shared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['**/*.web.test.[jt]s?(x)'],
+    },
   ],
 };

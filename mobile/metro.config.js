@@ -14,9 +14,15 @@ const PAPER_ICON_FONTS = new Set([
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// expo-router's native tabs reach Material Symbols through expo-symbols (976 KB per weight). The app
+// draws its own icons and never renders a symbol, so that font stays out too.
+const SYMBOL_FONTS = /^@expo-google-fonts\/material-symbols(\/|$)/;
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_FONTS.has(moduleName) && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  if (SYMBOL_FONTS.test(moduleName) && /[\\/]expo-symbols[\\/]/.test(context.originModulePath)) {
     return { type: 'empty' };
   }
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);

@@ -9,7 +9,9 @@ const CLEAR_TEXT_PROFILES = ['development', 'preview'];
 module.exports = function withClearTextPolicy(config, options) {
   const profile = options?.profile ?? process.env.EAS_BUILD_PROFILE ?? '';
   const allowed = CLEAR_TEXT_PROFILES.includes(profile);
-  return withAndroidManifest(config, (next) => {
+  // The app reads the same decision, to refuse an http server address the manifest would block.
+  const recorded = { ...config, extra: { ...config.extra, clearTextTraffic: allowed } };
+  return withAndroidManifest(recorded, (next) => {
     const application = next.modResults.manifest.application?.[0];
     if (application) application.$['android:usesCleartextTraffic'] = String(allowed);
     return next;

@@ -93,6 +93,25 @@ const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" w
 const adaptiveForeground = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">${defs}
   <g transform="translate(106 106) scale(0.5859)">${emblemBody}</g></svg>`;
 
+// The emblem as one white silhouette on transparent: Android draws the status-bar icon and the
+// themed launcher icon from the alpha channel alone, so the medallion's fills would be one blob.
+// Crown, laurels and star are kept; the monogram would not read at 24 dp.
+const silhouetteBody = `
+  <g fill="#FFFFFF">
+    ${laurel(-1)}${laurel(1)}
+    <path d="M168 214 L190 150 L222 190 L256 128 L290 190 L322 150 L344 214 Z"/>
+    <rect x="166" y="218" width="180" height="18" rx="6"/>
+    <circle cx="190" cy="146" r="9"/><circle cx="256" cy="122" r="11"/><circle cx="322" cy="146" r="9"/>
+    ${star(256, 322, 62)}
+  </g>`;
+
+const notificationIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">
+  <g transform="translate(256 256) scale(1.0) translate(-256 -296)">${silhouetteBody}</g></svg>`;
+
+// The launcher's themed icon keeps to the adaptive icon's safe zone, like the foreground.
+const monochromeIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">
+  <g transform="translate(256 256) scale(0.66) translate(-256 -290)">${silhouetteBody}</g></svg>`;
+
 function render(svg, file, width) {
   const png = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
@@ -114,4 +133,7 @@ render(makerLogo, 'zelvo_technologies_logo_transparent.png', 240);
 render(appIcon, 'app_icon.png', 1024);
 render(adaptiveForeground, 'adaptive_icon_foreground.png', 1024);
 render(appIcon, 'favicon.png', 96);
+// 96 px is the status-bar icon's extra-extra-extra-high density size; the build scales it down.
+render(notificationIcon, 'notification_icon.png', 96);
+render(monochromeIcon, 'monochrome_icon.png', 1024);
 console.log('images written to', out);

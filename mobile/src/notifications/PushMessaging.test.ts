@@ -1,5 +1,5 @@
 import { delivered, triggers } from '@/test/notificationFixture';
-import { pushMessageOf } from './PushMessaging';
+import { createPushMessaging, pushMessageOf } from './PushMessaging';
 
 describe('pushMessageOf', () => {
   it.each([
@@ -18,5 +18,18 @@ describe('pushMessageOf', () => {
     { name: 'an immediate local notification is not a message', trigger: triggers.immediate, message: null },
   ])('$name', ({ trigger, message }) => {
     expect(pushMessageOf(delivered(trigger))).toEqual(message);
+  });
+});
+
+describe('push messaging in a build', () => {
+  // Without a Firebase project no token can come: set-up stops before the permission prompt.
+  it.each([
+    { name: 'built without google-services.json', extra: { pushMessaging: false }, available: false },
+    { name: 'a config that does not say', extra: {}, available: false },
+    { name: 'built with google-services.json', extra: { pushMessaging: true }, available: true },
+  ])('$name: available $available', async ({ extra, available }) => {
+    const start = createPushMessaging(extra).initialize();
+    if (available) await expect(start).resolves.toBeUndefined();
+    else await expect(start).rejects.toThrow('no push messaging');
   });
 });

@@ -18,13 +18,22 @@ export function pushMessageOf(notification: Notifications.Notification): PushMes
 const tokenText = (token: Notifications.DevicePushToken): string | null =>
   typeof token.data === 'string' && token.data !== '' ? token.data : null;
 
-/** FCM through expo-notifications: the device push token is the FCM registration token. */
-export function createPushMessaging(): PushMessaging {
+/**
+ * FCM through expo-notifications: the device push token is the FCM registration token. `extra` is
+ * the build's recorded config, which says whether it was built with a Firebase project.
+ */
+export function createPushMessaging(
+  extra: Record<string, unknown> | undefined = Constants.expoConfig?.extra,
+): PushMessaging {
   return {
     initialize: async () => {
       // Expo Go carries its own Firebase project, so it cannot receive this app's messages.
       if (Constants.executionEnvironment === ExecutionEnvironment.StoreClient) {
         throw new Error('Push messaging needs a build of the app itself.');
+      }
+      // Built without a Firebase project: no token can come, so there is nothing to ask permission for.
+      if (extra?.pushMessaging !== true) {
+        throw new Error('This build has no push messaging.');
       }
     },
     requestPermission: async (request) => {

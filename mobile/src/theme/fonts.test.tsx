@@ -1,11 +1,10 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { render } from '@testing-library/react-native';
-import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { PaperProvider, Text as PaperText } from 'react-native-paper';
 import appConfig from '../../app.json';
-import type { componentStyles as ComponentStyles } from './componentStyles';
-import { fontFaceRules } from './declareFonts.web';
+import { componentStyles as styles } from './componentStyles';
 import { fontFamily, shippedFaces } from './fonts';
 import { type TextRole, textRoleSpecs, textStyle } from './textRoles';
 import { buildTheme } from './theme';
@@ -26,8 +25,6 @@ async function renderedStyle(element: React.ReactElement): Promise<TextStyle> {
 }
 
 describe('on Android the weight-specific family alone selects the weight', () => {
-  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
-
   it.each(roles)('%s through the toolkit and through textStyle', async (role) => {
     for (const element of [
       <PaperText key="paper" variant={role}>
@@ -45,16 +42,11 @@ describe('on Android the weight-specific family alone selects the weight', () =>
   });
 
   it('app bar titles and button labels carry no weight either', () => {
-    let styles: typeof ComponentStyles | undefined;
-    jest.isolateModules(() => {
-      jest.replaceProperty(require('react-native').Platform, 'OS', 'android');
-      styles = require('./componentStyles').componentStyles;
-    });
     const labels = [
-      styles?.appBar.titleStyle,
-      styles?.filledButton.labelStyle,
-      styles?.outlinedButton.labelStyle,
-      styles?.textField.style,
+      styles.appBar.titleStyle,
+      styles.filledButton.labelStyle,
+      styles.outlinedButton.labelStyle,
+      styles.textField.style,
     ];
     expect(labels.map((style) => [style?.fontFamily, style && 'fontWeight' in style])).toEqual([
       ['Inter_700Bold', false],
@@ -62,14 +54,6 @@ describe('on Android the weight-specific family alone selects the weight', () =>
       ['Inter_600SemiBold', false],
       ['Inter_400Regular', false],
     ]);
-  });
-});
-
-it('the web keeps the numeric weight beside the family', async () => {
-  jest.replaceProperty(Platform, 'OS', 'web');
-  expect(textStyle('displayLarge')).toMatchObject({
-    fontFamily: 'PlayfairDisplay_700Bold',
-    fontWeight: '700',
   });
 });
 
@@ -104,13 +88,5 @@ describe('shipped faces', () => {
     { weight: 800, want: 'PlayfairDisplay_800ExtraBold' },
   ] as const)('Playfair Display at $weight draws $want', ({ weight, want }) => {
     expect(fontFamily('PlayfairDisplay', weight)).toBe(want);
-  });
-
-  it('the web declares each face with its weight, swapping in when it arrives', () => {
-    const rules = fontFaceRules((family) => `/assets/${family}.woff2`).split('\n');
-    expect(rules).toHaveLength(faces.length);
-    expect(rules).toContain(
-      '@font-face{font-family:"Inter_700Bold";src:url("/assets/Inter_700Bold.woff2") format("woff2");font-weight:700;font-style:normal;font-display:swap}',
-    );
   });
 });

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { Animated, Dimensions, Platform, StyleSheet, Text, type TextStyle } from 'react-native';
+import { Animated, Dimensions, StyleSheet, Text, type TextStyle } from 'react-native';
 import { Appbar, Button, PaperProvider, TextInput } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { JsonElement } from 'test-renderer';
@@ -87,7 +87,6 @@ async function sizesAt(fontScale: number): Promise<Rendered[]> {
 }
 
 beforeAll(() => {
-  jest.replaceProperty(Platform, 'OS', 'android');
   installTextScaleClamp();
 });
 afterAll(() => setSystemTextFactor(1));

@@ -270,7 +270,7 @@ describe('requests', () => {
 });
 
 describe('setBaseUrl', () => {
-  function withSettings() {
+  function withSettings(allowsClearText = true) {
     const { store } = memorySecureStore();
     const written: string[] = [];
     const api = new ApiClient({
@@ -278,6 +278,7 @@ describe('setBaseUrl', () => {
       baseUrl: 'https://example.invalid/api',
       adapter: 'http',
       settings: { writeBaseUrl: async (address) => void written.push(address) },
+      allowsClearText,
     });
     return { api, written };
   }
@@ -315,5 +316,25 @@ describe('setBaseUrl', () => {
     const { api, written } = withSettings();
     await api.setBaseUrl('http://192.168.1.10:8000/api/');
     expect(written).toEqual(['http://192.168.1.10:8000/api']);
+  });
+
+  // Its manifest forbids clear text: an http address would be saved, then every call would fail.
+  describe('in a build that allows HTTPS only', () => {
+    it.each(['http://192.168.1.10:8000/api', ' http://api.misskalora.app/api/ '])(
+      'refuses "%s" and says why, keeping the old address',
+      async (input) => {
+        const { api, written } = withSettings(false);
+        await expect(api.setBaseUrl(input)).rejects.toThrow(BaseUrlMessages.httpsOnly);
+        expect(BaseUrlMessages.httpsOnly).toMatch(/only over HTTPS.*https:\/\//);
+        expect(api.baseUrl).toBe('https://example.invalid/api');
+        expect(written).toEqual([]);
+      },
+    );
+
+    it('still saves an https address', async () => {
+      const { api, written } = withSettings(false);
+      await api.setBaseUrl('https://venue.example/api/');
+      expect(written).toEqual(['https://venue.example/api']);
+    });
   });
 });

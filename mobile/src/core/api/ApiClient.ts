@@ -3,6 +3,7 @@ import type { SecureStore } from '../storage/SecureStore';
 import type { SettingsStore } from '../storage/SettingsStore';
 import { StorageKeys } from '../storage/StorageKeys';
 import { joinUrl, validateBaseUrl } from './baseUrl';
+import { buildAllowsClearText } from './clearTextPolicy';
 import { type JsonMap, unwrapEnvelope } from './envelope';
 import { mapError } from './errorMapping';
 
@@ -19,6 +20,8 @@ export type ApiClientOptions = {
    */
   timeoutMs?: number;
   adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
+  /** Whether `setBaseUrl` accepts plain `http` addresses; this build's own policy by default. */
+  allowsClearText?: boolean;
 };
 
 const DEFAULT_TIMEOUT_MS = 20_000;
@@ -29,6 +32,7 @@ export class ApiClient {
   private readonly secureStore: SecureStore;
   private readonly settings?: Pick<SettingsStore, 'writeBaseUrl'>;
   private currentBaseUrl: string;
+  private readonly allowsClearText: boolean;
   /** Identical GETs in flight at once (two providers of one list at start-up) share one exchange. */
   private readonly inFlight = new Map<string, Promise<JsonMap>>();
 
@@ -36,6 +40,7 @@ export class ApiClient {
     this.secureStore = options.secureStore;
     this.settings = options.settings;
     this.currentBaseUrl = options.baseUrl;
+    this.allowsClearText = options.allowsClearText ?? buildAllowsClearText();
     this.http = axios.create({
       headers: {
         Accept: 'application/json',
@@ -77,7 +82,7 @@ export class ApiClient {
   }
 
   async setBaseUrl(text: string): Promise<void> {
-    const normalized = validateBaseUrl(text);
+    const normalized = validateBaseUrl(text, { allowsClearText: this.allowsClearText });
     this.currentBaseUrl = normalized;
     await this.settings?.writeBaseUrl(normalized);
   }

@@ -8,6 +8,8 @@ export const EXAMPLE_API_URL = 'http://192.168.1.10:8000/api';
 export const BaseUrlMessages = {
   empty: 'API URL cannot be empty',
   invalid: `Enter a full URL such as ${EXAMPLE_API_URL}`,
+  httpsOnly:
+    'This build connects only over HTTPS, so that your session cannot be read on the network. Enter an https:// address.',
 } as const;
 
 /** Build-time setting, else (web) the page's own backend, else production. */
@@ -22,8 +24,11 @@ export function defaultBaseUrl(): string {
 
 const URI = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)/;
 
-/** Validates an address typed by the user; returns the normalised form or throws. */
-export function validateBaseUrl(text: string): string {
+/**
+ * Validates an address typed by the user; returns the normalised form or throws. A build whose
+ * manifest forbids clear text would save an `http` address and then fail every call, so it refuses it.
+ */
+export function validateBaseUrl(text: string, { allowsClearText = true } = {}): string {
   const normalized = normalizeBaseUrl(text);
   if (normalized === '') throw new Error(BaseUrlMessages.empty);
   const match = URI.exec(normalized);
@@ -36,6 +41,7 @@ export function validateBaseUrl(text: string): string {
   if (!match || (scheme !== 'http' && scheme !== 'https') || host === '') {
     throw new Error(BaseUrlMessages.invalid);
   }
+  if (scheme === 'http' && !allowsClearText) throw new Error(BaseUrlMessages.httpsOnly);
   return normalized;
 }
 

@@ -16,6 +16,7 @@ import { textStyle } from '@/theme/textRoles';
 import { appIconSource } from '@/ui/components/AppIcon';
 import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
+import { KeyboardLift } from '@/ui/components/KeyboardLift';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { IdentityCard } from './IdentityCard';
@@ -81,60 +82,62 @@ export function AccountScreen() {
           </Tooltip>
         ) : null}
       </Appbar.Header>
-      <FlatList
-        data={historyState ? [] : history}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        contentContainerStyle={[styles.content, { paddingBottom: tabBarSpace + 16 }]}
-        keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={
-          <View>
-            <IdentityCard />
-            <View style={styles.historyHeading}>
-              <Text style={styles.historyTitle} accessibilityRole="header">
-                Voting history
-              </Text>
-              <Button
-                mode="contained"
-                icon={appIconSource('how_to_vote')}
-                buttonColor={palette.antiqueGold}
-                textColor={palette.plumOnAntiqueGold}
-                labelStyle={styles.voteAgainLabel}
-                contentStyle={styles.target}
-                onPress={() => void openVoting()}
-              >
-                <Text>Vote Again</Text>
-              </Button>
+      <KeyboardLift style={styles.list}>
+        <FlatList
+          data={historyState ? [] : history}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={[styles.content, { paddingBottom: tabBarSpace + 16 }]}
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={
+            <View>
+              <IdentityCard />
+              <View style={styles.historyHeading}>
+                <Text style={styles.historyTitle} accessibilityRole="header">
+                  Voting history
+                </Text>
+                <Button
+                  mode="contained"
+                  icon={appIconSource('how_to_vote')}
+                  buttonColor={palette.antiqueGold}
+                  textColor={palette.plumOnAntiqueGold}
+                  labelStyle={styles.voteAgainLabel}
+                  contentStyle={styles.target}
+                  onPress={() => void openVoting()}
+                >
+                  <Text>Vote Again</Text>
+                </Button>
+              </View>
+              {historyState}
             </View>
-            {historyState}
-          </View>
-        }
-        ListFooterComponent={
-          <View style={styles.footer}>
-            <ServerCard onSaved={reload} />
-            <Button
-              mode="outlined"
-              icon={appIconSource('logout')}
-              onPress={signOut}
-              loading={signOutBusy}
-              disabled={signOutBusy}
-              {...componentStyles.outlinedButton}
-            >
-              <Text>Sign out</Text>
-            </Button>
-            {staffUser ? null : (
+          }
+          ListFooterComponent={
+            <View style={styles.footer}>
+              <ServerCard onSaved={reload} />
               <Button
-                mode="text"
-                textColor={palette.plum}
-                contentStyle={styles.target}
-                onPress={() => go(locations.login)}
+                mode="outlined"
+                icon={appIconSource('logout')}
+                onPress={signOut}
+                loading={signOutBusy}
+                disabled={signOutBusy}
+                {...componentStyles.outlinedButton}
               >
-                <Text>Scanner staff sign in</Text>
+                <Text>Sign out</Text>
               </Button>
-            )}
-          </View>
-        }
-      />
+              {staffUser ? null : (
+                <Button
+                  mode="text"
+                  textColor={palette.plum}
+                  contentStyle={styles.target}
+                  onPress={() => go(locations.login)}
+                >
+                  <Text>Scanner staff sign in</Text>
+                </Button>
+              )}
+            </View>
+          }
+        />
+      </KeyboardLift>
     </View>
   );
 }
@@ -143,6 +146,7 @@ export function AccountScreen() {
 const keyOf = (_item: VoteHistoryItem, index: number) => String(index);
 
 const styles = StyleSheet.create({
+  list: { flex: 1 },
   content: { padding: 16, gap: 0 },
   historyHeading: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 20, marginBottom: 12 },
   historyTitle: { ...textStyle('titleLarge'), flex: 1 },

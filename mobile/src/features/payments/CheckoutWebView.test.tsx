@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 import { showNotice } from '@/ui/components/showNotice';
-import { CheckoutWebView, NO_APP_FOR_LINK } from './CheckoutWebView';
+import { CheckoutWebView, NO_APP_FOR_LINK, PAGE_STOPPED } from './CheckoutWebView';
 
 // The native web view is not on this machine; a plain view keeps the props it was given.
 jest.mock('react-native-webview', () => {
@@ -15,6 +16,9 @@ const onError = jest.fn();
 jest.mock('@/ui/components/showNotice', () => ({ showNotice: jest.fn() }));
 const show = jest.mocked(showNotice);
 const openURL = jest.spyOn(Linking, 'openURL');
+// Launching another app is a platform facility; the test records which app was asked.
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+const startActivity = jest.mocked(startActivityAsync);
 
 async function webView() {
   await render(
@@ -27,6 +31,7 @@ beforeEach(() => {
   onError.mockClear();
   show.mockClear();
   openURL.mockReset();
+  startActivity.mockReset();
 });
 
 it('a gateway answer of 4xx/5xx reaches the error overlay', async () => {
@@ -62,6 +67,73 @@ it('an intent link falls back to its web address when no app takes it', async ()
   });
   expect(openURL.mock.calls).toEqual([['wallet://pay'], ['https://wallet.example/pay']]);
   expect(show).not.toHaveBeenCalled();
+});
+
+describe('an intent link that names its app', () => {
+  const link =
+    'intent://pay?pa=kalora#Intent;scheme=upi;package=com.wallet;S.browser_fallback_url=https%3A%2F%2Fwallet.example%2Fpay;end';
+
+  it.each([
+    { name: 'the app is there', app: true, fallback: true, opened: [] },
+    { name: 'the app is missing', app: false, fallback: true, opened: ['https://wallet.example/pay'] },
+    {
+      name: 'the app and the fallback page are missing',
+      app: false,
+      fallback: false,
+      opened: ['https://wallet.example/pay', 'market://details?id=com.wallet'],
+    },
+  ])('goes to that app only; $name', async ({ app, fallback, opened }) => {
+    startActivity.mockImplementationOnce(() =>
+      app ? Promise.resolve({ resultCode: 0 }) : Promise.reject(new Error('No Activity found')),
+    );
+    openURL.mockImplementation((url) =>
+      url.startsWith('https:') && !fallback ? Promise.reject(new Error('none')) : Promise.resolve(true),
+    );
+    const props = await webView();
+    await act(async () => {
+      props.onShouldStartLoadWithRequest({ url: link });
+    });
+    expect(startActivity).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: 'upi://pay?pa=kalora',
+      packageName: 'com.wallet',
+    });
+    expect(openURL.mock.calls.map(([url]) => url)).toEqual(opened);
+    expect(show).not.toHaveBeenCalled();
+  });
+});
+
+describe('a new window the page opens (target=_blank, window.open)', () => {
+  it('loads a web page in place, through the same link rules', async () => {
+    const props = await webView();
+    await act(async () => {
+      props.onOpenWindow({ nativeEvent: { targetUrl: 'https://pay.onekhusa.example/c/1/3ds' } });
+    });
+    expect(screen.getByTestId('checkout-webview').props.source).toEqual({
+      uri: 'https://pay.onekhusa.example/c/1/3ds',
+    });
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { target: 'tel:*211%23', opens: ['tel:*211%23'] },
+    { target: 'file:///sdcard/x.html', opens: [] },
+  ])('never loads $target in the view', async ({ target, opens }) => {
+    openURL.mockResolvedValue(true);
+    const props = await webView();
+    await act(async () => {
+      props.onOpenWindow({ nativeEvent: { targetUrl: target } });
+    });
+    expect(screen.getByTestId('checkout-webview').props.source).toEqual({
+      uri: 'https://pay.onekhusa.example/c/1',
+    });
+    expect(openURL.mock.calls.map(([url]) => url)).toEqual(opens);
+  });
+});
+
+it('a killed page renderer reaches the error overlay', async () => {
+  const props = await webView();
+  props.onRenderProcessGone({ nativeEvent: { didCrash: false } });
+  expect(onError).toHaveBeenCalledWith(PAGE_STOPPED);
 });
 
 it('web pages load in the view and local files never do', async () => {

@@ -7,10 +7,32 @@ describe('links the gateway page opens', () => {
     ['about:blank', { kind: 'load' }],
     ['tel:*211%23', { kind: 'handOff', url: 'tel:*211%23' }],
     ['upi://pay?pa=kalora@bank&am=100', { kind: 'handOff', url: 'upi://pay?pa=kalora@bank&am=100' }],
+    // The named app is kept, with its store page for a phone that lacks it.
     [
       'intent://pay?pa=kalora#Intent;scheme=upi;package=com.wallet;end',
-      { kind: 'handOff', url: 'upi://pay?pa=kalora' },
+      {
+        kind: 'handOff',
+        url: 'upi://pay?pa=kalora',
+        appPackage: 'com.wallet',
+        store: 'market://details?id=com.wallet',
+      },
     ],
+    [
+      'intent://pay#Intent;scheme=wallet;package=com.wallet;S.browser_fallback_url=https%3A%2F%2Fwallet.example%2Fpay;end',
+      {
+        kind: 'handOff',
+        url: 'wallet://pay',
+        appPackage: 'com.wallet',
+        fallback: 'https://wallet.example/pay',
+        store: 'market://details?id=com.wallet',
+      },
+    ],
+    // A package text that is not an application id is not passed on.
+    [
+      'intent://pay#Intent;scheme=wallet;package=com.wallet&id=x;end',
+      { kind: 'handOff', url: 'wallet://pay' },
+    ],
+    ['intent://x#Intent;package=com.wallet;end', { kind: 'handOff', url: 'market://details?id=com.wallet' }],
     [
       'intent://pay#Intent;scheme=wallet;S.browser_fallback_url=https%3A%2F%2Fwallet.example%2Fpay;end',
       { kind: 'handOff', url: 'wallet://pay', fallback: 'https://wallet.example/pay' },

@@ -1,6 +1,17 @@
 /** What the checkout web view does with a navigation the gateway's page starts. */
 export type CheckoutLinkAction =
-  { kind: 'load' } | { kind: 'block' } | { kind: 'handOff'; url: string; fallback?: string };
+  | { kind: 'load' }
+  | { kind: 'block' }
+  | {
+      kind: 'handOff';
+      url: string;
+      /** The app an `intent:` link names: only that app is asked to take it. */
+      appPackage?: string;
+      /** A web address to open when no app takes the link. */
+      fallback?: string;
+      /** The store page of the named app, when neither it nor a fallback page can take the link. */
+      store?: string;
+    };
 
 // Schemes that would read local files or run script in the page's place: never loaded, never handed on.
 const BLOCKED = new Set(['javascript:', 'file:', 'content:', 'data:', 'blob:', 'about:', 'chrome:']);
@@ -33,11 +44,24 @@ function intentHandOff(url: string): CheckoutLinkAction {
   const rawFallback = fields.get('S.browser_fallback_url');
   const decoded = rawFallback ? safeDecode(rawFallback) : undefined;
   const fallback = decoded && isWebAddress(decoded) ? decoded : undefined;
+  const named = fields.get('package');
+  const appPackage = named && APP_PACKAGE.test(named) ? named : undefined;
+  const store = appPackage ? `market://details?id=${appPackage}` : undefined;
   if (!scheme || BLOCKED.has(`${scheme}:`) || !/^[a-z][a-z0-9+.-]*$/.test(scheme)) {
-    return fallback ? { kind: 'handOff', url: fallback } : { kind: 'block' };
+    const page = fallback ?? store;
+    return page ? { kind: 'handOff', url: page } : { kind: 'block' };
   }
-  return { kind: 'handOff', url: `${scheme}:${target}`, ...(fallback ? { fallback } : {}) };
+  return {
+    kind: 'handOff',
+    url: `${scheme}:${target}`,
+    ...(appPackage ? { appPackage } : {}),
+    ...(fallback ? { fallback } : {}),
+    ...(store ? { store } : {}),
+  };
 }
+
+// An Android application id: dot-separated names, at least two.
+const APP_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 function safeDecode(text: string): string | undefined {
   try {

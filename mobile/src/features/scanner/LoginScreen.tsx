@@ -1,16 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '@/core/services/ServicesContext';
 import { locations } from '@/navigation/locations';
 import { go } from '@/navigation/navigation';
@@ -19,6 +11,7 @@ import { palette } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 import { EmblemTile } from '@/ui/components/EmblemTile';
 import { FormField } from '@/ui/components/FormField';
+import { KeyboardLift } from '@/ui/components/KeyboardLift';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { emailError, passwordError } from './signInRules';
 import { signInStaff } from './signInStaff';
@@ -29,6 +22,7 @@ type FieldErrors = { email?: string; password?: string };
 export function LoginScreen() {
   const { auth } = useServices();
   const isShown = useMounted();
+  const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
@@ -66,7 +60,7 @@ export function LoginScreen() {
       style={styles.page}
     >
       <SafeAreaView style={styles.page}>
-        <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardLift style={styles.page} clearBelow={insets.bottom}>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <Card mode="contained" style={styles.card}>
               <View style={styles.column}>
@@ -143,7 +137,7 @@ export function LoginScreen() {
               </View>
             </Card>
           </ScrollView>
-        </KeyboardAvoidingView>
+        </KeyboardLift>
       </SafeAreaView>
     </LinearGradient>
   );

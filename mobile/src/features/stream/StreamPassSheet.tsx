@@ -1,20 +1,12 @@
 import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 import { FormField } from '@/ui/components/FormField';
 import { GoldActionButton } from '@/ui/components/GoldActionButton';
+import { KeyboardLift } from '@/ui/components/KeyboardLift';
 import { useModalLayer } from '@/ui/modalLayers';
 import { buyerFromSheet, emailError, type StreamPassBuyer } from './streamPassDetails';
 
@@ -48,7 +40,7 @@ export function StreamPassSheet({ visible, onResult }: Props) {
   useModalLayer(visible);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={() => settle(null)}>
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <KeyboardLift style={styles.root} clearBelow={insets.bottom}>
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
@@ -87,7 +79,7 @@ export function StreamPassSheet({ visible, onResult }: Props) {
             />
           </ScrollView>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardLift>
     </Modal>
   );
 }

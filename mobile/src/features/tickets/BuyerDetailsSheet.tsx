@@ -1,20 +1,12 @@
 import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 import { FormField } from '@/ui/components/FormField';
 import { GoldActionButton } from '@/ui/components/GoldActionButton';
+import { KeyboardLift } from '@/ui/components/KeyboardLift';
 import { useModalLayer } from '@/ui/modalLayers';
 import {
   type BuyerDetails,
@@ -57,62 +49,59 @@ export function BuyerDetailsSheet({ visible, onResult }: Props) {
   useModalLayer(visible);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={() => settle(null)}>
-      <View style={styles.root}>
+      <KeyboardLift style={styles.root} clearBelow={insets.bottom}>
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
           accessibilityLabel="Close"
           onPress={() => settle(null)}
         />
-        {/* The panel rises with the keyboard so the fields stay in view. */}
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <View style={[styles.panel, { marginBottom: insets.bottom + 18 }]}>
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-              <View style={styles.handle} />
-              <Text style={styles.title} accessibilityRole="header">
-                Your details
-              </Text>
-              <Text style={styles.lead}>
-                We send your tickets and QR codes to this email after payment is confirmed.
-              </Text>
-              <FormField
-                label="Full name"
-                value={values.name}
-                onChangeText={field('name')}
-                autoComplete="name"
-                textContentType="name"
-                error={errors.name}
+        <View style={[styles.panel, { marginBottom: insets.bottom + 18 }]}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            <View style={styles.handle} />
+            <Text style={styles.title} accessibilityRole="header">
+              Your details
+            </Text>
+            <Text style={styles.lead}>
+              We send your tickets and QR codes to this email after payment is confirmed.
+            </Text>
+            <FormField
+              label="Full name"
+              value={values.name}
+              onChangeText={field('name')}
+              autoComplete="name"
+              textContentType="name"
+              error={errors.name}
+            />
+            <FormField
+              label="Email address"
+              value={values.email}
+              onChangeText={field('email')}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              textContentType="emailAddress"
+              error={errors.email}
+            />
+            <FormField
+              label="Phone (optional)"
+              value={values.phone}
+              onChangeText={field('phone')}
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+            />
+            <View style={styles.action}>
+              <GoldActionButton
+                label="Continue to payment"
+                icon="arrow_forward"
+                onPressed={submit}
+                height={54}
               />
-              <FormField
-                label="Email address"
-                value={values.email}
-                onChangeText={field('email')}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoComplete="email"
-                textContentType="emailAddress"
-                error={errors.email}
-              />
-              <FormField
-                label="Phone (optional)"
-                value={values.phone}
-                onChangeText={field('phone')}
-                keyboardType="phone-pad"
-                autoComplete="tel"
-                textContentType="telephoneNumber"
-              />
-              <View style={styles.action}>
-                <GoldActionButton
-                  label="Continue to payment"
-                  icon="arrow_forward"
-                  onPressed={submit}
-                  height={54}
-                />
-              </View>
-            </ScrollView>
-          </View>
-        </KeyboardAvoidingView>
-      </View>
+            </View>
+          </ScrollView>
+        </View>
+      </KeyboardLift>
     </Modal>
   );
 }

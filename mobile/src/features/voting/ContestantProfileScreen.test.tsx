@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Share } from 'react-native';
+import { Share, StyleSheet } from 'react-native';
 import { type Backend, failure, ok, renderWithBackend, startBackend } from '@/test/screenHarness';
 import { ContestantProfileScreen } from './ContestantProfileScreen';
 import { contestantJson } from './votingFixtures';
@@ -59,6 +59,10 @@ describe('ContestantProfileScreen', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+    // No italic face ships, and Android would draw a slanted custom family in Roboto.
+    const tagline = StyleSheet.flatten(screen.getByText('Education opens every door').props.style);
+    expect(tagline).toMatchObject({ fontFamily: 'Inter_400Regular' });
+    expect(tagline).not.toHaveProperty('fontStyle');
     await fireEvent.press(screen.getByLabelText('Share'));
     expect(share).toHaveBeenCalledWith({ message: 'Vote for Amani Sefu in the pageant!' });
     await fireEvent.press(screen.getByText('Vote for this contestant'));

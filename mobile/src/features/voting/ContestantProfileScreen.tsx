@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import {
   Animated,
   FlatList,
+  Platform,
   Pressable,
   Share,
   StyleSheet,
@@ -241,7 +242,9 @@ const styles = StyleSheet.create({
   content: { padding: 20, alignItems: 'flex-start', gap: 10 },
   number: { ...textStyle('labelLarge'), color: palette.antiqueGoldText },
   name: { ...textStyle('displayMedium') },
-  tagline: { ...textStyle('bodyLarge'), fontStyle: 'italic' },
+  // No italic face ships: Android would draw an italic custom family in Roboto, so the line stays
+  // upright there; the web slants the same face.
+  tagline: { ...textStyle('bodyLarge'), ...(Platform.OS === 'web' ? { fontStyle: 'italic' } : null) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { backgroundColor: palette.white },
   chipText: { ...font('Inter', 500), color: palette.bodyText },

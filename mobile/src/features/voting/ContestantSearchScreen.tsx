@@ -12,6 +12,7 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { ContestantCard } from './ContestantCard';
+import { gridCellWidth } from './gridCellWidth';
 import { ListMoreFooter } from './ListMoreFooter';
 import { noContestantsMessage, searchQuery } from './searchQuery';
 import { useContestantPages } from './useContestantPages';
@@ -26,7 +27,7 @@ export function ContestantSearchScreen({ slug }: { slug: string }) {
   const list = useContestantPages(slug, query);
   const tabBarSpace = useTabBarSpace();
 
-  const width = Math.max(0, (useWindowDimensions().width - 2 * SIDE_PADDING - GAP) / 2);
+  const width = gridCellWidth(useWindowDimensions().width, SIDE_PADDING, GAP);
   const height = width / CELL_RATIO;
   const renderItem = useCallback<ListRenderItem<Contestant>>(
     ({ item }) => <ContestantCard contestant={item} pageantSlug={slug} width={width} height={height} />,
@@ -110,5 +111,5 @@ const styles = StyleSheet.create({
   area: { flex: 1, justifyContent: 'center', backgroundColor: palette.pageLavender },
   grid: { flex: 1 },
   gridContent: { paddingHorizontal: SIDE_PADDING, gap: GAP },
-  row: { gap: GAP },
+  row: { gap: GAP, justifyContent: 'center' },
 });

@@ -24,6 +24,7 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { DelegateCard, delegateCardHeight } from './DelegateCard';
 import { DelegatesHeader } from './DelegatesHeader';
+import { gridCellWidth } from './gridCellWidth';
 import { ListMoreFooter } from './ListMoreFooter';
 import { useContestantPages } from './useContestantPages';
 import { useVoteFlow } from './useVoteFlow';
@@ -37,7 +38,7 @@ const BANNER_RED = '#B71C1C';
 
 /** The width of one grid cell for a list of the given width. */
 function delegateCellWidth(listWidth: number): number {
-  return Math.max(0, (listWidth - 2 * SIDE_PADDING - COLUMN_GAP) / 2);
+  return gridCellWidth(listWidth, SIDE_PADDING, COLUMN_GAP);
 }
 
 /** Where each row of the grid lies: rows are all of one height, a card's plus the gap below it. */
@@ -186,7 +187,7 @@ function RowGap() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.deepBurgundy },
   content: { flexGrow: 1 },
-  row: { gap: COLUMN_GAP, paddingHorizontal: SIDE_PADDING },
+  row: { gap: COLUMN_GAP, paddingHorizontal: SIDE_PADDING, justifyContent: 'center' },
   rowGap: { height: ROW_GAP },
   banner: { marginHorizontal: 18, marginTop: 16, padding: 14, borderRadius: 14, backgroundColor: BANNER_RED },
   bannerText: { ...font('Inter', 500), fontSize: 14, color: palette.white },

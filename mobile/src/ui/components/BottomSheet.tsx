@@ -1,18 +1,10 @@
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
-import {
-  Animated,
-  KeyboardAvoidingView,
-  Modal,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette, withOpacity } from '@/theme/palette';
 import { useModalLayer } from '@/ui/modalLayers';
+import { KeyboardLift } from './KeyboardLift';
 
 type Props = {
   readonly visible: boolean;
@@ -47,7 +39,8 @@ export function BottomSheet({ visible, onDismiss, handle = false, children }: Pr
   useModalLayer(visible);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      {/* The panel's own bottom padding already clears the navigation bar. */}
+      <KeyboardLift style={styles.root} clearBelow={insets.bottom}>
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
@@ -64,7 +57,7 @@ export function BottomSheet({ visible, onDismiss, handle = false, children }: Pr
           ) : null}
           {children}
         </Animated.View>
-      </KeyboardAvoidingView>
+      </KeyboardLift>
     </Modal>
   );
 }
