@@ -1,6 +1,6 @@
 import { type JsonMap, readDate, readObject, readReal, readText } from '@/data/models/json';
 import { isStreamAccessGranted, type StreamAccess } from '@/data/models/StreamAccess';
-import { moneyText } from '@/features/voting/money';
+import { moneyText } from '@/features/purchase/money';
 import { formatDate } from '@/ui/formatDate';
 
 // Events stay the decoded JSON objects of the catalogue; these read what the hub shows.
