@@ -1,6 +1,7 @@
 import { isApiException } from '@/core/api/ApiException';
 import type { Voter } from '@/core/auth/AuthTypes';
 import type { StreamPassPurchase } from '@/data/models/StreamPassPurchase';
+import { streamAccessKey } from '@/data/providers/streamProviders';
 import type { StreamPassInput } from '@/data/repositories/StreamRepository';
 import { PURCHASE_FAILED_TEXT } from '@/features/voting/startVotePurchase';
 import type { CheckoutRequest } from '@/navigation/checkoutHandoff';
@@ -49,9 +50,11 @@ export async function startStreamPassPurchase(deps: StreamPassPurchaseDeps): Pro
       deps.showSnack(ALREADY_ACTIVE_TEXT, 'info');
     } else {
       deps.openCheckout({
+        kind: 'stream',
         paymentId: purchase.paymentId,
         checkoutUrl: purchase.checkoutUrl,
         returnRoute: deps.returnRoute(),
+        refreshOnFinish: [streamAccessKey(deps.slug)],
       });
     }
   } catch (error) {

@@ -137,9 +137,11 @@ describe('TicketsScreen', () => {
     expect(await screen.findByLabelText('Starting payment for Seat a')).toBeTruthy();
     await waitFor(() => expect(openCheckout).toHaveBeenCalledTimes(1));
     expect(openCheckout).toHaveBeenCalledWith({
+      kind: 'tickets',
       paymentId: 9,
       checkoutUrl: 'https://gw/pay/9',
       returnRoute: '/ticket-order/tok9',
+      refreshOnFinish: [['ticketOrder', 'tok9'], ['ticketOrders']],
     });
     expect(backend.countOf('/tickets/a/purchase')).toBe(1);
     const body = backend.requests.find((r: RecordedRequest) => r.path === '/api/tickets/a/purchase')?.body;

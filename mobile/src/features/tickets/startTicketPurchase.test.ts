@@ -92,7 +92,13 @@ describe('ticket purchase', () => {
     expect(seen.asked).toBe(asked);
     expect(sentBody()).toEqual({ ticket_id: 7, quantity: 2, ...body });
     expect(seen.checkout).toEqual([
-      { paymentId: 88, checkoutUrl: 'https://gw.example/pay/88', returnRoute: '/ticket-order/tok-88' },
+      {
+        kind: 'tickets',
+        paymentId: 88,
+        checkoutUrl: 'https://gw.example/pay/88',
+        returnRoute: '/ticket-order/tok-88',
+        refreshOnFinish: [['ticketOrder', 'tok-88'], ['ticketOrders']],
+      },
     ]);
     expect(seen.busy).toEqual(['7', null]);
   });
@@ -108,7 +114,9 @@ describe('ticket purchase', () => {
     answer = { status: 201, body: { data: {} } };
     const { done, seen } = run({ id: 1, name: 'Ama', email: 'a@x' }, null);
     await done;
-    expect(seen.checkout).toEqual([{ paymentId: 0, checkoutUrl: '', returnRoute: '/ticket-order/' }]);
+    expect(seen.checkout).toEqual([
+      expect.objectContaining({ paymentId: 0, checkoutUrl: '', returnRoute: '/ticket-order/' }),
+    ]);
   });
 
   it("shows the fixed sentence for a failure that is not the backend's", async () => {

@@ -6,6 +6,7 @@ import {
   ticketTypeKey,
 } from '@/data/models/PageantEvent';
 import type { TicketPurchase } from '@/data/models/TicketPurchase';
+import { ticketOrderKey, ticketOrdersKey } from '@/data/providers/ticketProviders';
 import type { TicketPurchaseInput } from '@/data/repositories/TicketRepository';
 import { purchaseErrorText } from '@/features/voting/startVotePurchase';
 import type { CheckoutRequest } from '@/navigation/checkoutHandoff';
@@ -57,9 +58,11 @@ export async function startTicketPurchase(
     });
     if (!deps.isMounted()) return;
     deps.openCheckout({
+      kind: 'tickets',
       paymentId: purchase.paymentId,
       checkoutUrl: purchase.checkoutUrl,
       returnRoute: ticketOrderRoute(purchase.orderToken),
+      refreshOnFinish: [ticketOrderKey(purchase.orderToken), ticketOrdersKey()],
     });
   } catch (error) {
     if (deps.isMounted()) deps.showMessage(purchaseErrorText(error));

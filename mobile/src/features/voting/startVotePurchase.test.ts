@@ -73,9 +73,11 @@ describe('startVotePurchase', () => {
     expect(JSON.stringify(server.requests[0].body)).toBe('{"contestant_id":42,"votes":3,"flow":"checkout"}');
     expect(s.checkouts).toEqual([
       {
+        kind: 'votes',
         paymentId: 9,
         checkoutUrl: 'https://pay.example/cs_1',
         returnRoute: '/payment/9?pageant=miss%20kalora',
+        refreshOnFinish: [],
       },
     ]);
     expect(s.locations).toEqual([]);

@@ -46,9 +46,12 @@ export async function startVotePurchase(
     const returnRoute = locations.payment(payment.paymentId, deps.slug);
     if (hasCheckoutPage(payment)) {
       deps.openCheckout({
+        kind: 'votes',
         paymentId: payment.paymentId,
         checkoutUrl: payment.checkoutUrl ?? '',
         returnRoute,
+        // The status screen fetches the payment and the counts itself.
+        refreshOnFinish: [],
       });
     } else {
       deps.go(returnRoute);

@@ -192,9 +192,11 @@ describe('vote purchase from the sheet', () => {
     expect(server.requests[0].path).toBe('/api/votes/direct/miss%20kalora');
     expect(server.requests[0].body).toEqual({ contestant_id: 7, votes: 11, flow: 'checkout' });
     expect(openCheckout).toHaveBeenCalledWith({
+      kind: 'votes',
       paymentId: 31,
       checkoutUrl: 'https://pay.example/cs_31',
       returnRoute: '/payment/31?pageant=miss%20kalora',
+      refreshOnFinish: [],
     });
     expect(go).not.toHaveBeenCalled();
   });
