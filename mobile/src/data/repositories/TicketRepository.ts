@@ -33,6 +33,11 @@ export class TicketRepository {
     return this.api.get(apiPath`/tickets/orders/${token}`);
   }
 
+  /** Cancels an order whose payment is still open; the answer is the order as it now stands. */
+  async cancelOrder(token: string): Promise<JsonMap> {
+    return this.api.post(apiPath`/tickets/orders/${token}/cancel`, {});
+  }
+
   async purchaseTicket(input: TicketPurchaseInput): Promise<TicketPurchase> {
     const answer = await this.api.post(
       apiPath`/tickets/${input.eventSlug}/purchase`,
