@@ -1,6 +1,6 @@
 import { streamPurchaseSchema } from '@miss-kalora/contract';
-import type { JsonMap } from './json';
-import { readLenient } from './schemaReader';
+import * as z from 'zod/mini';
+import { type JsonMap, readShape } from './json';
 
 /** The answer of a stream pass purchase. */
 export type StreamPassPurchase = {
@@ -12,12 +12,24 @@ export type StreamPassPurchase = {
   readonly currency?: string;
 };
 
+// The answer is one of two branches; read key by key, each key of either branch counts.
+const [checkoutBranch, activeBranch] = streamPurchaseSchema.def.options;
+const streamPurchaseKeys = z.object({
+  ...activeBranch.shape,
+  ...checkoutBranch.shape,
+  already_active: z.boolean(),
+});
+
 export function parseStreamPassPurchase(json: JsonMap): StreamPassPurchase {
-  const answer = readLenient(streamPurchaseSchema, json);
+  const answer = readShape(streamPurchaseKeys, json, {
+    payment_id: 0,
+    checkout_url: '',
+    already_active: false,
+  });
   return {
-    paymentId: Math.trunc(answer.payment_id ?? 0),
-    checkoutUrl: answer.checkout_url ?? '',
-    alreadyActive: answer.already_active ?? false,
+    paymentId: Math.trunc(answer.payment_id),
+    checkoutUrl: answer.checkout_url,
+    alreadyActive: answer.already_active,
     amount: answer.amount,
     currency: answer.currency,
   };

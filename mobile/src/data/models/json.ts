@@ -231,3 +231,22 @@ export function readShape<S extends ObjectSchema, D extends { [K in KeyOf<S>]?: 
     [K in keyof D & KeyOf<S>]: NonNullable<ValueOf<S, K>>;
   };
 }
+
+/**
+ * Like `readShape`, for answers that must be well formed: a missing or null key takes its
+ * default, but a present value of another type fails the read.
+ */
+export function readShapeStrict<S extends ObjectSchema, D extends { [K in KeyOf<S>]?: ValueOf<S, K> }>(
+  schema: S,
+  value: unknown,
+  defaults: D,
+): ReturnType<typeof readShape<S, D>> {
+  const map = asObject(value);
+  for (const [key, member] of Object.entries(schema.shape)) {
+    const present = map[key];
+    if (present !== undefined && present !== null && !z.safeParse(member, present).success) {
+      throw new JsonShapeError(key, 'a value of its described type');
+    }
+  }
+  return readShape(schema, map, defaults);
+}
