@@ -6,7 +6,7 @@ import {
   streamAccessStatus,
   streamPlaybackUrl,
 } from '@/data/models/StreamAccess';
-import { moneyText } from '@/features/voting/money';
+import { moneyText } from '@/features/purchase/money';
 import { formatDate } from '@/ui/formatDate';
 
 // Events stay the decoded JSON objects of the catalogue; these read what the hub shows.

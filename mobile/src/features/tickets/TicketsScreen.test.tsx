@@ -154,9 +154,15 @@ describe('TicketsScreen', () => {
     });
   });
 
-  it('shows the backend refusal in a snack bar and enables the button again', async () => {
+  it('shows the backend refusal in a snack bar, enables the button again and shows the seats left', async () => {
+    // Someone else bought the last seats meanwhile: the list asked again tells so.
+    let listsServed = 0;
     backend = await startBackend({
-      '/events': ok({ data: [event('a', 1)] }),
+      '/events': () => {
+        listsServed += 1;
+        const remaining = listsServed === 1 ? 2 : 0;
+        return ok({ data: [event('a', 1, { tickets: [{ id: 5, name: 'Seat a', price: 100, remaining }] })] });
+      },
       '/tickets/orders': ok({ data: [] }),
       '/voter/me': ok({ data: { id: 4, name: 'Ama', email: 'ama@example.org' } }),
       '/tickets/a/purchase': {
@@ -171,5 +177,7 @@ describe('TicketsScreen', () => {
     expect(await screen.findByText('Seat a tickets are sold out.')).toBeTruthy();
     expect(screen.queryByText('Your details')).toBeNull();
     expect(screen.getByLabelText('Buy · 100 KLR, Seat a')).toBeEnabled();
+    expect(await screen.findByText('0 remaining')).toBeTruthy();
+    expect(screen.queryByText('2 remaining')).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import {
   orderStatus,
   type TicketOrder,
 } from '@/data/models/TicketOrder';
-import { moneyText } from '@/features/voting/money';
+import { moneyText } from '@/features/purchase/money';
 import { palette } from '@/theme/palette';
 
 /** Where an order stands, as the guest is told it. */
