@@ -8,6 +8,7 @@ import type { AppContext } from './context.js';
 import { Database } from './db/database.js';
 import { isSeeded, seedDemoData } from './db/seed.js';
 import { gatewayRoutes } from './gateway/gatewayRoutes.js';
+import { simulatedGateway } from './gateway/simulatedGateway.js';
 import { HttpError } from './lib/errors.js';
 import { clientAddress, TOO_MANY_ATTEMPTS } from './lib/rateLimits.js';
 import { redactUrl } from './lib/redact.js';
@@ -22,12 +23,16 @@ import { securityHeaders } from './plugins/securityHeaders.js';
 import { shutdown } from './plugins/shutdown.js';
 import { validation } from './plugins/validation.js';
 import { webFallback } from './plugins/webFallback.js';
+import { streamPassProduct } from './products/streamPasses.js';
+import { ticketProduct } from './products/tickets.js';
+import { voteProduct } from './products/votes.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { deviceRoutes } from './routes/devices.js';
 import { healthRoutes } from './routes/health.js';
 import { scannerRoutes } from './routes/scanner.js';
 import { sessionRoutes } from './routes/sessions.js';
 import { playbackRoutes, streamRoutes } from './routes/stream.js';
+import { testingRoutes } from './routes/testing.js';
 import { ticketRoutes } from './routes/tickets.js';
 import { voteRoutes } from './routes/votes.js';
 import { webhookRoutes } from './routes/webhooks.js';
@@ -88,12 +93,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     db,
     clock: options.clock ?? systemClock,
     log: app.log,
+    gateway: null,
+    products: { votes: voteProduct, tickets: ticketProduct, stream: streamPassProduct },
     publicBase: () => settings.publicUrl ?? listenBase(),
     webhookUrl: () => settings.gatewayWebhookUrl ?? `${listenBase()}/api/webhooks/onekhusa`,
     timers: new Set(),
     runJob: (kind, ref) => runJobNow(ctx, jobHandlers, kind, ref),
     runDueJobs: (kinds) => runDueJobs(ctx, jobHandlers, kinds),
   };
+  // Only the simulated gateway is built in; a real one would be chosen here by its settings.
+  if (settings.simulatedGateway) ctx.gateway = simulatedGateway(ctx);
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
     for (const timer of ctx.timers) clearTimeout(timer);
@@ -154,6 +163,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await api.register(scannerRoutes);
       await api.register(deviceRoutes);
       await api.register(webhookRoutes);
+      if (settings.simulatedGateway && settings.nodeEnv !== 'production') await api.register(testingRoutes);
     },
     { prefix: '/api' },
   );

@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expireDuePayments, listUndelivered } from '../src/services/payments.js';
+import { expireDuePayments } from '../src/payments/engine.js';
+import { listUndelivered } from '../src/payments/refunds.js';
 import {
   data,
   guestToken,
@@ -169,7 +170,8 @@ describe('a success reported after the payment was closed locally', () => {
       expect(answer.status).toBe(200);
       expect(answer.body).not.toHaveProperty('ignored');
       expect(await statusOf(token, order)).toEqual(
-        expect.objectContaining({ state: 'paid_not_fulfilled', terminal: true }),
+        // Not final: a refund is on its way (here the gateway refuses it, as nobody paid it there).
+        expect.objectContaining({ state: 'paid_not_fulfilled', terminal: false }),
       );
     }
     const shown = data<{ status: string; payment_status: string; tickets: unknown[] }>(

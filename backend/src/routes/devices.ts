@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { unauthenticated } from '../lib/errors.js';
-import { iso } from '../lib/time.js';
 import type { ZodTypeProvider } from '../plugins/validation.js';
+import { registerDeviceToken } from '../services/devices.js';
 
 const deviceTokenBody = z.object({
   token: z
@@ -20,7 +20,6 @@ const deviceTokenBody = z.object({
 export async function deviceRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<ZodTypeProvider>();
   const ctx = instance.ctx;
-  const { db } = ctx;
 
   // One row per push token: registering it again (new start, new session, other account) moves it
   // to the caller's session.
@@ -34,23 +33,11 @@ export async function deviceRoutes(instance: FastifyInstance) {
       const identity = request.identity;
       if (!identity) throw unauthenticated();
       const body = request.body;
-      const now = iso(ctx.clock());
-      const owner = {
+      const row = await registerDeviceToken(ctx, body, {
         access_token_id: identity.tokenId,
         voter_id: identity.kind === 'voter' ? identity.voter.id : null,
         staff_user_id: identity.kind === 'staff' ? identity.user.id : null,
-      };
-      await db.run(
-        db.q
-          .insertInto('device_tokens')
-          .values({ token: body.token, platform: body.platform, ...owner, created_at: now, updated_at: now })
-          .onConflict((oc) =>
-            oc.column('token').doUpdateSet({ platform: body.platform, ...owner, updated_at: now }),
-          ),
-      );
-      const row = await db.first(
-        db.q.selectFrom('device_tokens').select(['id', 'platform']).where('token', '=', body.token),
-      );
+      });
       return { data: { id: row?.id ?? null, platform: row?.platform ?? body.platform, registered: true } };
     },
   );
