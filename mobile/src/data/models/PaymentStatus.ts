@@ -1,9 +1,4 @@
-import {
-  PaymentState,
-  paymentRecordSchema,
-  paymentStatusSchema,
-  TERMINAL_PAYMENT_STATES,
-} from '@miss-kalora/contract';
+import { PaymentState, paymentRecordSchema, paymentStatusSchema } from '@miss-kalora/contract';
 import { isJsonObject } from '@/core/api/errorMapping';
 import { type JsonMap, jsonText, readObjectOrEmpty } from './json';
 import { readLenient } from './schemaReader';
@@ -32,10 +27,6 @@ export function isPaymentFinished(status: PaymentStatus): boolean {
   return isPaymentTerminal(status) || paymentState(status) === PaymentState.paidCompleted;
 }
 
-/** A state that will not change, whatever `terminal` says. */
-export const isFinalState = (state: PaymentState | undefined): boolean =>
-  state !== undefined && TERMINAL_PAYMENT_STATES.includes(state);
-
 /** The payment record; anything but an object reads as empty. */
 export function paymentRecord(status: PaymentStatus): PaymentRecordMap {
   return readObjectOrEmpty(status, 'payment');
@@ -49,9 +40,6 @@ export function paymentField(
   const value = payment[key];
   return value === undefined || value === null ? '' : jsonText(value);
 }
-
-export const paymentAmount = (payment: PaymentRecordMap): number | undefined =>
-  readLenient(paymentRecordSchema, payment).amount;
 
 /** The hosted checkout page while the payment can still be paid, else undefined. */
 export function openCheckoutUrl(status: PaymentStatus): string | undefined {
