@@ -126,7 +126,7 @@ test.describe('ticket journeys', () => {
     expect(await decodeQr(page, qrs.first())).toBe(passes[0]?.qr_payload);
   });
 
-  test('a sold-out category cannot be bought; a declined payment leaves the order unconfirmed', async ({
+  test('a sold-out category cannot be bought; a declined payment ends the order as declined', async ({
     page,
   }) => {
     await page.setViewportSize({ width: 360, height: 640 });
@@ -152,10 +152,8 @@ test.describe('ticket journeys', () => {
     await expect(gateway(page).getByText('Payment declined', { exact: true })).toBeVisible();
 
     await expect.poll(() => pathOf(page), { timeout: 20_000 }).toMatch(/^\/ticket-order\/.+/);
-    await expect(page.getByText('Confirming Payment')).toBeVisible();
-    await expect(page.getByText('Payment status: failed.', { exact: false })).toBeVisible({
-      timeout: 10_000,
-    });
+    await expect(page.getByText('Payment declined', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('Confirming Payment')).toHaveCount(0);
     await expect(page.getByText(/^Admission passes/)).toHaveCount(0);
     await expect(page.getByRole('img', { name: /QR code/ })).toHaveCount(0);
   });

@@ -1,6 +1,7 @@
 import { votePurchaseSchema } from '@miss-kalora/contract';
 import * as z from 'zod/mini';
-import { type JsonMap, readShapeStrict } from './json';
+import type { JsonMap } from './json';
+import { readStrict } from './schemaReader';
 
 /** The payment the backend created for a direct vote. */
 export type DirectVotePayment = {
@@ -18,8 +19,11 @@ const directVoteAnswer = z.object({
 });
 
 export function parseDirectVotePayment(json: JsonMap): DirectVotePayment {
-  const answer = readShapeStrict(directVoteAnswer, json, { payment_id: 0 });
-  return { paymentId: Math.trunc(answer.payment_id), checkoutUrl: answer.checkout_url };
+  const answer = readStrict(directVoteAnswer, json);
+  return {
+    paymentId: Math.trunc(answer.payment_id ?? 0),
+    checkoutUrl: answer.checkout_url,
+  };
 }
 
 export function hasCheckoutPage(payment: DirectVotePayment): boolean {

@@ -1,11 +1,7 @@
-import {
-  PaymentState,
-  paymentRecordSchema,
-  paymentStatusSchema,
-  TERMINAL_PAYMENT_STATES,
-} from '@miss-kalora/contract';
+import { PaymentState, paymentRecordSchema, paymentStatusSchema } from '@miss-kalora/contract';
 import { isJsonObject } from '@/core/api/errorMapping';
-import { type JsonMap, jsonText, readKey, readObjectOrEmpty } from './json';
+import { type JsonMap, jsonText, readObjectOrEmpty } from './json';
+import { readLenient } from './schemaReader';
 
 /** The answer of a payment status check, read key by key through its shared description. */
 export type PaymentStatus = JsonMap;
@@ -18,22 +14,18 @@ export function paymentStatusFrom(answer: JsonMap): PaymentStatus {
 
 /** One of the known states, or undefined for a missing or unknown word. */
 export function paymentState(status: PaymentStatus): PaymentState | undefined {
-  return readKey(paymentStatusSchema, status, 'state');
+  return readLenient(paymentStatusSchema, status).state;
 }
 
 /** Only the boolean true counts. */
 export function isPaymentTerminal(status: PaymentStatus): boolean {
-  return readKey(paymentStatusSchema, status, 'terminal', false);
+  return readLenient(paymentStatusSchema, status).terminal ?? false;
 }
 
 /** Whether the checkout page may leave for the return route. */
 export function isPaymentFinished(status: PaymentStatus): boolean {
   return isPaymentTerminal(status) || paymentState(status) === PaymentState.paidCompleted;
 }
-
-/** A state that will not change, whatever `terminal` says. */
-export const isFinalState = (state: PaymentState | undefined): boolean =>
-  state !== undefined && TERMINAL_PAYMENT_STATES.includes(state);
 
 /** The payment record; anything but an object reads as empty. */
 export function paymentRecord(status: PaymentStatus): PaymentRecordMap {
@@ -49,12 +41,9 @@ export function paymentField(
   return value === undefined || value === null ? '' : jsonText(value);
 }
 
-export const paymentAmount = (payment: PaymentRecordMap): number | undefined =>
-  readKey(paymentRecordSchema, payment, 'amount');
-
 /** The hosted checkout page while the payment can still be paid, else undefined. */
 export function openCheckoutUrl(status: PaymentStatus): string | undefined {
   if (paymentState(status) !== PaymentState.pending) return undefined;
-  const url = readKey(paymentRecordSchema, paymentRecord(status), 'checkout_url');
+  const url = readLenient(paymentRecordSchema, paymentRecord(status)).checkout_url;
   return url === undefined || url === null || url === '' ? undefined : url;
 }

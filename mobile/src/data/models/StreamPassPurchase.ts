@@ -1,6 +1,6 @@
 import { streamPurchaseSchema } from '@miss-kalora/contract';
-import * as z from 'zod/mini';
-import { type JsonMap, readShape } from './json';
+import type { JsonMap } from './json';
+import { readLenient } from './schemaReader';
 
 /** The answer of a stream pass purchase. */
 export type StreamPassPurchase = {
@@ -12,24 +12,12 @@ export type StreamPassPurchase = {
   readonly currency?: string;
 };
 
-// The answer is one of two branches; read key by key, each key of either branch counts.
-const [checkoutBranch, activeBranch] = streamPurchaseSchema.def.options;
-const streamPurchaseKeys = z.object({
-  ...activeBranch.shape,
-  ...checkoutBranch.shape,
-  already_active: z.boolean(),
-});
-
 export function parseStreamPassPurchase(json: JsonMap): StreamPassPurchase {
-  const answer = readShape(streamPurchaseKeys, json, {
-    payment_id: 0,
-    checkout_url: '',
-    already_active: false,
-  });
+  const answer = readLenient(streamPurchaseSchema, json);
   return {
-    paymentId: Math.trunc(answer.payment_id),
-    checkoutUrl: answer.checkout_url,
-    alreadyActive: answer.already_active,
+    paymentId: Math.trunc(answer.payment_id ?? 0),
+    checkoutUrl: answer.checkout_url ?? '',
+    alreadyActive: answer.already_active ?? false,
     amount: answer.amount,
     currency: answer.currency,
   };

@@ -1,5 +1,6 @@
 import { ticketPurchaseSchema } from '@miss-kalora/contract';
-import { type JsonMap, readShape } from './json';
+import type { JsonMap } from './json';
+import { readLenient } from './schemaReader';
 
 /** The answer of a ticket purchase. */
 export type TicketPurchase = {
@@ -12,11 +13,11 @@ export type TicketPurchase = {
 };
 
 export function parseTicketPurchase(json: JsonMap): TicketPurchase {
-  const answer = readShape(ticketPurchaseSchema, json, { payment_id: 0, checkout_url: '', order_token: '' });
+  const answer = readLenient(ticketPurchaseSchema, json);
   return {
-    paymentId: Math.trunc(answer.payment_id),
-    checkoutUrl: answer.checkout_url,
-    orderToken: answer.order_token,
+    paymentId: Math.trunc(answer.payment_id ?? 0),
+    checkoutUrl: answer.checkout_url ?? '',
+    orderToken: answer.order_token ?? '',
     amount: answer.amount,
     currency: answer.currency,
     quantity: answer.quantity === undefined ? undefined : Math.trunc(answer.quantity),

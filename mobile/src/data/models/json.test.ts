@@ -1,14 +1,4 @@
-import * as z from 'zod/mini';
-import {
-  parseIsoDate,
-  readInt,
-  readKey,
-  readObject,
-  readShape,
-  readText,
-  strictInt,
-  strictText,
-} from './json';
+import { parseIsoDate, readInt, readObject, readText, strictInt, strictText } from './json';
 
 describe('ISO date-times', () => {
   it.each([
@@ -50,47 +40,5 @@ describe('key-by-key readers', () => {
     expect(readObject(map, 'empty')).toBeUndefined();
     expect(readObject(map, 'full')).toEqual({ name: 'Finals' });
     expect(readObject(map, 's')).toBeUndefined();
-  });
-});
-
-describe('reading through an answer description', () => {
-  const schema = z.object({
-    state: z.enum(['pending', 'paid']),
-    count: z.number(),
-    url: z.optional(z.nullable(z.string())),
-    inner: z.object({ name: z.string() }),
-  });
-
-  it.each([
-    { name: 'a matching value', map: { state: 'paid' }, key: 'state' as const, expected: 'paid' },
-    { name: 'a word outside the list', map: { state: 'PAID' }, key: 'state' as const, expected: undefined },
-    { name: 'another JSON type', map: { count: '3' }, key: 'count' as const, expected: undefined },
-    { name: 'null for a nullable key', map: { url: null }, key: 'url' as const, expected: undefined },
-    {
-      name: 'a nested object that fits',
-      map: { inner: { name: 'A' } },
-      key: 'inner' as const,
-      expected: { name: 'A' },
-    },
-    {
-      name: 'a nested object that does not',
-      map: { inner: { name: 1 } },
-      key: 'inner' as const,
-      expected: undefined,
-    },
-  ])('$name', ({ map, key, expected }) => {
-    expect(readKey(schema, map, key)).toEqual(expected);
-  });
-
-  it('falls back per key, so one off key leaves the others readable', () => {
-    expect(readKey(schema, { count: Number.NaN }, 'count', 0)).toBe(0);
-    expect(
-      readShape(schema, { state: 'lost', count: 2, url: 'https://pay.example/1' }, { state: 'pending' }),
-    ).toEqual({
-      state: 'pending',
-      count: 2,
-      url: 'https://pay.example/1',
-    });
-    expect(readShape(schema, 'not an object', { count: 1 })).toEqual({ count: 1 });
   });
 });

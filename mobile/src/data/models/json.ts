@@ -1,4 +1,3 @@
-import * as z from 'zod/mini';
 import type { JsonMap } from '@/core/api/envelope';
 import { isJsonObject } from '@/core/api/errorMapping';
 
@@ -181,72 +180,4 @@ function zoneOffsetMs(zone: string): number {
   const hours = Number(digits.slice(0, 2));
   const minutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
   return sign * (hours * 60 + minutes) * 60_000;
-}
-
-// Reading through a shared answer description: each key is checked against its own member of the
-// schema, so one off key falls back alone instead of failing the whole answer.
-
-type ObjectSchema = z.ZodMiniObject;
-type KeyOf<S extends ObjectSchema> = keyof S['shape'] & string;
-type ValueOf<S extends ObjectSchema, K extends KeyOf<S>> = z.infer<S['shape'][K]>;
-
-/** The value under `key` when it matches the schema's member for that key, else the fallback. */
-export function readKey<S extends ObjectSchema, K extends KeyOf<S>>(
-  schema: S,
-  map: JsonMap,
-  key: K,
-): ValueOf<S, K> | undefined;
-export function readKey<S extends ObjectSchema, K extends KeyOf<S>>(
-  schema: S,
-  map: JsonMap,
-  key: K,
-  fallback: NonNullable<ValueOf<S, K>>,
-): NonNullable<ValueOf<S, K>>;
-export function readKey<S extends ObjectSchema, K extends KeyOf<S>>(
-  schema: S,
-  map: JsonMap,
-  key: K,
-  fallback?: ValueOf<S, K>,
-): ValueOf<S, K> | undefined {
-  const member = schema.shape[key];
-  const value = map[key];
-  if (member === undefined || value === undefined || value === null) return fallback;
-  const read = z.safeParse(member, value);
-  return read.success ? (read.data as ValueOf<S, K>) : fallback;
-}
-
-/** Every key of the schema read leniently, over the given defaults: a record that never fails. */
-export function readShape<S extends ObjectSchema, D extends { [K in KeyOf<S>]?: ValueOf<S, K> }>(
-  schema: S,
-  value: unknown,
-  defaults: D,
-): { [K in KeyOf<S>]?: ValueOf<S, K> } & { [K in keyof D & KeyOf<S>]: NonNullable<ValueOf<S, K>> } {
-  const map = asObject(value);
-  const out: Record<string, unknown> = { ...defaults };
-  for (const key of Object.keys(schema.shape)) {
-    const read = readKey(schema, map, key as KeyOf<S>);
-    if (read !== undefined) out[key] = read;
-  }
-  return out as { [K in KeyOf<S>]?: ValueOf<S, K> } & {
-    [K in keyof D & KeyOf<S>]: NonNullable<ValueOf<S, K>>;
-  };
-}
-
-/**
- * Like `readShape`, for answers that must be well formed: a missing or null key takes its
- * default, but a present value of another type fails the read.
- */
-export function readShapeStrict<S extends ObjectSchema, D extends { [K in KeyOf<S>]?: ValueOf<S, K> }>(
-  schema: S,
-  value: unknown,
-  defaults: D,
-): ReturnType<typeof readShape<S, D>> {
-  const map = asObject(value);
-  for (const [key, member] of Object.entries(schema.shape)) {
-    const present = map[key];
-    if (present !== undefined && present !== null && !z.safeParse(member, present).success) {
-      throw new JsonShapeError(key, 'a value of its described type');
-    }
-  }
-  return readShape(schema, map, defaults);
 }

@@ -250,15 +250,24 @@ describe('orders that end without tickets', () => {
   it('follows a paid but undelivered order quietly until it is refunded', async () => {
     let answer: object = { ...paidOrder, payment_status: 'paid_not_fulfilled', status: 'cancelled' };
     backend = await startBackend({ [path]: () => ok(answer) });
-    await renderTicketsScreen(backend, <TicketOrderScreen token={TOKEN} />);
+    const shown = await renderTicketsScreen(backend, <TicketOrderScreen token={TOKEN} />);
+    const invalidate = jest.spyOn(shown.queryClient, 'invalidateQueries');
+    const listRefreshes = () =>
+      invalidate.mock.calls.filter(([f]) => f?.queryKey?.[0] === 'ticketOrders').length;
     await eventually(() => screen.getByText('Paid, but not delivered'));
     expect(
       screen.getByText('We received 1500 KLR but could not issue the tickets. It will be refunded to you.'),
     ).toBeTruthy();
 
+    // My Tickets must not keep showing the order as it was.
+    expect(listRefreshes()).toBe(1);
+    await nextPoll();
+    expect(listRefreshes()).toBe(1);
+
     answer = { ...answer, payment_status: 'refunded' };
     await nextPoll();
     await eventually(() => screen.getByText('Refunded'));
+    expect(listRefreshes()).toBe(2);
   });
 });
 

@@ -16,7 +16,7 @@ import {
   readOfflineOrder,
   saveOfflineOrder,
 } from './offlineOrderCopy';
-import { isOutcomeFinal, orderOutcome } from './orderOutcome';
+import { isOutcomeFinal, type OrderOutcome, orderOutcome } from './orderOutcome';
 
 export const ORDER_POLL_MS = POLL_INTERVAL_MS;
 const RESAVE_MS = 60_000;
@@ -80,7 +80,7 @@ export function useTicketOrder(token: string) {
   const kept = useRef<'unknown' | 'yes' | 'no'>('unknown');
   const answered = useRef(false);
   const lastSave = useRef<{ order: TicketOrder; at: number } | null>(null);
-  const seenConfirmed = useRef(false);
+  const seenOutcome = useRef<OrderOutcome | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -100,12 +100,14 @@ export function useTicketOrder(token: string) {
   useEffect(() => {
     if (data === undefined) return;
     answered.current = true;
+    // Once the order has moved on (paid, declined, refunded…), the guest's order list may still
+    // hold it as it was, or not at all: fetch it anew, once per change.
+    const outcome = orderOutcome(data);
+    if (outcome !== seenOutcome.current) {
+      if (outcome !== 'open') void invalidateTicketOrders(queryClient);
+      seenOutcome.current = outcome;
+    }
     if (isOrderConfirmed(data)) {
-      // The guest's order list may hold this order as pending, or not at all: fetch it anew.
-      if (!seenConfirmed.current) {
-        seenConfirmed.current = true;
-        void invalidateTicketOrders(queryClient);
-      }
       const savedAt = new Date(dataUpdatedAt);
       setCopy({ order: data, savedAt });
       // The poll repeats the same answer every 5 s; rewrite the store only now and then.
