@@ -101,6 +101,8 @@ export function usePurchaseFlow<Press, Order, Answer extends StartedPurchase>(
   current.current = product;
 
   const mutation = useMutation({
+    // Nothing reads a purchase start once its screen has gone.
+    gcTime: 0,
     mutationFn: async ({ order, key }: Variables<Press, Order>) => {
       await ensurePurchaseSession(auth);
       return current.current.request(order, key);
