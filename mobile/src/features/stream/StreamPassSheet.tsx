@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { font } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
@@ -6,6 +6,7 @@ import { textStyle } from '@/theme/textRoles';
 import { BottomSheet } from '@/ui/components/BottomSheet';
 import { FormField } from '@/ui/components/FormField';
 import { GoldActionButton } from '@/ui/components/GoldActionButton';
+import { useOnce } from '@/ui/hooks/useOnce';
 import { buyerFromSheet, emailError, type StreamPassBuyer } from './streamPassDetails';
 
 type Props = {
@@ -20,13 +21,8 @@ export function StreamPassSheet({ visible, onResult }: Props) {
   const [phone, setPhone] = useState('');
   // Checked on "Continue to payment" only, never while typing.
   const [error, setError] = useState<string | undefined>(undefined);
-  const settled = useRef(false);
 
-  const settle = (result: StreamPassBuyer | null) => {
-    if (settled.current) return;
-    settled.current = true;
-    onResult(result);
-  };
+  const settle = useOnce(onResult);
 
   const submit = () => {
     const found = emailError(email);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { font } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
@@ -6,6 +6,7 @@ import { textStyle } from '@/theme/textRoles';
 import { BottomSheet } from '@/ui/components/BottomSheet';
 import { FormField } from '@/ui/components/FormField';
 import { GoldActionButton } from '@/ui/components/GoldActionButton';
+import { useOnce } from '@/ui/hooks/useOnce';
 import {
   type BuyerDetails,
   type BuyerDetailsErrors,
@@ -27,13 +28,8 @@ export function BuyerDetailsSheet({ visible, onResult }: Props) {
   const [values, setValues] = useState<BuyerDetails>(EMPTY);
   // Checked only on "Continue to payment", never while typing.
   const [errors, setErrors] = useState<BuyerDetailsErrors>({});
-  const settled = useRef(false);
 
-  const settle = (result: BuyerDetails | null) => {
-    if (settled.current) return;
-    settled.current = true;
-    onResult(result);
-  };
+  const settle = useOnce(onResult);
 
   const submit = () => {
     const found = validateBuyerDetails(values);

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import type { Contestant } from '@/data/models/Contestant';
@@ -10,6 +10,7 @@ import { textStyle } from '@/theme/textRoles';
 import { AppIcon } from '@/ui/components/AppIcon';
 import { BottomSheet } from '@/ui/components/BottomSheet';
 import { RemoteImage } from '@/ui/components/RemoteImage';
+import { useOnce } from '@/ui/hooks/useOnce';
 import { delegateDisplayName } from './delegateLabels';
 import { QuickAddChip } from './QuickAddChip';
 import { StepButton } from './StepButton';
@@ -31,13 +32,8 @@ const LABEL_INK = '#241A20';
 /** Bottom sheet where the guest picks how many votes to buy and sees the total. */
 export function VoteSheet({ contestant, pricePerVote, currency, visible, onResult }: Props) {
   const [votes, setVotes] = useState<number>(VoteLimits.min);
-  const settled = useRef(false);
 
-  const settle = (result: number | null) => {
-    if (settled.current) return;
-    settled.current = true;
-    onResult(result);
-  };
+  const settle = useOnce(onResult);
 
   const total = voteTotal(votes, pricePerVote);
   const resetShown = showsReset(votes);
