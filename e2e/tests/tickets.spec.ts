@@ -147,4 +147,50 @@ test.describe('ticket journeys', () => {
     await expect(page.getByText(/^Admission passes/)).toHaveCount(0);
     await expect(page.getByRole('img', { name: /QR code/ })).toHaveCount(0);
   });
+
+  test('a purchase whose answer outlasts the time-out, pressed again, makes one order and one payment', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    // The first answer is held back past the app's 20 s time-out; the backend has done its work.
+    const sent: { key: string | undefined; authorization: string | undefined }[] = [];
+    let releaseFirst: () => void = () => undefined;
+    const firstReleased = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    await page.route('**/api/tickets/*/purchase', async (route) => {
+      const headers = await route.request().allHeaders();
+      sent.push({ key: headers['idempotency-key'], authorization: headers.authorization });
+      if (sent.length > 1) return route.continue();
+      const answer = await route.fetch();
+      await firstReleased;
+      // The app gave up on this exchange long ago.
+      await route.fulfill({ response: answer }).catch(() => undefined);
+    });
+
+    await openTicketsAsGuest(page);
+    const buy = page.getByRole('button', { name: 'Buy · 5000 KLR, Standard' });
+    await buy.click();
+    await fillBuyerSheet(page, 'Ama Owusu', 'ama.retry@example.com');
+    await expect(page.getByText('The server is taking too long. Please try again.')).toBeVisible({
+      timeout: 30_000,
+    });
+    releaseFirst();
+    await expect(buy).toBeEnabled();
+
+    await buy.click();
+    await fillBuyerSheet(page, 'Ama Owusu', 'ama.retry@example.com');
+    await expect(page.getByText('Secure checkout', { exact: true })).toBeVisible();
+    await expect(gateway(page).getByRole('button', { name: /^Pay / })).toBeVisible();
+
+    expect(sent).toHaveLength(2);
+    expect(sent[0].key).toBeTruthy();
+    expect(sent[1].key).toBe(sent[0].key);
+    const orders = await page.request.get('/api/tickets/orders', {
+      headers: { authorization: sent[1].authorization ?? '' },
+    });
+    const list = ((await orders.json()) as { data: { payment_id: number | null }[] }).data;
+    expect(list).toHaveLength(1);
+    expect(new Set(list.map((order) => order.payment_id)).size).toBe(1);
+  });
 });

@@ -27,8 +27,15 @@ export type PurchaseProduct<Press, Order, Answer extends StartedPurchase = Start
   readonly kind: PurchaseKind;
   /** The order when nothing has to be asked; undefined opens the details sheet. */
   readonly orderWithoutSheet: (press: Press) => Order | undefined;
-  /** The details sheet; `onResult` is called once, with null when the sheet was dismissed. */
-  readonly detailsSheet: (press: Press, onResult: (order: Order | null) => void) => ReactElement;
+  /**
+   * The details sheet; `onResult` is called once, with null when the sheet was dismissed. It stays
+   * mounted, hidden, after its result, so the closing sheet hands focus back to the pressed control.
+   */
+  readonly detailsSheet: (
+    press: Press,
+    visible: boolean,
+    onResult: (order: Order | null) => void,
+  ) => ReactElement;
   /** Equal texts mean the same choice: pressing again keeps the attempt's idempotency key. */
   readonly choiceOf: (order: Order) => string;
   readonly request: (order: Order, idempotencyKey: string) => Promise<Answer>;
@@ -78,7 +85,11 @@ export function usePurchaseFlow<Press, Order, Answer extends StartedPurchase>(
   const { auth } = useServices();
   const queryClient = useQueryClient();
   const isMounted = useMounted();
-  const [sheet, setSheet] = useState<{ readonly key: number; readonly press: Press } | null>(null);
+  const [sheet, setSheet] = useState<{
+    readonly key: number;
+    readonly press: Press;
+    readonly visible: boolean;
+  } | null>(null);
   const [message, setMessage] = useState<PurchaseMessage | null>(null);
   // Read synchronously: a second press before the next render must see the first. Set from the
   // press until the sheet is dismissed or the request has settled.
@@ -169,14 +180,14 @@ export function usePurchaseFlow<Press, Order, Answer extends StartedPurchase>(
         return;
       }
       counter.current += 1;
-      setSheet({ key: counter.current, press });
+      setSheet({ key: counter.current, press, visible: true });
     },
     [buy],
   );
 
   const onSheetResult = useCallback(
     (press: Press, order: Order | null) => {
-      setSheet(null);
+      setSheet((open) => (open ? { ...open, visible: false } : null));
       if (order === null || !isMounted()) {
         running.current = false;
         return;
@@ -195,7 +206,7 @@ export function usePurchaseFlow<Press, Order, Answer extends StartedPurchase>(
     start,
     sheet: open ? (
       <Fragment key={open.key}>
-        {product.detailsSheet(open.press, (order) => onSheetResult(open.press, order))}
+        {product.detailsSheet(open.press, open.visible, (order) => onSheetResult(open.press, order))}
       </Fragment>
     ) : null,
     message,

@@ -9,12 +9,13 @@ import { GoldActionButton } from '@/ui/components/GoldActionButton';
 import { buyerFromSheet, emailError, type StreamPassBuyer } from './streamPassDetails';
 
 type Props = {
+  readonly visible: boolean;
   /** The trimmed details, or null when the sheet was dismissed. Called once. */
   readonly onResult: (buyer: StreamPassBuyer | null) => void;
 };
 
 /** Asks a guest without a known e-mail where the pass confirmation should go. */
-export function StreamPassSheet({ onResult }: Props) {
+export function StreamPassSheet({ visible, onResult }: Props) {
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   // Checked on "Continue to payment" only, never while typing.
@@ -34,7 +35,7 @@ export function StreamPassSheet({ onResult }: Props) {
   };
 
   return (
-    <BottomSheet visible handle onDismiss={() => settle(null)}>
+    <BottomSheet visible={visible} handle onDismiss={() => settle(null)}>
       <View style={styles.content}>
         <Text style={styles.title} accessibilityRole="header">
           Stream pass details

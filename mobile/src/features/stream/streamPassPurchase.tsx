@@ -17,7 +17,7 @@ export function streamPassPurchase(
   return {
     kind: 'stream',
     orderWithoutSheet: () => buyerFromVoter(voter()),
-    detailsSheet: (_press, onResult) => <StreamPassSheet onResult={onResult} />,
+    detailsSheet: (_press, visible, onResult) => <StreamPassSheet visible={visible} onResult={onResult} />,
     choiceOf: (buyer) => JSON.stringify([slug, buyer.email, buyer.phone]),
     request: (buyer, key) =>
       streams.purchasePass({ email: buyer.email, phone: buyer.phone, eventSlug: slug, idempotencyKey: key }),

@@ -15,6 +15,7 @@ import {
 } from './buyerDetails';
 
 type Props = {
+  readonly visible: boolean;
   /** The trimmed details, or null when the sheet was dismissed. Called once. */
   readonly onResult: (details: BuyerDetails | null) => void;
 };
@@ -22,7 +23,7 @@ type Props = {
 const EMPTY: BuyerDetails = { name: '', email: '', phone: '' };
 
 /** Asks a guest without a known name or e-mail for the details the tickets go to. */
-export function BuyerDetailsSheet({ onResult }: Props) {
+export function BuyerDetailsSheet({ visible, onResult }: Props) {
   const [values, setValues] = useState<BuyerDetails>(EMPTY);
   // Checked only on "Continue to payment", never while typing.
   const [errors, setErrors] = useState<BuyerDetailsErrors>({});
@@ -43,7 +44,7 @@ export function BuyerDetailsSheet({ onResult }: Props) {
   const field = (key: keyof BuyerDetails) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
 
   return (
-    <BottomSheet visible floating handle onDismiss={() => settle(null)}>
+    <BottomSheet visible={visible} floating handle onDismiss={() => settle(null)}>
       <View style={styles.content}>
         <Text style={styles.title} accessibilityRole="header">
           Your details

@@ -41,8 +41,11 @@ export function ticketPurchase(
       const details = buyerDetailsFromVoter(voter());
       return needsBuyerSheet(details) ? undefined : { ...press, details };
     },
-    detailsSheet: (press, onResult) => (
-      <BuyerDetailsSheet onResult={(details) => onResult(details === null ? null : { ...press, details })} />
+    detailsSheet: (press, visible, onResult) => (
+      <BuyerDetailsSheet
+        visible={visible}
+        onResult={(details) => onResult(details === null ? null : { ...press, details })}
+      />
     ),
     choiceOf: ({ event, type, quantity, details }) =>
       JSON.stringify([eventSlug(event), ticketTypeKey(type), quantity, details]),

@@ -17,6 +17,7 @@ import { addVotes, canAddVotes, canRemoveVote, showsReset, VoteLimits } from './
 import { voteBreakdown, voteTotal } from './voteMoney';
 
 type Props = {
+  readonly visible: boolean;
   readonly contestant: Contestant;
   readonly pricePerVote: number;
   readonly currency: string;
@@ -28,7 +29,7 @@ type Props = {
 const LABEL_INK = '#241A20';
 
 /** Bottom sheet where the guest picks how many votes to buy and sees the total. */
-export function VoteSheet({ contestant, pricePerVote, currency, onResult }: Props) {
+export function VoteSheet({ contestant, pricePerVote, currency, visible, onResult }: Props) {
   const [votes, setVotes] = useState<number>(VoteLimits.min);
   const settled = useRef(false);
 
@@ -44,7 +45,7 @@ export function VoteSheet({ contestant, pricePerVote, currency, onResult }: Prop
   const region = contestant.region?.trim() ? ` · ${contestant.region}` : '';
 
   return (
-    <BottomSheet visible floating handle onDismiss={() => settle(null)}>
+    <BottomSheet visible={visible} floating handle onDismiss={() => settle(null)}>
       <View style={styles.content}>
         <View style={styles.contestantRow}>
           <RemoteImage url={contestant.photoUrl} width={64} height={64} fit="cover" cornerRadius={14} />

@@ -18,8 +18,9 @@ export function votePurchase(
   return {
     kind: 'votes',
     orderWithoutSheet: () => undefined,
-    detailsSheet: ({ contestant, pageant }, onResult) => (
+    detailsSheet: ({ contestant, pageant }, visible, onResult) => (
       <VoteSheet
+        visible={visible}
         contestant={contestant}
         pricePerVote={pageant.pricePerVote}
         currency={pageant.currency}
