@@ -17,6 +17,7 @@ import { auth } from './plugins/auth.js';
 import { backgroundJobs } from './plugins/backgroundJobs.js';
 import { bodyParser } from './plugins/bodyParser.js';
 import { compression } from './plugins/compression.js';
+import { contractCheck } from './plugins/contractCheck.js';
 import { cors } from './plugins/cors.js';
 import { errorHandler } from './plugins/errorHandler.js';
 import { securityHeaders } from './plugins/securityHeaders.js';
@@ -149,6 +150,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(compression);
   await app.register(cors);
   await app.register(auth);
+  if (settings.nodeEnv !== 'production') await app.register(contractCheck);
   if (options.backgroundJobs !== false) await app.register(backgroundJobs);
 
   // Routes.

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -309,6 +309,32 @@ describe.skipIf(!testCluster)('two instances reconciling with the gateway, its w
     await sql?.end();
     await database?.drop();
   });
+
+  it('makes one payment of one purchase sent with one key to both instances at once', async () => {
+    const [a, b] = instances;
+    const token = dataOf<{ token: string }>(await call(a, 'POST', '/voter/token', { name: 'Fan' })).token;
+    const contestant = dataOf<{ id: number }[]>(
+      await call(b, 'GET', '/pageants/miss-kalora-2026/contestants'),
+    )[0].id;
+    const send = (on: Instance) =>
+      fetch(`${on.base}/api/votes/direct/miss-kalora-2026`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${token}`,
+          'idempotency-key': 'one-press',
+        },
+        body: JSON.stringify({ contestant_id: contestant, votes: 2 }),
+      }).then(async (response) => ({ status: response.status, body: await response.text() }));
+    const answers = await Promise.all([a, b, a, b].map(send));
+    expect(new Set(answers.map((answer) => answer.status))).toEqual(new Set([201]));
+    expect(new Set(answers.map((answer) => answer.body)).size).toBe(1);
+    const { rows } = await sql.query<{ n: string }>(
+      'select count(*) as n from payments p join access_tokens t on t.voter_id = p.voter_id where t.token_hash = $1',
+      [createHash('sha256').update(token).digest('hex')],
+    );
+    expect(Number(rows[0]?.n)).toBe(1);
+  }, 60_000);
 
   it('fulfils each paid payment once, within the delay plus one job interval', async () => {
     const [a, b] = instances;

@@ -118,11 +118,20 @@ describe('a success reported after the payment was closed locally', () => {
     expect(records).toEqual([expect.objectContaining({ votes: 3 })]);
   });
 
-  it('issues the passes of an expired ticket order while seats are still free', async () => {
+  it.each([
+    { name: 'expired', close: async (_token: string, _order: Started) => outliveTheCheckout() },
+    {
+      name: 'cancelled by its guest',
+      close: async (token: string, order: Started) => {
+        const answer = await server.request('POST', `/tickets/orders/${order.order_token}/cancel`, { token });
+        expect(answer.status).toBe(200);
+      },
+    },
+  ])('issues the passes of a ticket order $name while seats are still free', async ({ close }) => {
     const token = await guestToken(server);
     const before = await ticketType('VIP');
     const order = await buyTickets(token, 2);
-    await outliveTheCheckout();
+    await close(token, order);
     expect((await ticketType('VIP')).reserved).toBe(before.reserved);
 
     await gatewaySays(order, 'payment.succeeded');

@@ -94,6 +94,7 @@ describe('an open ticket order', () => {
       db.q.selectFrom('gateway_sessions').select('status').where('id', '=', sessionIdOf(bought.checkout_url)),
     );
     expect(session?.status).toBe('cancelled');
+    expect(await (await fetch(bought.checkout_url)).text()).toContain('Checkout cancelled');
     const deliveries = db.q
       .selectFrom('gateway_deliveries')
       .selectAll()

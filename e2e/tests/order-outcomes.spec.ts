@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '../support/journey';
+import { largestText, trackGuestAuthorization } from './pageHelpers';
 import { screenshotPath } from './screenshots';
 import { fillBuyerSheet, gateway, openTicketsAsGuest } from './ticketJourney';
 
@@ -14,17 +15,6 @@ function recordApiRequests(page: Page): string[] {
     if (pathname.startsWith('/api/')) paths.push(pathname);
   });
   return paths;
-}
-
-/** The guest's Authorization header, as the app sends it to the backend. */
-function trackGuestAuthorization(page: Page): () => string | undefined {
-  let authorization: string | undefined;
-  page.on('request', async (request) => {
-    if (!new URL(request.url()).pathname.startsWith('/api/')) return;
-    const value = (await request.allHeaders()).authorization;
-    if (value) authorization = value;
-  });
-  return () => authorization;
 }
 
 /** Starts a Standard ticket order, leaves its checkout unpaid and lands on the order page. */
@@ -72,6 +62,15 @@ test.describe('orders that are resumed, cancelled or end without tickets', () =>
 
     await page.goto('/my-tickets');
     await expect(page.getByText('PENDING')).toBeVisible();
+    // A small phone at the largest text size: the card and both of its actions still fit.
+    const viewport = page.viewportSize();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await largestText(page);
+    await expect(page.getByRole('button', { name: 'Continue payment' })).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Cancel order' })).toBeInViewport();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenshotPath('my-tickets-open-order-text-1.3-360x640.png') });
+    if (viewport) await page.setViewportSize(viewport);
     await page.getByRole('button', { name: 'Continue payment' }).click();
     await expect(page.getByText('Secure checkout', { exact: true })).toBeVisible();
     await gateway(page).getByRole('button', { name: /^Pay / }).click();
@@ -148,9 +147,15 @@ test.describe('orders that are resumed, cancelled or end without tickets', () =>
     await expect(page.getByText('Refunded', { exact: true })).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText('5000 KLR was refunded to you. No tickets were issued.')).toBeVisible();
 
+    await page.setViewportSize({ width: 360, height: 640 });
+    await largestText(page);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenshotPath('ticket-order-refunded-text-1.3-360x640.png') });
+
     await page.getByRole('button', { name: 'View all my tickets' }).click();
     await expect(page.getByText('Refunded', { exact: true })).toBeVisible();
     await expect(page.getByText('PAID_NOT_FULFILLED')).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('my-tickets-refunded-360x640.png') });
   });
 
   test('an unknown order link says "Order not found", leads to My Tickets and stops asking', async ({

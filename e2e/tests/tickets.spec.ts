@@ -2,21 +2,11 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { expect, type Locator, type Page, test } from '../support/journey';
 import { type OwnBackend, serveAppWithoutBackend, startOwnBackend } from './ownBackend';
+import { largestText } from './pageHelpers';
 import { screenshotPath } from './screenshots';
 import { fillBuyerSheet, gateway, openTicketsAsGuest } from './ticketJourney';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-/** The largest text size the app allows: every text on the page 1.3 times its size. */
-async function largestText(page: Page) {
-  await page.evaluate(() => {
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-      if (element.childElementCount > 0 || !element.textContent) continue;
-      const size = Number.parseFloat(getComputedStyle(element).fontSize);
-      element.style.fontSize = `${size * 1.3}px`;
-    }
-  });
-}
 
 /** The text a QR code on screen encodes, decoded from a screenshot of it and the white card around it. */
 async function decodeQr(page: Page, qr: Locator): Promise<string | undefined> {

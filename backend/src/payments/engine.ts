@@ -6,6 +6,7 @@ import { isExactly, toMajor } from '../lib/money.js';
 import { addMinutes, iso } from '../lib/time.js';
 import { enqueueJob, JobKind } from '../services/jobs.js';
 import type { Gateway, GatewayEvent, WebhookHeaders } from './gateway.js';
+import type { PurchaseAnswer } from './idempotency.js';
 import type { PaymentLinks, PaymentRow, Product, Purpose } from './product.js';
 import { type ClosedState, PAID, PaymentState, TERMINAL } from './states.js';
 
@@ -97,6 +98,26 @@ export async function createPayment(ctx: AppContext, db: Database, input: NewPay
     new Date(now.getTime() + ctx.settings.reconcileAfterSeconds * 1000),
   );
   return row;
+}
+
+/** A purchase's answer: the payment it started, plus what its product adds (votes, order, pass). */
+export function startedPurchase(payment: PaymentRow, extra: Record<string, unknown>): PurchaseAnswer {
+  return {
+    statusCode: 201,
+    paymentId: payment.id,
+    body: {
+      data: {
+        payment_id: payment.id,
+        checkout_url: payment.checkout_url,
+        reference: payment.reference,
+        amount: toMajor(payment.amount_minor),
+        currency: payment.currency,
+        status: payment.state,
+        expires_at: payment.expires_at,
+        ...extra,
+      },
+    },
+  };
 }
 
 /** The hosted checkout page while the payment can still be paid there, else null. */

@@ -4,9 +4,8 @@ import type { Database } from '../db/database.js';
 import type { StreamPassTable } from '../db/schema.js';
 import { humanCode, randomToken } from '../lib/crypto.js';
 import { fieldError } from '../lib/errors.js';
-import { toMajor } from '../lib/money.js';
 import { iso } from '../lib/time.js';
-import { createPayment } from '../payments/engine.js';
+import { createPayment, startedPurchase } from '../payments/engine.js';
 import type { PurchaseAnswer } from '../payments/idempotency.js';
 import type { PaymentRow, Product } from '../payments/product.js';
 import { PaymentState } from '../payments/states.js';
@@ -153,23 +152,10 @@ export async function startStreamPurchase(
       },
     };
   }
-  return {
-    statusCode: 201,
-    paymentId: outcome.payment.id,
-    body: {
-      data: {
-        already_active: false,
-        payment_id: outcome.payment.id,
-        checkout_url: outcome.payment.checkout_url,
-        reference: outcome.payment.reference,
-        amount: toMajor(outcome.payment.amount_minor),
-        currency: outcome.payment.currency,
-        access_token: outcome.pass.access_token,
-        status: outcome.payment.state,
-        expires_at: outcome.payment.expires_at,
-      },
-    },
-  };
+  return startedPurchase(outcome.payment, {
+    already_active: false,
+    access_token: outcome.pass.access_token,
+  });
 }
 
 /** A stream pass and the event it admits to; `lock` holds the pass row until the transaction ends. */

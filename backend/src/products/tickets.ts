@@ -6,7 +6,7 @@ import { humanCode, randomToken, signQrPayload } from '../lib/crypto.js';
 import { fieldError, HttpError, notFound } from '../lib/errors.js';
 import { toMajor } from '../lib/money.js';
 import { iso } from '../lib/time.js';
-import { cancelPayment, createPayment, openCheckoutUrl } from '../payments/engine.js';
+import { cancelPayment, createPayment, openCheckoutUrl, startedPurchase } from '../payments/engine.js';
 import type { PurchaseAnswer } from '../payments/idempotency.js';
 import type { PaymentRow, Product } from '../payments/product.js';
 import { type ClosedState, orderPaymentStatusOf } from '../payments/states.js';
@@ -233,24 +233,11 @@ export async function startTicketPurchase(
   });
   const order = await db.first(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', orderId));
   if (!order) throw new Error('order vanished after insert');
-  return {
-    statusCode: 201,
-    paymentId: payment.id,
-    body: {
-      data: {
-        payment_id: payment.id,
-        checkout_url: payment.checkout_url,
-        order_token: order.public_token,
-        order_number: order.order_number,
-        reference: payment.reference,
-        amount: toMajor(payment.amount_minor),
-        currency: payment.currency,
-        quantity: order.quantity,
-        status: payment.state,
-        expires_at: payment.expires_at,
-      },
-    },
-  };
+  return startedPurchase(payment, {
+    order_token: order.public_token,
+    order_number: order.order_number,
+    quantity: order.quantity,
+  });
 }
 
 export function ordersOf(ctx: AppContext, voterId: number): Promise<OrderRow[]> {

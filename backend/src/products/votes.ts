@@ -6,7 +6,7 @@ import type { PageantTable, StageTable } from '../db/schema.js';
 import { fieldError } from '../lib/errors.js';
 import { toMajor } from '../lib/money.js';
 import { iso } from '../lib/time.js';
-import { createPayment } from '../payments/engine.js';
+import { createPayment, startedPurchase } from '../payments/engine.js';
 import type { PurchaseAnswer } from '../payments/idempotency.js';
 import type { Product } from '../payments/product.js';
 import { orderPaymentStatusOf } from '../payments/states.js';
@@ -57,22 +57,7 @@ export async function startVotePurchase(
       votes: body.votes,
     },
   });
-  return {
-    statusCode: 201,
-    paymentId: payment.id,
-    body: {
-      data: {
-        payment_id: payment.id,
-        checkout_url: payment.checkout_url,
-        reference: payment.reference,
-        amount: toMajor(payment.amount_minor),
-        currency: payment.currency,
-        votes: body.votes,
-        status: payment.state,
-        expires_at: payment.expires_at,
-      },
-    },
-  };
+  return startedPurchase(payment, { votes: body.votes });
 }
 
 /** The guest's vote payments, newest first. */

@@ -48,7 +48,7 @@ describe('order cards', () => {
     {
       name: 'pending',
       order: { ...base, payment_status: 'pending', status: 'pending' },
-      expected: { confirmed: false, pill: 'PENDING' },
+      expected: { confirmed: false, pill: 'PENDING', tile: { icon: 'hourglass_top' } },
     },
     {
       name: 'declined payment',
@@ -85,7 +85,7 @@ describe('order cards', () => {
         amount: 900,
         payment_reference: 'MK-PAY-5',
       },
-      expected: { pill: 'Refunded', receipt: '900 KLR · Ref MK-PAY-5' },
+      expected: { pill: 'Refunded', receipt: '900 KLR · Ref MK-PAY-5', tile: { icon: 'payment' } },
     },
     {
       name: 'a receipt on the confirmed order',

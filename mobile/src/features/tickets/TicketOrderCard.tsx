@@ -15,7 +15,7 @@ import { textStyle } from '@/theme/textRoles';
 import { AppIcon } from '@/ui/components/AppIcon';
 import { formatDate } from '@/ui/formatDate';
 import { OrderPaymentActions } from './OrderPaymentActions';
-import { isFailureOutcome, orderMoneyText, orderOutcome, outcomePill } from './orderOutcome';
+import { failureLook, isFailureOutcome, orderMoneyText, orderOutcome, outcomePill } from './orderOutcome';
 
 type Props = { readonly order: TicketOrder; readonly onOpen: (token: string) => void };
 
@@ -25,8 +25,14 @@ export function orderCardTexts(order: TicketOrder) {
   const confirmed = outcome === 'confirmed';
   const created = readDate(order, 'created_at');
   const pill = outcomePill(outcome, order);
+  const tile = confirmed
+    ? { icon: 'qr_code_2' as const, color: palette.bronze }
+    : isFailureOutcome(outcome)
+      ? failureLook[outcome]
+      : { icon: 'hourglass_top' as const, color: palette.plum };
   return {
     confirmed,
+    tile,
     title: orderEventName(order),
     detail: `${orderTicketName(order)} · ${orderQuantity(order)} ticket(s)`,
     pill: pill.text,
@@ -53,11 +59,7 @@ export function TicketOrderCard({ order, onOpen }: Props) {
   const content = (
     <>
       <View style={[styles.tile, texts.confirmed ? styles.goldTile : styles.lilacTile]}>
-        <AppIcon
-          name={texts.confirmed ? 'qr_code_2' : 'hourglass_top'}
-          size={24}
-          color={texts.confirmed ? palette.bronze : palette.plum}
-        />
+        <AppIcon name={texts.tile.icon} size={24} color={texts.tile.color} />
       </View>
       <View style={styles.text}>
         <Text style={styles.title} numberOfLines={2}>

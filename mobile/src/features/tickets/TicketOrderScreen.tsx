@@ -15,7 +15,7 @@ import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { font } from '@/theme/fonts';
 import { cardShadow, palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
-import { AppIcon, type AppIconName } from '@/ui/components/AppIcon';
+import { AppIcon } from '@/ui/components/AppIcon';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { GoldActionButton } from '@/ui/components/GoldActionButton';
 import { LoadingCaption } from '@/ui/components/LoadingCaption';
@@ -26,7 +26,7 @@ import { AdmissionPassCard } from './AdmissionPassCard';
 import { OrderPaymentActions } from './OrderPaymentActions';
 import { OrderReceipt } from './OrderReceipt';
 import { NOT_FOUND_HEADER, orderHeader, waitingLine } from './orderHeader';
-import { type FinalOutcome, isFailureOutcome, orderOutcome } from './orderOutcome';
+import { type FinalOutcome, failureLook, isFailureOutcome, orderOutcome } from './orderOutcome';
 import type { ScreenBoost } from './screenBoost';
 import { useScreenBoost } from './useScreenBoost';
 import { useTicketOrder } from './useTicketOrder';
@@ -97,14 +97,6 @@ function WaitingView({ order }: { readonly order: TicketOrder }) {
     </View>
   );
 }
-
-const failureLook: Record<FinalOutcome, { icon: AppIconName; color: string }> = {
-  declined: { icon: 'error_outline', color: palette.error },
-  expired: { icon: 'schedule', color: palette.mutedText },
-  cancelled: { icon: 'block', color: palette.mutedText },
-  notDelivered: { icon: 'error_outline', color: palette.warningText },
-  refunded: { icon: 'payment', color: palette.plum },
-};
 
 /** An order that ended without tickets: what happened is in the header; here, what it was. */
 function FailureView({ order, outcome }: { readonly order: TicketOrder; readonly outcome: FinalOutcome }) {

@@ -8,6 +8,7 @@ import {
 } from '@/data/models/TicketOrder';
 import { moneyText } from '@/features/purchase/money';
 import { palette } from '@/theme/palette';
+import type { AppIconName } from '@/ui/components/AppIcon';
 
 /** Where an order stands, as the guest is told it. */
 export type OrderOutcome =
@@ -51,6 +52,15 @@ export type FinalOutcome = 'declined' | 'expired' | 'cancelled' | 'notDelivered'
 
 export const isFailureOutcome = (outcome: OrderOutcome): outcome is FinalOutcome =>
   isOutcomeFinal(outcome) || outcome === 'notDelivered';
+
+/** The icon of each way an order can end without tickets, on the order page and its card. */
+export const failureLook: Record<FinalOutcome, { readonly icon: AppIconName; readonly color: string }> = {
+  declined: { icon: 'error_outline', color: palette.error },
+  expired: { icon: 'schedule', color: palette.mutedText },
+  cancelled: { icon: 'block', color: palette.mutedText },
+  notDelivered: { icon: 'error_outline', color: palette.warningText },
+  refunded: { icon: 'payment', color: palette.plum },
+};
 
 /** The amount as money text, or a plain phrase when the answer does not hold it. */
 export function orderMoneyText(order: TicketOrder): string | undefined {
