@@ -96,3 +96,32 @@ test('browser Back from a profile opened on the search returns to the results', 
   await page.goBack();
   await expect.poll(() => pathOf(page)).toBe(`/vote/${PAGEANT}`);
 });
+
+test('every checkout page asks on browser Back, however many were paid before it', async ({ page }) => {
+  await pastOnboarding(page);
+  await page.getByRole('tab', { name: 'Vote' }).click();
+  await expect.poll(() => pathOf(page)).toBe(`/vote/${PAGEANT}`);
+  const gateway = page.frameLocator('iframe[title="Secure checkout page"]');
+
+  for (const round of [1, 2, 3]) {
+    await page.getByRole('button', { name: DELEGATE }).click();
+    await page.getByText(/^Proceed to Payment/).click();
+    await expect(page.getByText('Secure checkout', { exact: true })).toBeVisible();
+    await expect(gateway.getByRole('button', { name: /^Pay / })).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByText('Leave checkout?'), `the dialog on checkout ${round}`).toBeVisible();
+    await page.getByRole('button', { name: 'Stay' }).click();
+    await expect(page.getByText('Leave checkout?')).toHaveCount(0);
+    expect(pathOf(page)).toBe('/checkout');
+
+    await gateway.getByRole('button', { name: /^Pay / }).click();
+    await expect(page.getByText('Payment confirmed!')).toBeVisible({ timeout: 20_000 });
+    await page.getByText('Vote Again').click();
+    await expect.poll(() => pathOf(page)).toBe(`/vote/${PAGEANT}`);
+  }
+
+  // Back still follows the app's rule after the checkouts: the grid's Back goes Home.
+  await page.goBack();
+  await expect.poll(() => pathOf(page)).toBe('/');
+});

@@ -52,7 +52,7 @@ test('every location opens its screen or its redirect', async ({ page }) => {
     { location: '/stream', text: 'Live Stream' },
     { location: '/stream/grand-finale-2026', text: 'Miss Kalora 2026 Grand Finale' },
     { location: '/videos', lands: '/stream' },
-    { location: '/ticket-order/abc123', text: 'ApiException(404): Order not found.' },
+    { location: '/ticket-order/abc123', text: 'Order not found' },
   ];
   for (const { location, text, lands } of cases) {
     await test.step(location, async () => {

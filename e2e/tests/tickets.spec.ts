@@ -2,21 +2,11 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { expect, type Locator, type Page, test } from '../support/journey';
 import { type OwnBackend, serveAppWithoutBackend, startOwnBackend } from './ownBackend';
+import { largestText } from './pageHelpers';
 import { screenshotPath } from './screenshots';
 import { fillBuyerSheet, gateway, openTicketsAsGuest } from './ticketJourney';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-/** The largest text size the app allows: every text on the page 1.3 times its size. */
-async function largestText(page: Page) {
-  await page.evaluate(() => {
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-      if (element.childElementCount > 0 || !element.textContent) continue;
-      const size = Number.parseFloat(getComputedStyle(element).fontSize);
-      element.style.fontSize = `${size * 1.3}px`;
-    }
-  });
-}
 
 /** The text a QR code on screen encodes, decoded from a screenshot of it and the white card around it. */
 async function decodeQr(page: Page, qr: Locator): Promise<string | undefined> {
@@ -126,7 +116,7 @@ test.describe('ticket journeys', () => {
     expect(await decodeQr(page, qrs.first())).toBe(passes[0]?.qr_payload);
   });
 
-  test('a sold-out category cannot be bought; a declined payment leaves the order unconfirmed', async ({
+  test('a sold-out category cannot be bought; a declined payment ends the order as declined', async ({
     page,
   }) => {
     await page.setViewportSize({ width: 360, height: 640 });
@@ -152,11 +142,55 @@ test.describe('ticket journeys', () => {
     await expect(gateway(page).getByText('Payment declined', { exact: true })).toBeVisible();
 
     await expect.poll(() => pathOf(page), { timeout: 20_000 }).toMatch(/^\/ticket-order\/.+/);
-    await expect(page.getByText('Confirming Payment')).toBeVisible();
-    await expect(page.getByText('Payment status: failed.', { exact: false })).toBeVisible({
-      timeout: 10_000,
-    });
+    await expect(page.getByText('Payment declined', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('Confirming Payment')).toHaveCount(0);
     await expect(page.getByText(/^Admission passes/)).toHaveCount(0);
     await expect(page.getByRole('img', { name: /QR code/ })).toHaveCount(0);
+  });
+
+  test('a purchase whose answer outlasts the time-out, pressed again, makes one order and one payment', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    // The first answer is held back past the app's 20 s time-out; the backend has done its work.
+    const sent: { key: string | undefined; authorization: string | undefined }[] = [];
+    let releaseFirst: () => void = () => undefined;
+    const firstReleased = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    await page.route('**/api/tickets/*/purchase', async (route) => {
+      const headers = await route.request().allHeaders();
+      sent.push({ key: headers['idempotency-key'], authorization: headers.authorization });
+      if (sent.length > 1) return route.continue();
+      const answer = await route.fetch();
+      await firstReleased;
+      // The app gave up on this exchange long ago.
+      await route.fulfill({ response: answer }).catch(() => undefined);
+    });
+
+    await openTicketsAsGuest(page);
+    const buy = page.getByRole('button', { name: 'Buy · 5000 KLR, Standard' });
+    await buy.click();
+    await fillBuyerSheet(page, 'Ama Owusu', 'ama.retry@example.com');
+    await expect(page.getByText('The server is taking too long. Please try again.')).toBeVisible({
+      timeout: 30_000,
+    });
+    releaseFirst();
+    await expect(buy).toBeEnabled();
+
+    await buy.click();
+    await fillBuyerSheet(page, 'Ama Owusu', 'ama.retry@example.com');
+    await expect(page.getByText('Secure checkout', { exact: true })).toBeVisible();
+    await expect(gateway(page).getByRole('button', { name: /^Pay / })).toBeVisible();
+
+    expect(sent).toHaveLength(2);
+    expect(sent[0].key).toBeTruthy();
+    expect(sent[1].key).toBe(sent[0].key);
+    const orders = await page.request.get('/api/tickets/orders', {
+      headers: { authorization: sent[1].authorization ?? '' },
+    });
+    const list = ((await orders.json()) as { data: { payment_id: number | null }[] }).data;
+    expect(list).toHaveLength(1);
+    expect(new Set(list.map((order) => order.payment_id)).size).toBe(1);
   });
 });

@@ -1,22 +1,11 @@
 import { expect, type Page, test } from '../support/journey';
+import { trackGuestAuthorization } from './pageHelpers';
 import { screenshotPath } from './screenshots';
 
 const PAGEANT = 'miss-kalora-2026';
 const DELEGATE = 'Amani Sefu';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-/** The guest's Authorization header, as the app sends it to the backend. */
-function trackGuestAuthorization(page: Page): () => string | undefined {
-  let authorization: string | undefined;
-  page.on('request', async (request) => {
-    if (!new URL(request.url()).pathname.startsWith('/api/')) return;
-    // All headers, not only the provisional ones a busy browser reports first.
-    const value = (await request.allHeaders()).authorization;
-    if (value) authorization = value;
-  });
-  return () => authorization;
-}
 
 /** A guest past onboarding, with a stored voter token, on the open pageant's delegate grid. */
 async function openDelegateGrid(page: Page) {

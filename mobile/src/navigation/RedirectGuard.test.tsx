@@ -206,9 +206,11 @@ describe('checkout hand-off', () => {
     await waitFor(() => expect(screen.getByText('Tickets page')).toBeTruthy());
     await act(() =>
       openCheckout({
+        kind: 'votes',
         paymentId: 42,
         checkoutUrl: 'https://pay.example.test/c/42',
         returnRoute: '/payment/42',
+        refreshOnFinish: [],
       }),
     );
     await waitFor(() => expect(app.pathname()).toBe('/checkout'));

@@ -1,5 +1,5 @@
 import { useRootNavigationState, useSegments } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { runBackStep, useBackStep } from './backActions';
 import { type BackStep, routePattern } from './backRule';
 
@@ -13,13 +13,17 @@ function guardDepth(state: unknown): number | undefined {
   return typeof depth === 'number' ? depth : undefined;
 }
 
-// One browser window, one app: the page now shown and where the guard stands.
-const current: { step: BackStep; pattern: string; armed: boolean; returning: boolean } = {
+// One browser window, one app: the page now shown and where the guard stands. `before` counts the
+// entries from the first guard to the page, so leaving passes all of them.
+const current: { step: BackStep; pattern: string; armed: boolean; returning: boolean; before: number } = {
   step: { kind: 'leave' },
   pattern: '/',
   armed: false,
   returning: false,
+  before: GUARDS,
 };
+// The history index of the first guard; right after a push the current entry is the last one.
+let firstGuard = 0;
 
 function onPopState(event: PopStateEvent) {
   if (!current.armed) return;
@@ -40,7 +44,7 @@ function onPopState(event: PopStateEvent) {
   if (current.step.kind === 'leave') {
     // Should nothing come before the app, the browser stays here, showing the page's own address.
     history.replaceState(history.state, '', current.pattern);
-    history.go(-depth);
+    history.go(-(current.before - (GUARDS - depth)));
     return;
   }
   current.returning = true;
@@ -67,6 +71,25 @@ function arm() {
     history.pushState({ [GUARD_KEY]: depth }, '', location.href);
   }
   history.pushState(page, '', location.href);
+  firstGuard = history.length - 1 - GUARDS;
+  current.before = GUARDS;
+}
+
+/**
+ * A fresh set of guards right below the page, when a checkout opens and when it closes. The
+ * checkout's embedded gateway page adds entries of its own to the browser's history, which outlive
+ * it: Back on a later page would step through those instead of reaching a guard.
+ */
+function guardAgain() {
+  if (!current.armed) return;
+  const { history, location } = window;
+  const page = history.state;
+  for (let depth = 1; depth <= GUARDS; depth += 1) {
+    history.pushState({ [GUARD_KEY]: depth }, '', location.href);
+  }
+  history.pushState(page, '', location.href);
+  // The earlier pages and gateway entries are passed as well when Back leaves the app.
+  current.before = history.length - 1 - firstGuard;
 }
 
 /**
@@ -86,5 +109,12 @@ export function SystemBack() {
   useEffect(() => {
     if (ready) arm();
   }, [ready]);
+  const asks = step.kind === 'ask';
+  const asked = useRef(false);
+  useEffect(() => {
+    if (!ready || asks === asked.current) return;
+    asked.current = asks;
+    guardAgain();
+  }, [ready, asks]);
   return null;
 }

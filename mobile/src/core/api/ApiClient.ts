@@ -104,11 +104,16 @@ export class ApiClient {
     return request;
   }
 
-  post(path: string, body?: JsonMap): Promise<JsonMap> {
-    return this.send('POST', path, { data: body });
+  /** `headers` are added to this request only (a purchase's idempotency key). */
+  post(path: string, body?: JsonMap, headers?: Readonly<Record<string, string>>): Promise<JsonMap> {
+    return this.send('POST', path, { data: body, headers });
   }
 
-  private async send(method: 'GET' | 'POST', path: string, extra: { params?: QueryParams; data?: JsonMap }) {
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    extra: { params?: QueryParams; data?: JsonMap; headers?: Readonly<Record<string, string>> },
+  ) {
     let body: unknown;
     try {
       const response = await this.http.request({ method, url: joinUrl(this.currentBaseUrl, path), ...extra });

@@ -17,12 +17,24 @@ describe('direct vote answer', () => {
     expect(hasCheckoutPage(payment)).toBe(checkout);
   });
 
-  it.each([{ amount: '500' }, { votes: '5' }, { reference: 9 }, { checkout_url: 1 }, { payment_id: '1' }])(
-    'fails on a wrong type: %p',
-    (json) => {
-      expect(() => parseDirectVotePayment(json)).toThrow();
-    },
-  );
+  it('takes null and missing keys as absent, and any status word', () => {
+    expect(parseDirectVotePayment({ payment_id: 4, amount: null, status: 'created' })).toEqual({
+      paymentId: 4,
+      checkoutUrl: undefined,
+    });
+  });
+
+  it.each([
+    { amount: '500' },
+    { votes: '5' },
+    { reference: 9 },
+    { checkout_url: 1 },
+    { payment_id: '1' },
+    { timed_account_number: 7 },
+    { expires_at: false },
+  ])('fails on a wrong type: %p', (json) => {
+    expect(() => parseDirectVotePayment(json)).toThrow();
+  });
 });
 
 describe('payment status', () => {

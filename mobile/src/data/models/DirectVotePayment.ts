@@ -1,4 +1,7 @@
-import { type JsonMap, strictInt, strictReal, strictText } from './json';
+import { votePurchaseSchema } from '@miss-kalora/contract';
+import * as z from 'zod/mini';
+import type { JsonMap } from './json';
+import { readStrict } from './schemaReader';
 
 /** The payment the backend created for a direct vote. */
 export type DirectVotePayment = {
@@ -7,16 +10,19 @@ export type DirectVotePayment = {
   readonly checkoutUrl?: string;
 };
 
+// The unused keys are still checked, so a malformed answer fails the purchase. `status` is not
+// used, so any text passes there, and an older backend's `timed_account_number` is checked too.
+const directVoteAnswer = z.object({
+  ...votePurchaseSchema.shape,
+  status: z.string(),
+  timed_account_number: z.string(),
+});
+
 export function parseDirectVotePayment(json: JsonMap): DirectVotePayment {
-  // Unused keys are still checked, so a malformed answer fails the purchase.
-  for (const key of ['reference', 'currency', 'status', 'timed_account_number', 'expires_at']) {
-    strictText(json, key);
-  }
-  strictReal(json, 'amount');
-  strictReal(json, 'votes');
+  const answer = readStrict(directVoteAnswer, json);
   return {
-    paymentId: strictInt(json, 'payment_id', 0),
-    checkoutUrl: strictText(json, 'checkout_url'),
+    paymentId: Math.trunc(answer.payment_id ?? 0),
+    checkoutUrl: answer.checkout_url,
   };
 }
 

@@ -1,4 +1,6 @@
-import { type JsonMap, readBool, readInt, readReal, readText } from './json';
+import { streamPurchaseSchema } from '@miss-kalora/contract';
+import type { JsonMap } from './json';
+import { readLenient } from './schemaReader';
 
 /** The answer of a stream pass purchase. */
 export type StreamPassPurchase = {
@@ -11,11 +13,12 @@ export type StreamPassPurchase = {
 };
 
 export function parseStreamPassPurchase(json: JsonMap): StreamPassPurchase {
+  const answer = readLenient(streamPurchaseSchema, json);
   return {
-    paymentId: readInt(json, 'payment_id', 0),
-    checkoutUrl: readText(json, 'checkout_url', ''),
-    alreadyActive: readBool(json, 'already_active', false),
-    amount: readReal(json, 'amount'),
-    currency: readText(json, 'currency'),
+    paymentId: Math.trunc(answer.payment_id ?? 0),
+    checkoutUrl: answer.checkout_url ?? '',
+    alreadyActive: answer.already_active ?? false,
+    amount: answer.amount,
+    currency: answer.currency,
   };
 }

@@ -48,12 +48,66 @@ describe('order cards', () => {
     {
       name: 'pending',
       order: { ...base, payment_status: 'pending', status: 'pending' },
-      expected: { confirmed: false, pill: 'PENDING' },
+      expected: { confirmed: false, pill: 'PENDING', tile: { icon: 'hourglass_top' } },
     },
     {
-      name: 'failed payment',
+      name: 'declined payment',
       order: { ...base, payment_status: 'failed', status: 'cancelled' },
-      expected: { confirmed: false, pill: 'FAILED' },
+      expected: { confirmed: false, pill: 'Payment declined', receipt: undefined },
+    },
+    {
+      name: 'expired before payment',
+      order: { ...base, payment_status: 'expired', status: 'cancelled' },
+      expected: { pill: 'Order expired' },
+    },
+    {
+      name: 'cancelled by the guest',
+      order: { ...base, payment_status: 'cancelled', status: 'cancelled' },
+      expected: { pill: 'Order cancelled' },
+    },
+    {
+      name: 'paid but not delivered, never the raw word',
+      order: {
+        ...base,
+        payment_status: 'paid_not_fulfilled',
+        status: 'cancelled',
+        amount: 900,
+        currency: 'KLR',
+      },
+      expected: { pill: 'Paid, but not delivered', receipt: '900 KLR' },
+    },
+    {
+      name: 'refunded',
+      order: {
+        ...base,
+        payment_status: 'refunded',
+        status: 'cancelled',
+        amount: 900,
+        payment_reference: 'MK-PAY-5',
+      },
+      expected: { pill: 'Refunded', receipt: '900 KLR · Ref MK-PAY-5', tile: { icon: 'payment' } },
+    },
+    {
+      name: 'a receipt on the confirmed order',
+      order: {
+        ...base,
+        payment_status: 'completed',
+        status: 'confirmed',
+        amount: 1499.6,
+        currency: 'USD',
+        payment_reference: 'MK-PAY-6',
+      },
+      expected: { pill: 'CONFIRMED', receipt: '1500 USD · Ref MK-PAY-6' },
+    },
+    {
+      name: 'paid, tickets still being issued',
+      order: { ...base, payment_status: 'processing', status: 'pending' },
+      expected: { pill: 'PROCESSING', receipt: undefined },
+    },
+    {
+      name: 'a word outside the shared list',
+      order: { ...base, payment_status: 'on_hold', status: 'pending' },
+      expected: { pill: 'PENDING' },
     },
     {
       name: 'bare order',

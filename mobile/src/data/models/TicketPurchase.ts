@@ -1,4 +1,6 @@
-import { type JsonMap, readInt, readReal, readText } from './json';
+import { ticketPurchaseSchema } from '@miss-kalora/contract';
+import type { JsonMap } from './json';
+import { readLenient } from './schemaReader';
 
 /** The answer of a ticket purchase. */
 export type TicketPurchase = {
@@ -11,12 +13,13 @@ export type TicketPurchase = {
 };
 
 export function parseTicketPurchase(json: JsonMap): TicketPurchase {
+  const answer = readLenient(ticketPurchaseSchema, json);
   return {
-    paymentId: readInt(json, 'payment_id', 0),
-    checkoutUrl: readText(json, 'checkout_url', ''),
-    orderToken: readText(json, 'order_token', ''),
-    amount: readReal(json, 'amount'),
-    currency: readText(json, 'currency'),
-    quantity: readInt(json, 'quantity'),
+    paymentId: Math.trunc(answer.payment_id ?? 0),
+    checkoutUrl: answer.checkout_url ?? '',
+    orderToken: answer.order_token ?? '',
+    amount: answer.amount,
+    currency: answer.currency,
+    quantity: answer.quantity === undefined ? undefined : Math.trunc(answer.quantity),
   };
 }

@@ -13,7 +13,7 @@ const pageantKey = (slug: string) => ['pageant', slug] as const;
 const contestantsKey = (slug: string, search?: string) => ['contestants', slug, search ?? null] as const;
 const contestantKey = (slug: string, contestantSlug: string) => ['contestant', slug, contestantSlug] as const;
 const resultsKey = (slug: string) => ['results', slug] as const;
-const eventsKey = () => ['events'] as const;
+export const eventsKey = () => ['events'] as const;
 const sponsorsKey = (pageantSlug?: string) => ['sponsors', pageantSlug ?? null] as const;
 
 export const pageantsProvider = (repo: PageantRepository, filter: string) =>

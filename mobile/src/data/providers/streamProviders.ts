@@ -5,7 +5,8 @@ import type { StreamRepository } from '../repositories/StreamRepository';
 // Usage: `const { streams } = useRepositories(); useQuery(streamAccessProvider(streams, slug))`;
 // after a pass payment: `invalidateStreamAccess(queryClient, slug)`.
 
-const streamAccessKey = (eventSlug: string) => ['streamAccess', eventSlug] as const;
+/** Also what a stream pass checkout refreshes once paid. */
+export const streamAccessKey = (eventSlug: string) => ['streamAccess', eventSlug] as const;
 
 export const streamAccessProvider = (repo: StreamRepository, eventSlug: string) =>
   queryOptions({ queryKey: streamAccessKey(eventSlug), queryFn: () => repo.access(eventSlug) });

@@ -5,8 +5,8 @@ import type { TicketRepository } from '../repositories/TicketRepository';
 // Usage: `const { tickets } = useRepositories(); useQuery(ticketOrderProvider(tickets, token))`;
 // a refresh calls the invalidate function beside the provider with the same arguments.
 
-const ticketOrdersKey = () => ['ticketOrders'] as const;
-const ticketOrderKey = (token: string) => ['ticketOrder', token] as const;
+export const ticketOrdersKey = () => ['ticketOrders'] as const;
+export const ticketOrderKey = (token: string) => ['ticketOrder', token] as const;
 
 export const ticketOrdersProvider = (repo: TicketRepository) =>
   queryOptions({ queryKey: ticketOrdersKey(), queryFn: () => repo.myOrders() });

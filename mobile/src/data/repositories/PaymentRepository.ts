@@ -4,6 +4,7 @@ import { type DirectVotePayment, parseDirectVotePayment } from '../models/Direct
 import type { PaymentStatus } from '../models/PaymentStatus';
 import { parseVoteHistoryItem, type VoteHistoryItem } from '../models/VoteHistoryItem';
 import { parseEach, strictItems } from './listReading';
+import { idempotencyHeaders } from './purchaseHeaders';
 
 export class PaymentRepository {
   constructor(private readonly api: ApiClient) {}
@@ -16,12 +17,13 @@ export class PaymentRepository {
     contestantId: number,
     pageantSlug: string,
     votes: number,
+    idempotencyKey?: string,
   ): Promise<DirectVotePayment> {
-    const answer = await this.api.post(apiPath`/votes/direct/${pageantSlug}`, {
-      contestant_id: contestantId,
-      votes,
-      flow: 'checkout',
-    });
+    const answer = await this.api.post(
+      apiPath`/votes/direct/${pageantSlug}`,
+      { contestant_id: contestantId, votes, flow: 'checkout' },
+      idempotencyHeaders(idempotencyKey),
+    );
     return parseDirectVotePayment(answer);
   }
 

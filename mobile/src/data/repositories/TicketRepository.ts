@@ -3,6 +3,7 @@ import { apiPath } from '@/core/api/apiPath';
 import type { JsonMap } from '../models/json';
 import { parseTicketPurchase, type TicketPurchase } from '../models/TicketPurchase';
 import { objectsOf, strictItems } from './listReading';
+import { idempotencyHeaders } from './purchaseHeaders';
 
 export type TicketPurchaseInput = {
   email: string;
@@ -11,6 +12,8 @@ export type TicketPurchaseInput = {
   eventSlug: string;
   quantity: number;
   ticketTypeId: number;
+  /** One per purchase attempt; a repeat with the same key answers the first answer. */
+  idempotencyKey?: string;
 };
 
 /** A blank phone is sent as null; the key is always there. */
@@ -30,14 +33,23 @@ export class TicketRepository {
     return this.api.get(apiPath`/tickets/orders/${token}`);
   }
 
+  /** Cancels an order whose payment is still open; the answer is the order as it now stands. */
+  async cancelOrder(token: string): Promise<JsonMap> {
+    return this.api.post(apiPath`/tickets/orders/${token}/cancel`, {});
+  }
+
   async purchaseTicket(input: TicketPurchaseInput): Promise<TicketPurchase> {
-    const answer = await this.api.post(apiPath`/tickets/${input.eventSlug}/purchase`, {
-      ticket_id: Math.trunc(input.ticketTypeId),
-      quantity: input.quantity,
-      buyer_name: input.name.trim(),
-      buyer_email: input.email.trim(),
-      buyer_phone: phoneOrNull(input.phone),
-    });
+    const answer = await this.api.post(
+      apiPath`/tickets/${input.eventSlug}/purchase`,
+      {
+        ticket_id: Math.trunc(input.ticketTypeId),
+        quantity: input.quantity,
+        buyer_name: input.name.trim(),
+        buyer_email: input.email.trim(),
+        buyer_phone: phoneOrNull(input.phone),
+      },
+      idempotencyHeaders(input.idempotencyKey),
+    );
     return parseTicketPurchase(answer);
   }
 }

@@ -90,6 +90,47 @@ describe('purchases', () => {
   });
 });
 
+describe('idempotency key', () => {
+  const purchases = [
+    {
+      name: 'a direct vote',
+      send: (key?: string) => new PaymentRepository(api()).createDirectVote(9, 'gala', 1, key),
+    },
+    {
+      name: 'a ticket purchase',
+      send: (key?: string) =>
+        new TicketRepository(api()).purchaseTicket({
+          email: 'a@x',
+          name: 'A',
+          eventSlug: 'gala',
+          quantity: 1,
+          ticketTypeId: 3,
+          idempotencyKey: key,
+        }),
+    },
+    {
+      name: 'a stream pass',
+      send: (key?: string) =>
+        new StreamRepository(api()).purchasePass({ email: 'a@x', eventSlug: 'gala', idempotencyKey: key }),
+    },
+  ];
+
+  it.each(purchases)('goes with $name as its header, and only when there is one', async ({ send }) => {
+    answer = { data: { payment_id: 1, checkout_url: 'https://gateway/pay/1' } };
+    await send('k-123');
+    await send();
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual(['k-123', undefined]);
+  });
+
+  it('does not stay on the client for later requests', async () => {
+    const client = api();
+    answer = { data: {} };
+    await new PaymentRepository(client).createDirectVote(9, 'gala', 1, 'k-1');
+    await new PaymentRepository(client).checkPaymentStatus(1);
+    expect(server.requests[1].headers['idempotency-key']).toBeUndefined();
+  });
+});
+
 describe('reads', () => {
   it('asks for a payment status without a query', async () => {
     answer = { data: { state: 'pending', terminal: false } };

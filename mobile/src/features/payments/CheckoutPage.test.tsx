@@ -16,9 +16,11 @@ jest.mock('react-native-webview', () => {
 });
 
 const voteRequest: CheckoutRequest = {
+  kind: 'votes',
   paymentId: 31,
   checkoutUrl: 'https://pay.example/gateway/checkout/cs_31',
   returnRoute: '/payment/31?pageant=miss-kalora-2026',
+  refreshOnFinish: [],
 };
 
 let queryClient: QueryClient;
@@ -112,16 +114,15 @@ describe('CheckoutPage polling', () => {
   });
 
   it.each([
-    { route: '/stream/grand-finale?paid=1', key: ['streamAccess', 'grand-finale'] },
-    { route: '/stream/', key: undefined },
-    { route: '/ticket-order/tok_1', key: undefined },
-  ])('refreshes the stream access for $route before leaving', async ({ route, key }) => {
+    { name: 'a stream pass', refreshOnFinish: [['streamAccess', 'grand-finale']] },
+    { name: 'a ticket order', refreshOnFinish: [['ticketOrder', 'tok_1'], ['ticketOrders']] },
+    { name: 'votes', refreshOnFinish: [] },
+  ])('refreshes what the request names for $name before leaving', async ({ refreshOnFinish }) => {
     const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
-    await show({ ...voteRequest, returnRoute: route });
+    await show({ ...voteRequest, refreshOnFinish });
     await answer(0, { state: 'paid_completed' });
-    if (key) expect(invalidate).toHaveBeenCalledWith(expect.objectContaining({ queryKey: key, exact: true }));
-    else expect(invalidate).not.toHaveBeenCalled();
-    expect(go).toHaveBeenCalledWith(route);
+    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(refreshOnFinish);
+    expect(go).toHaveBeenCalledWith(voteRequest.returnRoute);
   });
 
   it('asks nothing and goes nowhere once the page has gone', async () => {

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Portal, ProgressBar, Snackbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { invalidateStreamAccess } from '@/data/providers/streamProviders';
+import { invalidateExactly } from '@/core/services/queryClient';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { useBackOverride } from '@/navigation/backActions';
 import type { CheckoutRequest } from '@/navigation/checkoutHandoff';
@@ -17,7 +17,7 @@ import { AppIcon, appIconSource } from '@/ui/components/AppIcon';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { type PollControls, usePolling } from '@/ui/hooks/usePolling';
 import { CheckoutWebView } from './CheckoutWebView';
-import { isCheckoutFinished, streamSlugOfReturnRoute, webAddress } from './checkoutRules';
+import { isCheckoutFinished, webAddress } from './checkoutRules';
 
 const SNACK_MS = 4_000;
 const NOT_A_WEB_ADDRESS = 'The checkout address is not a valid web address.';
@@ -56,11 +56,8 @@ export function CheckoutPage({ request }: Props) {
       async ({ isActive, stop }: PollControls) => {
         const answer = await payments.checkPaymentStatus(request.paymentId);
         if (!isActive() || left.current || !isCheckoutFinished(answer)) return;
-        const streamSlug = streamSlugOfReturnRoute(request.returnRoute);
-        if (streamSlug !== undefined) {
-          // The stream page is not mounted yet, so the check must run now rather than on its mount.
-          void invalidateStreamAccess(queryClient, streamSlug);
-        }
+        // The return route's screen is not mounted yet, so what it shows is fetched now, not on its mount.
+        for (const key of request.refreshOnFinish) void invalidateExactly(queryClient, key);
         exit(stop);
       },
       [payments, queryClient, request, exit],

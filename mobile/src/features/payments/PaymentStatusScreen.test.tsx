@@ -1,11 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { processColor } from 'react-native';
+import { openCheckout } from '@/navigation/checkoutHandoff';
 import { go } from '@/navigation/navigation';
 import { type HeldBackend, LOOPBACK_FAKE_TIMERS, startHeldBackend } from '@/test/heldBackend';
 import { POLL_INTERVAL_MS as STATUS_POLL_MS } from '@/ui/hooks/usePolling';
 import { PaymentStatusScreen } from './PaymentStatusScreen';
 
 jest.mock('@/navigation/navigation', () => ({ go: jest.fn() }));
+jest.mock('@/navigation/checkoutHandoff', () => ({ openCheckout: jest.fn() }));
 const mockOpenVoting = jest.fn(async (_slug?: string) => undefined);
 jest.mock('@/features/voting/openVoting', () => ({ useOpenVoting: () => mockOpenVoting }));
 
@@ -99,7 +101,7 @@ describe('PaymentStatusScreen', () => {
     },
     {
       name: 'a state the app does not know',
-      value: { state: 'refunded' },
+      value: { state: 'on_hold' },
       headline: 'Payment not completed',
       rows: ['', ' ', ''],
     },
@@ -112,6 +114,40 @@ describe('PaymentStatusScreen', () => {
       (row) => screen.getByTestId(`payment-${row}`).props.children,
     );
     expect(shown).toEqual(rows);
+  });
+
+  it('reopens the same checkout while the payment is open, and not once it has expired', async () => {
+    await show('miss-kalora');
+    const open = { ...payment, checkout_url: 'https://pay.example/gateway/checkout/cs_31' };
+    await answer(0, { state: 'pending', terminal: false, payment: open });
+
+    await fireEvent.press(screen.getByText('Continue payment'));
+    expect(openCheckout).toHaveBeenCalledWith({
+      kind: 'votes',
+      paymentId: 31,
+      checkoutUrl: 'https://pay.example/gateway/checkout/cs_31',
+      returnRoute: '/payment/31?pageant=miss-kalora',
+      refreshOnFinish: [],
+    });
+
+    await tick();
+    await answer(1, { state: 'expired', terminal: true, payment: { ...open, checkout_url: null } });
+    expect(screen.queryByText('Continue payment')).toBeNull();
+    expect(
+      screen.getByText('The checkout closed before payment: nothing was charged and no votes were recorded.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('keeps following a paid but undelivered payment until it is refunded', async () => {
+    await show();
+    await answer(0, { state: 'paid_not_fulfilled', terminal: false, payment });
+    expect(screen.getByText('Paid, but not delivered')).toBeOnTheScreen();
+    await tick();
+    await answer(1, { state: 'refunded', terminal: true, payment });
+    expect(screen.getByText('Refunded')).toBeOnTheScreen();
+    expect(screen.getByText('450 KLR was refunded to you. No votes were recorded.')).toBeOnTheScreen();
+    await tick();
+    expect(await statusChecks()).toHaveLength(2);
   });
 
   it('sends nothing for "Check now" while a check is still waiting', async () => {

@@ -7,16 +7,18 @@ import { useRepositories } from '@/data/repositories/useRepositories';
 import { useOpenVoting } from '@/features/voting/openVoting';
 import { useRefreshVoteCounts } from '@/features/voting/useRefreshVoteCounts';
 import { useBackAction } from '@/navigation/backActions';
+import { locations } from '@/navigation/locations';
 import { go } from '@/navigation/navigation';
 import { componentStyles } from '@/theme/componentStyles';
 import { font } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
-import { AppIcon, appIconSource } from '@/ui/components/AppIcon';
+import { AppIcon, type AppIconName, appIconSource } from '@/ui/components/AppIcon';
 import { EmblemTile } from '@/ui/components/EmblemTile';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { type PollControls, usePolling } from '@/ui/hooks/usePolling';
+import { continuePayment } from './continuePayment';
 import { paymentStatusView, statusBody } from './paymentStatusView';
 
 type Props = {
@@ -78,6 +80,15 @@ export function PaymentStatusScreen({ paymentId, pageantSlug }: Props) {
           onVoteAgain={() => void openVoting(pageantSlug)}
           onHistory={() => go('/account')}
           onCheckNow={() => void checkNow()}
+          onContinue={(checkoutUrl) =>
+            continuePayment({
+              kind: 'votes',
+              paymentId,
+              checkoutUrl,
+              returnRoute: locations.payment(paymentId, pageantSlug),
+              refreshOnFinish: [],
+            })
+          }
         />
       )}
     </View>
@@ -89,9 +100,10 @@ type BodyProps = {
   readonly onVoteAgain: () => void;
   readonly onHistory: () => void;
   readonly onCheckNow: () => void;
+  readonly onContinue: (checkoutUrl: string) => void;
 };
 
-function StatusBody({ status, onVoteAgain, onHistory, onCheckNow }: BodyProps) {
+function StatusBody({ status, onVoteAgain, onHistory, onCheckNow, onContinue }: BodyProps) {
   const view = paymentStatusView(status);
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
@@ -116,18 +128,7 @@ function StatusBody({ status, onVoteAgain, onHistory, onCheckNow }: BodyProps) {
 
       {view.terminal ? (
         <View style={styles.actions}>
-          <Button
-            mode="contained"
-            buttonColor={palette.gold}
-            textColor={palette.deepBurgundy}
-            icon={appIconSource('how_to_vote')}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.goldLabel}
-            onPress={onVoteAgain}
-          >
-            <Text>Vote Again</Text>
-          </Button>
+          <GoldButton label="Vote Again" icon="how_to_vote" onPress={onVoteAgain} />
           <Button
             mode="outlined"
             icon={appIconSource('history')}
@@ -139,6 +140,13 @@ function StatusBody({ status, onVoteAgain, onHistory, onCheckNow }: BodyProps) {
         </View>
       ) : (
         <View style={styles.actions}>
+          {view.checkoutUrl !== undefined ? (
+            <GoldButton
+              label="Continue payment"
+              icon="payment"
+              onPress={() => onContinue(view.checkoutUrl ?? '')}
+            />
+          ) : null}
           <Button
             mode="outlined"
             icon={appIconSource('refresh')}
@@ -150,6 +158,25 @@ function StatusBody({ status, onVoteAgain, onHistory, onCheckNow }: BodyProps) {
         </View>
       )}
     </ScrollView>
+  );
+}
+
+type GoldButtonProps = { readonly label: string; readonly icon: AppIconName; readonly onPress: () => void };
+
+function GoldButton({ label, icon, onPress }: GoldButtonProps) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={palette.gold}
+      textColor={palette.deepBurgundy}
+      icon={appIconSource(icon)}
+      style={styles.button}
+      contentStyle={styles.buttonContent}
+      labelStyle={styles.goldLabel}
+      onPress={onPress}
+    >
+      <Text>{label}</Text>
+    </Button>
   );
 }
 

@@ -1,4 +1,4 @@
-import { isCheckoutFinished, streamSlugOfReturnRoute, webAddress } from './checkoutRules';
+import { isCheckoutFinished, webAddress } from './checkoutRules';
 
 describe('checkout finish rule', () => {
   it.each([
@@ -16,20 +16,6 @@ describe('checkout finish rule', () => {
     { name: 'empty answer', answer: {}, finished: false },
   ])('$name', ({ answer, finished }) => {
     expect(isCheckoutFinished(answer)).toBe(finished);
-  });
-});
-
-describe('stream return route', () => {
-  it.each([
-    { route: '/stream/grand-finale', slug: 'grand-finale' },
-    { route: '/stream/grand-finale?from=checkout', slug: 'grand-finale' },
-    { route: '/stream/grand%20finale', slug: 'grand finale' },
-    { route: '/stream/', slug: undefined },
-    { route: '/stream/?x=1', slug: undefined },
-    { route: '/payment/7?pageant=stream/finale', slug: undefined },
-    { route: '/ticket-order/abc', slug: undefined },
-  ])('$route → $slug', ({ route, slug }) => {
-    expect(streamSlugOfReturnRoute(route)).toBe(slug);
   });
 });
 

@@ -6,25 +6,6 @@ export function isCheckoutFinished(answer: JsonMap): boolean {
   return isPaymentFinished(paymentStatusFrom(answer));
 }
 
-const STREAM_PREFIX = '/stream/';
-
-/** The event slug of a stream return route, whose access must be checked again; else undefined. */
-export function streamSlugOfReturnRoute(returnRoute: string): string | undefined {
-  if (!returnRoute.startsWith(STREAM_PREFIX)) return undefined;
-  const path = returnRoute.split('?', 1)[0];
-  const slug = path.slice(path.lastIndexOf('/') + 1);
-  return slug === '' ? undefined : decodeSegment(slug);
-}
-
-// Return routes carry encoded segments; the access cache is keyed by the slug itself.
-function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
-
 // Scheme, "//" and a non-empty host; React Native's URL class does not validate, so this does.
 const WEB_ADDRESS = /^https?:\/\/(?:[^/?#\s@]*@)?(?:\[[0-9a-f:.]+\]|[^/?#\s@:[\]]+)(?::\d*)?(?:[/?#]\S*)?$/i;
 

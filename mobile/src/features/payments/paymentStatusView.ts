@@ -1,14 +1,15 @@
-import { jsonText } from '@/data/models/json';
+import { PaymentState } from '@miss-kalora/contract';
 import {
   isPaymentTerminal,
-  PaymentState,
+  openCheckoutUrl,
   type PaymentStatus,
+  paymentField,
   paymentRecord,
   paymentState,
 } from '@/data/models/PaymentStatus';
 import { palette } from '@/theme/palette';
 
-type StatusIcon = 'check_circle_outline' | 'hourglass_top' | 'error_outline';
+type StatusIcon = 'check_circle_outline' | 'hourglass_top' | 'error_outline' | 'payment';
 
 export type PaymentStatusView = {
   readonly icon: StatusIcon;
@@ -18,6 +19,8 @@ export type PaymentStatusView = {
   readonly reference: string;
   readonly amount: string;
   readonly status: string;
+  /** The checkout page to continue paying on, while the payment is still open. */
+  readonly checkoutUrl?: string;
   /** Offers "Vote Again" and "View my votes" instead of "Check now". */
   readonly terminal: boolean;
 };
@@ -38,6 +41,8 @@ const byState: Record<string, Pick<PaymentStatusView, 'icon' | 'iconColor' | 'he
     iconColor: palette.error,
     headline: 'Paid, but not delivered',
   },
+  [PaymentState.refunded]: { icon: 'payment', iconColor: palette.plum, headline: 'Refunded' },
+  [PaymentState.expired]: { icon: 'error_outline', iconColor: palette.antiqueGold, headline: NOT_COMPLETED },
   [PaymentState.failed]: { icon: 'error_outline', iconColor: palette.error, headline: NOT_COMPLETED },
   [PaymentState.cancelled]: {
     icon: 'error_outline',
@@ -48,21 +53,21 @@ const byState: Record<string, Pick<PaymentStatusView, 'icon' | 'iconColor' | 'he
 
 const otherState = { ...waiting, headline: NOT_COMPLETED } as const;
 
-/** A value of the payment record as it was sent; absent (or null) is empty. */
-function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : jsonText(value);
-}
-
 export const RECORDED_TEXT = 'Your votes have been recorded for the contestant.';
 export const KEEP_OPEN_TEXT = 'Keep this page open. It updates automatically.';
 export const NOT_RECORDED_TEXT = 'This payment was not completed, so no votes were recorded.';
-export const NOT_DELIVERED_TEXT =
-  'We received your payment but could not deliver what it was for. Keep the reference below: the organisers will refund you.';
+export const EXPIRED_TEXT =
+  'The checkout closed before payment: nothing was charged and no votes were recorded.';
+export const notDeliveredText = (amount: string) =>
+  `We received ${amount} but could not record the votes. It will be refunded; this page updates when it is.`;
+export const refundedText = (amount: string) => `${amount} was refunded to you. No votes were recorded.`;
 
 // Once final the page stops asking, so "it updates automatically" would no longer be true.
-function statusMessage(state: string | undefined, terminal: boolean): string {
+function statusMessage(state: PaymentState | undefined, terminal: boolean, amount: string): string {
   if (state === PaymentState.paidCompleted) return RECORDED_TEXT;
-  if (state === PaymentState.paidNotFulfilled) return NOT_DELIVERED_TEXT;
+  if (state === PaymentState.paidNotFulfilled) return notDeliveredText(amount);
+  if (state === PaymentState.refunded) return refundedText(amount);
+  if (state === PaymentState.expired && terminal) return EXPIRED_TEXT;
   return terminal ? NOT_RECORDED_TEXT : KEEP_OPEN_TEXT;
 }
 
@@ -72,13 +77,16 @@ export function paymentStatusView(status: PaymentStatus): PaymentStatusView {
   const payment = paymentRecord(status);
   const look =
     (state !== undefined && Object.hasOwn(byState, state) ? byState[state] : undefined) ?? otherState;
+  const amount = `${paymentField(payment, 'amount')} ${paymentField(payment, 'currency')}`;
+  const terminal = isPaymentTerminal(status);
   return {
     ...look,
-    message: statusMessage(state, isPaymentTerminal(status)),
-    reference: shown(payment.reference),
-    amount: `${shown(payment.amount)} ${shown(payment.currency)}`,
-    status: shown(payment.status),
-    terminal: isPaymentTerminal(status),
+    message: statusMessage(state, terminal, amount.trim() === '' ? 'your payment' : amount),
+    reference: paymentField(payment, 'reference'),
+    amount,
+    status: paymentField(payment, 'status'),
+    checkoutUrl: terminal ? undefined : openCheckoutUrl(status),
+    terminal,
   };
 }
 

@@ -1,7 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useCallback, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
+import { useServices } from '@/core/services/ServicesContext';
 import type { JsonMap } from '@/data/models/json';
 import {
   forgetStreamAccess,
@@ -9,12 +10,10 @@ import {
   streamAccessProvider,
 } from '@/data/providers/streamProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
-import { componentStyles } from '@/theme/componentStyles';
-import { font } from '@/theme/fonts';
-import { palette } from '@/theme/palette';
+import { PurchaseSnack } from '@/features/purchase/PurchaseSnack';
+import { usePurchaseFlow } from '@/features/purchase/usePurchaseFlow';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingCaption } from '@/ui/components/LoadingCaption';
-import { useMounted } from '@/ui/hooks/useMounted';
 import { POLL_INTERVAL_MS, usePolling } from '@/ui/hooks/usePolling';
 import { BroadcastInfoCard } from './BroadcastInfoCard';
 import { BroadcastStage } from './BroadcastStage';
@@ -38,10 +37,9 @@ import {
 import { HowItWorksCard } from './HowItWorksCard';
 import { StreamAccessActiveCard } from './StreamAccessActiveCard';
 import { StreamPassCard } from './StreamPassCard';
-import { useStreamPassPurchaseFlow } from './useStreamPassPurchaseFlow';
+import { streamPassPurchase } from './streamPassPurchase';
 
 export const ACCESS_POLL_MS = POLL_INTERVAL_MS;
-const SNACK_MS = 4_000;
 
 type Props = { readonly slug: string; readonly events: readonly JsonMap[] };
 
@@ -50,7 +48,6 @@ export function BroadcastPanel({ slug, events }: Props) {
   const { streams } = useRepositories();
   const queryClient = useQueryClient();
   const access = useQuery(streamAccessProvider(streams, slug));
-  const isMounted = useMounted();
 
   const refreshAccess = useCallback(() => {
     void invalidateStreamAccess(queryClient, slug);
@@ -71,7 +68,8 @@ export function BroadcastPanel({ slug, events }: Props) {
     [queryClient, slug],
   );
 
-  const flow = useStreamPassPurchaseFlow({ slug, isMounted, refreshAccess });
+  const { auth } = useServices();
+  const flow = usePurchaseFlow(streamPassPurchase(slug, () => auth.store.getState().voter, streams));
 
   let body: ReactNode;
   if (access.status === 'error') {
@@ -111,8 +109,8 @@ export function BroadcastPanel({ slug, events }: Props) {
           <StreamPassCard
             priceText={passPriceText(event)}
             pending={isPassPending(answer)}
-            purchaseBusy={flow.purchaseBusy}
-            onGetAccess={flow.start}
+            purchaseBusy={flow.busy}
+            onGetAccess={() => flow.start()}
           />
         )}
         <HowItWorksCard />
@@ -120,22 +118,12 @@ export function BroadcastPanel({ slug, events }: Props) {
     );
   }
 
-  const { snack } = flow;
   return (
     <>
       {body}
       {flow.sheet}
       <Portal>
-        <Snackbar
-          key={snack?.key}
-          visible={snack !== null}
-          onDismiss={flow.dismissSnack}
-          duration={SNACK_MS}
-          style={snack?.tone === 'error' ? styles.errorSnack : undefined}
-          {...componentStyles.snackBar}
-        >
-          <Text style={styles.snackText}>{snack?.message ?? ''}</Text>
-        </Snackbar>
+        <PurchaseSnack message={flow.message} onDismiss={flow.dismissMessage} />
       </Portal>
     </>
   );
@@ -144,6 +132,4 @@ export function BroadcastPanel({ slug, events }: Props) {
 const styles = StyleSheet.create({
   connecting: { paddingVertical: 72, alignItems: 'center' },
   column: { gap: 16 },
-  errorSnack: { backgroundColor: palette.burgundy },
-  snackText: { ...font('Inter', 400), fontSize: 14, color: palette.white },
 });

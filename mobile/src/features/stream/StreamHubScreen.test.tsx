@@ -226,9 +226,11 @@ describe('stream pass purchase', () => {
     expect(screen.queryByText('Stream pass details')).toBeNull();
     expect(purchases().map((r) => r.body)).toEqual([{ buyer_email: 'amani@example.com', buyer_phone: null }]);
     expect(openCheckout).toHaveBeenCalledWith({
+      kind: 'stream',
       paymentId: 41,
       checkoutUrl: 'https://pay.example/41',
       returnRoute: `/stream/${SLUG}`,
+      refreshOnFinish: [['streamAccess', SLUG]],
     });
   });
 

@@ -1,6 +1,12 @@
 import { type JsonMap, readDate, readObject, readReal, readText } from '@/data/models/json';
-import { isStreamAccessGranted, type StreamAccess } from '@/data/models/StreamAccess';
-import { moneyText } from '@/features/voting/money';
+import {
+  isStreamAccessGranted,
+  type StreamAccess,
+  streamAccessCode,
+  streamAccessStatus,
+  streamPlaybackUrl,
+} from '@/data/models/StreamAccess';
+import { moneyText } from '@/features/purchase/money';
 import { formatDate } from '@/ui/formatDate';
 
 // Events stay the decoded JSON objects of the catalogue; these read what the hub shows.
@@ -44,7 +50,7 @@ export function posterUrl(events: readonly JsonMap[], slug: string, event: JsonM
 
 /** The address to play, only while the answer grants access. */
 export function playbackAddress(access: StreamAccess): string | undefined {
-  return isStreamAccessGranted(access) ? readText(access, 'playback_url') : undefined;
+  return isStreamAccessGranted(access) ? streamPlaybackUrl(access) : undefined;
 }
 
 export const stageTitle = (event: JsonMap): string => readText(event, 'name', 'Miss Kalora Live');
@@ -63,10 +69,8 @@ export function broadcastDateLine(event: JsonMap): string | undefined {
 export const passPriceText = (event: JsonMap): string =>
   moneyText(readReal(event, 'streaming_price', 0), readText(event, 'currency', 'KLR'));
 
-export const isPassPending = (access: StreamAccess): boolean =>
-  readText(access, 'access_status') === 'pending';
+export const isPassPending = (access: StreamAccess): boolean => streamAccessStatus(access) === 'pending';
 
-export const accessCodeOf = (access: StreamAccess): string | undefined =>
-  present(readText(access, 'access_code'));
+export const accessCodeOf = (access: StreamAccess): string | undefined => present(streamAccessCode(access));
 
 export const descriptionOf = (event: JsonMap): string | undefined => present(readText(event, 'description'));

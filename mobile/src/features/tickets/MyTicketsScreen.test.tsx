@@ -8,6 +8,8 @@ jest.mock(
 );
 jest.mock('@/navigation/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 const { go } = jest.requireMock('@/navigation/navigation');
+jest.mock('@/navigation/checkoutHandoff', () => ({ openCheckout: jest.fn() }));
+const { openCheckout } = jest.requireMock('@/navigation/checkoutHandoff');
 
 const order = (token: string, extra: Record<string, unknown> = {}) => ({
   public_token: token,
@@ -37,6 +39,37 @@ describe('MyTicketsScreen', () => {
     expect(screen.getByText('PENDING')).toBeTruthy();
     await fireEvent.press(cards[0]);
     expect(go).toHaveBeenCalledWith('/ticket-order/t1');
+  });
+
+  it('offers an open order its payment and its cancel on the card; a cancel shows at once in the list', async () => {
+    const open = order('t3', {
+      payment_status: 'pending',
+      status: 'pending',
+      payment_id: 51,
+      checkout_url: 'https://pay.example/gateway/checkout/cs_51',
+    });
+    let list: object[] = [open, order('t4')];
+    backend = await startBackend({
+      '/tickets/orders': () => ok({ data: list }),
+      '/tickets/orders/t3/cancel': () => {
+        const cancelled = { ...open, payment_status: 'cancelled', status: 'cancelled', checkout_url: null };
+        list = [cancelled, order('t4')];
+        return ok({ data: cancelled });
+      },
+    });
+    await renderTicketsScreen(backend, <MyTicketsScreen />);
+    expect(await screen.findByText('MK-t3')).toBeTruthy();
+    // Only the open order offers them.
+    expect(screen.getAllByLabelText('Continue payment')).toHaveLength(1);
+    await fireEvent.press(screen.getByLabelText('Continue payment'));
+    expect(openCheckout).toHaveBeenCalledWith(
+      expect.objectContaining({ kind: 'tickets', paymentId: 51, returnRoute: '/ticket-order/t3' }),
+    );
+
+    await fireEvent.press(screen.getByText('Cancel order'));
+    expect(await screen.findByText('Order cancelled')).toBeTruthy();
+    expect(screen.queryByText('Cancel order')).toBeNull();
+    expect(backend.countOf('/tickets/orders/t3/cancel')).toBe(1);
   });
 
   it('shows the empty state with a way to the events', async () => {

@@ -12,6 +12,8 @@ jest.mock(
 );
 jest.mock('@/navigation/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 const { go } = jest.requireMock('@/navigation/navigation');
+jest.mock('@/navigation/checkoutHandoff', () => ({ openCheckout: jest.fn() }));
+const { openCheckout } = jest.requireMock('@/navigation/checkoutHandoff');
 
 const TOKEN = 'tok_9Qe-x';
 const path = `/tickets/orders/${TOKEN}`;
@@ -74,15 +76,15 @@ function recordingBoost() {
   return { boost, events };
 }
 
-describe('TicketOrderScreen', () => {
-  let backend: Backend;
-  // Every test runs on the fake clock, so no poll fires on its own between two assertions.
-  beforeEach(fakeClock);
-  afterEach(async () => {
-    jest.useRealTimers();
-    await backend.close();
-  });
+let backend: Backend;
+// Every test runs on the fake clock, so no poll fires on its own between two assertions.
+beforeEach(fakeClock);
+afterEach(async () => {
+  jest.useRealTimers();
+  await backend.close();
+});
 
+describe('TicketOrderScreen', () => {
   it('waits with the payment status, then shows the passes on a later poll without any input', async () => {
     let answer: object = pending;
     backend = await startBackend({ [path]: () => ok(answer) });
@@ -167,16 +169,164 @@ describe('TicketOrderScreen', () => {
     // The backend answers again, and the order was cancelled meanwhile: no stale passes stay.
     backend.routes[path] = ok({ ...confirmed, status: 'cancelled', payment_status: 'refunded', tickets: [] });
     await shown.reopen(<TicketOrderScreen key="later" token={TOKEN} />);
-    await eventually(() => screen.getByText('Payment status: refunded.', { exact: false }));
+    await eventually(() => screen.getByText('Refunded'));
     await eventually(() => expect(kept.values.has(offlineOrderKey(TOKEN))).toBe(false));
   });
 
-  it('shows the backend error for an unknown order even with nothing kept, and retries it', async () => {
+  it('says an unknown order is not found, leads to My Tickets and stops asking', async () => {
     backend = await startBackend({ [path]: failure(404, 'Order not found.') });
     await renderTicketsScreen(backend, <TicketOrderScreen token={TOKEN} />);
-    await eventually(() => screen.getByText('ApiException(404): Order not found.'));
+    await eventually(() => screen.getByText('Order not found'));
+    expect(screen.queryByText('Confirming Payment')).toBeNull();
+    expect(screen.queryByText(/ApiException/)).toBeNull();
+    await fireEvent.press(screen.getByLabelText('View all my tickets'));
+    expect(go).toHaveBeenLastCalledWith('/my-tickets');
+
+    const asked = backend.countOf(path);
+    await act(() => jest.advanceTimersByTimeAsync(3 * ORDER_POLL_MS));
+    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 50)));
+    expect(backend.countOf(path)).toBe(asked);
+  });
+
+  it('shows another backend failure with a retry', async () => {
+    backend = await startBackend({ [path]: failure(500, 'Server error.') });
+    await renderTicketsScreen(backend, <TicketOrderScreen token={TOKEN} />);
+    await eventually(() => screen.getByText('ApiException(500): Server error.'));
     backend.routes[path] = ok(pending);
     await fireEvent.press(screen.getByText('Try again'));
     await eventually(() => screen.getByText('Waiting for confirmation'));
+  });
+});
+
+describe('orders that end without tickets', () => {
+  const paidOrder = { ...pending, amount: 1500, currency: 'KLR', payment_reference: 'MK-PAY-77' };
+
+  it.each([
+    {
+      payment_status: 'failed',
+      status: 'cancelled',
+      title: 'Payment declined',
+      sentence: 'The payment was declined. No tickets were issued.',
+    },
+    {
+      payment_status: 'expired',
+      status: 'cancelled',
+      title: 'Order expired',
+      sentence: 'It expired before payment; nothing was charged.',
+    },
+    {
+      payment_status: 'cancelled',
+      status: 'cancelled',
+      title: 'Order cancelled',
+      sentence: 'Its seats were released; nothing was charged.',
+    },
+    {
+      payment_status: 'refunded',
+      status: 'cancelled',
+      title: 'Refunded',
+      sentence: '1500 KLR was refunded to you. No tickets were issued.',
+    },
+  ])(
+    '$payment_status: "$title", the receipt, and no more asking',
+    async ({ payment_status, status, title, sentence }) => {
+      backend = await startBackend({ [path]: ok({ ...paidOrder, payment_status, status }) });
+      await renderTicketsScreen(backend, <TicketOrderScreen token={TOKEN} />);
+      await eventually(() => screen.getByText(title));
+      expect(screen.getByText(sentence)).toBeTruthy();
+      expect(screen.queryByText('Confirming Payment')).toBeNull();
+      expect(screen.queryByText('Waiting for confirmation')).toBeNull();
+      expect(screen.getByText('1500 KLR')).toBeTruthy();
+      expect(screen.getByText('MK-PAY-77')).toBeTruthy();
+      expect(screen.queryByText('Continue payment')).toBeNull();
+      expect(screen.queryByText('Cancel order')).toBeNull();
+
+      const asked = backend.countOf(path);
+      await act(() => jest.advanceTimersByTimeAsync(3 * ORDER_POLL_MS));
+      await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 50)));
+      expect(backend.countOf(path)).toBe(asked);
+    },
+  );
+
+  it('follows a paid but undelivered order quietly until it is refunded', async () => {
+    let answer: object = { ...paidOrder, payment_status: 'paid_not_fulfilled', status: 'cancelled' };
+    backend = await startBackend({ [path]: () => ok(answer) });
+    const shown = await renderTicketsScreen(backend, <TicketOrderScreen token={TOKEN} />);
+    const invalidate = jest.spyOn(shown.queryClient, 'invalidateQueries');
+    const listRefreshes = () =>
+      invalidate.mock.calls.filter(([f]) => f?.queryKey?.[0] === 'ticketOrders').length;
+    await eventually(() => screen.getByText('Paid, but not delivered'));
+    expect(
+      screen.getByText('We received 1500 KLR but could not issue the tickets. It will be refunded to you.'),
+    ).toBeTruthy();
+
+    // My Tickets must not keep showing the order as it was.
+    expect(listRefreshes()).toBe(1);
+    await nextPoll();
+    expect(listRefreshes()).toBe(1);
+
+    answer = { ...answer, payment_status: 'refunded' };
+    await nextPoll();
+    await eventually(() => screen.getByText('Refunded'));
+    expect(listRefreshes()).toBe(2);
+  });
+});
+
+describe('an order still open for payment', () => {
+  const open = { ...pending, payment_id: 41, checkout_url: 'https://pay.example/gateway/checkout/cs_41' };
+  const cancelPath = `${path}/cancel`;
+
+  it('reopens the same checkout page, returning here', async () => {
+    backend = await startBackend({ [path]: ok(open) });
+    await renderTicketsScreen(backend, <TicketOrderScreen token={TOKEN} />);
+    await eventually(() => screen.getByLabelText('Continue payment'));
+    await fireEvent.press(screen.getByLabelText('Continue payment'));
+    expect(openCheckout).toHaveBeenCalledWith({
+      kind: 'tickets',
+      paymentId: 41,
+      checkoutUrl: 'https://pay.example/gateway/checkout/cs_41',
+      returnRoute: `/ticket-order/${TOKEN}`,
+      refreshOnFinish: [['ticketOrder', TOKEN], ['ticketOrders']],
+    });
+  });
+
+  it('offers no checkout without an open one, but can still be cancelled', async () => {
+    backend = await startBackend({ [path]: ok({ ...open, checkout_url: null }) });
+    await renderTicketsScreen(backend, <TicketOrderScreen token={TOKEN} />);
+    await eventually(() => screen.getByText('Cancel order'));
+    expect(screen.queryByLabelText('Continue payment')).toBeNull();
+  });
+
+  it('cancels once, however often pressed, then shows the order cancelled and refreshes the seats', async () => {
+    const cancelled = { ...open, checkout_url: null, status: 'cancelled', payment_status: 'cancelled' };
+    let answer: object = open;
+    backend = await startBackend({
+      [path]: () => ok(answer),
+      [cancelPath]: () => {
+        answer = cancelled;
+        return { ...ok({ data: cancelled }), delayMs: 100 };
+      },
+    });
+    const shown = await renderTicketsScreen(backend, <TicketOrderScreen token={TOKEN} />);
+    const invalidate = jest.spyOn(shown.queryClient, 'invalidateQueries');
+    await eventually(() => screen.getByText('Cancel order'));
+    await fireEvent.press(screen.getByText('Cancel order'));
+    await fireEvent.press(screen.getByText('Cancel order'));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    await eventually(() => screen.getByText('Order cancelled'));
+    expect(backend.countOf(cancelPath)).toBe(1);
+    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(
+      expect.arrayContaining([['ticketOrders'], ['events']]),
+    );
+  });
+
+  it('shows why a cancel was refused', async () => {
+    backend = await startBackend({
+      [path]: ok(open),
+      [cancelPath]: failure(409, 'This order can no longer be cancelled.'),
+    });
+    await renderTicketsScreen(backend, <TicketOrderScreen token={TOKEN} />);
+    await eventually(() => screen.getByText('Cancel order'));
+    await fireEvent.press(screen.getByText('Cancel order'));
+    await eventually(() => screen.getByText('This order can no longer be cancelled.'));
   });
 });

@@ -2,7 +2,6 @@ import { type ReactElement, useEffect, useRef } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   admissionPasses,
-  isOrderConfirmed,
   orderEventName,
   orderNumber,
   orderPaymentStatus,
@@ -24,7 +23,10 @@ import { nativeDriver } from '@/ui/components/nativeDriver';
 import { PageHeader } from '@/ui/components/PageHeader';
 import { formatDate } from '@/ui/formatDate';
 import { AdmissionPassCard } from './AdmissionPassCard';
-import { orderHeader, waitingLine } from './orderHeader';
+import { OrderPaymentActions } from './OrderPaymentActions';
+import { OrderReceipt } from './OrderReceipt';
+import { NOT_FOUND_HEADER, orderHeader, waitingLine } from './orderHeader';
+import { type FinalOutcome, failureLook, isFailureOutcome, orderOutcome } from './orderOutcome';
 import type { ScreenBoost } from './screenBoost';
 import { useScreenBoost } from './useScreenBoost';
 import { useTicketOrder } from './useTicketOrder';
@@ -40,8 +42,9 @@ export function TicketOrderScreen({ token, boost }: Props) {
   const { view, refetch } = useTicketOrder(token);
   const tabBarSpace = useTabBarSpace();
   const order = view.kind === 'order' ? view.order : undefined;
-  const confirmed = isOrderConfirmed(order);
-  const header = orderHeader(order);
+  const outcome = order === undefined ? undefined : orderOutcome(order);
+  const confirmed = outcome === 'confirmed';
+  const header = view.kind === 'notFound' ? NOT_FOUND_HEADER : orderHeader(order);
   const showsQr =
     confirmed && order !== undefined && admissionPasses(order).some((p) => passQrPayload(p) !== '');
   useScreenBoost(showsQr, boost);
@@ -55,10 +58,14 @@ export function TicketOrderScreen({ token, boost }: Props) {
     );
   } else if (view.kind === 'error') {
     body = <ErrorState error={view.error} onRetry={() => void refetch()} />;
+  } else if (view.kind === 'notFound') {
+    body = <NotFoundView />;
   } else if (confirmed) {
     body = <ConfirmedView order={view.order} offlineSince={view.offlineSince} />;
+  } else if (outcome !== undefined && isFailureOutcome(outcome)) {
+    body = <FailureView order={view.order} outcome={outcome} />;
   } else {
-    body = <WaitingView paymentStatus={orderPaymentStatus(view.order)} />;
+    body = <WaitingView order={view.order} />;
   }
 
   return (
@@ -75,7 +82,7 @@ export function TicketOrderScreen({ token, boost }: Props) {
   );
 }
 
-function WaitingView({ paymentStatus }: { readonly paymentStatus: string }) {
+function WaitingView({ order }: { readonly order: TicketOrder }) {
   return (
     <View style={styles.center}>
       <View style={styles.hourglass}>
@@ -84,8 +91,51 @@ function WaitingView({ paymentStatus }: { readonly paymentStatus: string }) {
       <Text style={styles.waitingTitle} accessibilityRole="header">
         Waiting for confirmation
       </Text>
-      <Text style={styles.waitingLine}>{waitingLine(paymentStatus)}</Text>
+      <Text style={styles.waitingLine}>{waitingLine(orderPaymentStatus(order))}</Text>
       <LoadingCaption dotSize={9} />
+      <OrderPaymentActions order={order} />
+    </View>
+  );
+}
+
+/** An order that ended without tickets: what happened is in the header; here, what it was. */
+function FailureView({ order, outcome }: { readonly order: TicketOrder; readonly outcome: FinalOutcome }) {
+  const look = failureLook[outcome];
+  return (
+    <View style={styles.final}>
+      <View style={[styles.finalIcon, { borderColor: look.color }]} testID={`order-${outcome}`}>
+        <AppIcon name={look.icon} size={34} color={look.color} />
+      </View>
+      <Text style={styles.finalEvent}>{orderEventName(order)}</Text>
+      <OrderReceipt order={order} />
+      <View style={styles.stretch}>
+        <MyTicketsButton />
+      </View>
+    </View>
+  );
+}
+
+function MyTicketsButton() {
+  return (
+    <GoldActionButton
+      label="View all my tickets"
+      icon="confirmation_num_outlined"
+      height={54}
+      onPressed={() => go(locations.myTickets)}
+    />
+  );
+}
+
+function NotFoundView() {
+  return (
+    <View style={styles.center}>
+      <View style={[styles.finalIcon, { borderColor: palette.mutedText }]}>
+        <AppIcon name="confirmation_num_outlined" size={34} color={palette.mutedText} />
+      </View>
+      <Text style={styles.waitingLine}>Your orders are listed under My Tickets.</Text>
+      <View style={styles.stretch}>
+        <MyTicketsButton />
+      </View>
     </View>
   );
 }
@@ -144,15 +194,11 @@ function ConfirmedView({
       <Text style={styles.passesHeading} accessibilityRole="header">
         {`Admission passes (${passes.length})`}
       </Text>
+      <OrderReceipt order={order} />
       {passes.map(({ key, pass }) => (
         <AdmissionPassCard key={key} pass={pass} />
       ))}
-      <GoldActionButton
-        label="View all my tickets"
-        icon="confirmation_num_outlined"
-        height={54}
-        onPressed={() => go(locations.myTickets)}
-      />
+      <MyTicketsButton />
     </View>
   );
 }
@@ -179,6 +225,18 @@ const styles = StyleSheet.create({
   waitingTitle: { ...font('PlayfairDisplay', 700), fontSize: 22, color: palette.ink, textAlign: 'center' },
   waitingLine: { ...textStyle('bodyMedium'), textAlign: 'center' },
   confirmed: { padding: 16, gap: 16 },
+  final: { padding: 16, gap: 16, alignItems: 'center' },
+  finalIcon: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    borderWidth: 2,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  finalEvent: { ...textStyle('titleLarge'), textAlign: 'center' },
+  stretch: { alignSelf: 'stretch' },
   offline: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -137,9 +137,11 @@ describe('TicketsScreen', () => {
     expect(await screen.findByLabelText('Starting payment for Seat a')).toBeTruthy();
     await waitFor(() => expect(openCheckout).toHaveBeenCalledTimes(1));
     expect(openCheckout).toHaveBeenCalledWith({
+      kind: 'tickets',
       paymentId: 9,
       checkoutUrl: 'https://gw/pay/9',
       returnRoute: '/ticket-order/tok9',
+      refreshOnFinish: [['ticketOrder', 'tok9'], ['ticketOrders']],
     });
     expect(backend.countOf('/tickets/a/purchase')).toBe(1);
     const body = backend.requests.find((r: RecordedRequest) => r.path === '/api/tickets/a/purchase')?.body;
@@ -152,9 +154,15 @@ describe('TicketsScreen', () => {
     });
   });
 
-  it('shows the backend refusal in a snack bar and enables the button again', async () => {
+  it('shows the backend refusal in a snack bar, enables the button again and shows the seats left', async () => {
+    // Someone else bought the last seats meanwhile: the list asked again tells so.
+    let listsServed = 0;
     backend = await startBackend({
-      '/events': ok({ data: [event('a', 1)] }),
+      '/events': () => {
+        listsServed += 1;
+        const remaining = listsServed === 1 ? 2 : 0;
+        return ok({ data: [event('a', 1, { tickets: [{ id: 5, name: 'Seat a', price: 100, remaining }] })] });
+      },
       '/tickets/orders': ok({ data: [] }),
       '/voter/me': ok({ data: { id: 4, name: 'Ama', email: 'ama@example.org' } }),
       '/tickets/a/purchase': {
@@ -169,5 +177,7 @@ describe('TicketsScreen', () => {
     expect(await screen.findByText('Seat a tickets are sold out.')).toBeTruthy();
     expect(screen.queryByText('Your details')).toBeNull();
     expect(screen.getByLabelText('Buy · 100 KLR, Seat a')).toBeEnabled();
+    expect(await screen.findByText('0 remaining')).toBeTruthy();
+    expect(screen.queryByText('2 remaining')).toBeNull();
   });
 });

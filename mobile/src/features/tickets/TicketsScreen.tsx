@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactElement, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useServices } from '@/core/services/ServicesContext';
 import {
   eventCurrency,
   isTicketingEnabled,
@@ -12,6 +13,8 @@ import { UpcomingEventFilter } from '@/data/models/UpcomingEventFilter';
 import { eventsProvider, invalidateEvents } from '@/data/providers/pageantProviders';
 import { ticketOrdersProvider } from '@/data/providers/ticketProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
+import { PurchaseSnack } from '@/features/purchase/PurchaseSnack';
+import { type PurchaseFlow, usePurchaseFlow } from '@/features/purchase/usePurchaseFlow';
 import { AccountButton } from '@/features/scanner/AccountButton';
 import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { font } from '@/theme/fonts';
@@ -26,8 +29,8 @@ import { EventDetailsCard } from './EventDetailsCard';
 import { EventHero } from './EventHero';
 import { EventSelector } from './EventSelector';
 import { TicketTypeCard } from './TicketTypeCard';
+import { type TicketPress, ticketPurchase } from './ticketPurchase';
 import { useEventSelection } from './useEventSelection';
-import { type TicketPurchaseFlow, useTicketPurchaseFlow } from './useTicketPurchaseFlow';
 
 type Props = {
   /** Slug of the event an `event` link asks to show first. */
@@ -48,7 +51,8 @@ export function TicketsScreen({ linkedEvent }: Props) {
   const orders = useQuery(ticketOrdersProvider(tickets));
   const list = useMemo(() => (events.data ? ticketsScreenList(events.data) : undefined), [events.data]);
   const { selectedIndex, select } = useEventSelection(list, linkedEvent);
-  const flow = useTicketPurchaseFlow();
+  const { auth } = useServices();
+  const flow = usePurchaseFlow(ticketPurchase(() => auth.store.getState().voter, tickets, queryClient));
   const tabBarSpace = useTabBarSpace();
 
   let body: ReactElement;
@@ -93,7 +97,8 @@ export function TicketsScreen({ linkedEvent }: Props) {
         <View style={{ height: tabBarSpace + 16 }} />
       </ScrollView>
       <View style={[styles.overlays, { bottom: tabBarSpace }]} pointerEvents="box-none">
-        {flow.overlays}
+        {flow.sheet}
+        <PurchaseSnack message={flow.message} onDismiss={flow.dismissMessage} />
       </View>
     </View>
   );
@@ -103,11 +108,12 @@ type ContentProps = {
   readonly list: readonly PageantEvent[];
   readonly selectedIndex: number;
   readonly onSelect: (index: number) => void;
-  readonly flow: TicketPurchaseFlow;
+  readonly flow: PurchaseFlow<TicketPress>;
   readonly orderCount: number | undefined;
 };
 
 function EventContent({ list, selectedIndex, onSelect, flow, orderCount }: ContentProps) {
+  const startingId = flow.starting ? ticketTypeKey(flow.starting.type) : undefined;
   const event = list[selectedIndex] ?? list[0];
   const types = ticketTypesOf(event);
   const currency = eventCurrency(event);
@@ -142,8 +148,8 @@ function EventContent({ list, selectedIndex, onSelect, flow, orderCount }: Conte
                 key={type.id === undefined ? `position:${index}` : `id:${id}`}
                 type={type}
                 currency={currency}
-                busy={flow.busyTicketId === id}
-                onBuy={(quantity) => flow.start(event, type, quantity)}
+                busy={startingId === id}
+                onBuy={(quantity) => flow.start({ event, type, quantity })}
               />
             );
           })

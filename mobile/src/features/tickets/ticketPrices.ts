@@ -1,4 +1,4 @@
-import { moneyText } from '@/features/voting/money';
+import { moneyText } from '@/features/purchase/money';
 
 export const MIN_QUANTITY = 1;
 export const MAX_QUANTITY = 10;

@@ -9,13 +9,14 @@ import {
   ticketOrderProvider,
 } from '@/data/providers/ticketProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
-import { POLL_INTERVAL_MS, usePolling } from '@/ui/hooks/usePolling';
+import { POLL_INTERVAL_MS, type PollControls, usePolling } from '@/ui/hooks/usePolling';
 import {
   dropOfflineOrder,
   type OfflineOrderCopy,
   readOfflineOrder,
   saveOfflineOrder,
 } from './offlineOrderCopy';
+import { isOutcomeFinal, type OrderOutcome, orderOutcome } from './orderOutcome';
 
 export const ORDER_POLL_MS = POLL_INTERVAL_MS;
 const RESAVE_MS = 60_000;
@@ -23,12 +24,23 @@ const RESAVE_MS = 60_000;
 export type TicketOrderView =
   | { readonly kind: 'loading' }
   | { readonly kind: 'error'; readonly error: unknown }
+  /** The backend knows no order under this token. */
+  | { readonly kind: 'notFound' }
   | { readonly kind: 'order'; readonly order: TicketOrder; readonly offlineSince?: Date };
 
 /** A failure where the backend gave no answer of its own (no network, time-out, server fault). */
 export function isUnreachable(error: unknown): boolean {
   if (!isApiException(error)) return true;
   return error.statusCode === undefined || error.statusCode >= 500;
+}
+
+export const isNotFound = (error: unknown): boolean => isApiException(error) && error.statusCode === 404;
+
+/** Nothing more to learn: the order is in a final state, or there is no such order. */
+function isSettled(state: { data?: TicketOrder; error: unknown } | undefined): boolean {
+  if (state === undefined) return false;
+  if (state.error !== null && state.error !== undefined) return isNotFound(state.error);
+  return state.data !== undefined && isOutcomeFinal(orderOutcome(state.data));
 }
 
 /**
@@ -44,14 +56,23 @@ export function useTicketOrder(token: string) {
   const [copy, setCopy] = useState<OfflineOrderCopy | null>(null);
   const refetch = useCallback(() => invalidateTicketOrder(queryClient, token), [queryClient, token]);
 
-  // Every 5 s for as long as the screen is shown, also after the confirmation. The first check
-  // comes at mount while the first fetch is still out: a fetch still waiting is never cut short.
+  // Every 5 s for as long as the screen is shown, also after the confirmation (passes get used),
+  // but not once the order can no longer change or does not exist. The first check comes at mount
+  // while the first fetch is still out: a fetch still waiting is never cut short.
   const { queryKey } = provider;
   usePolling(
-    useCallback(async () => {
-      if (queryClient.isFetching({ queryKey, exact: true }) > 0) return;
-      await refetch();
-    }, [queryClient, queryKey, refetch]),
+    useCallback(
+      async ({ stop }: PollControls) => {
+        if (isSettled(queryClient.getQueryState<TicketOrder>(queryKey))) {
+          stop();
+          return;
+        }
+        if (queryClient.isFetching({ queryKey, exact: true }) > 0) return;
+        await refetch();
+        if (isSettled(queryClient.getQueryState<TicketOrder>(queryKey))) stop();
+      },
+      [queryClient, queryKey, refetch],
+    ),
     ORDER_POLL_MS,
   );
 
@@ -59,7 +80,7 @@ export function useTicketOrder(token: string) {
   const kept = useRef<'unknown' | 'yes' | 'no'>('unknown');
   const answered = useRef(false);
   const lastSave = useRef<{ order: TicketOrder; at: number } | null>(null);
-  const seenConfirmed = useRef(false);
+  const seenOutcome = useRef<OrderOutcome | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -79,12 +100,14 @@ export function useTicketOrder(token: string) {
   useEffect(() => {
     if (data === undefined) return;
     answered.current = true;
+    // Once the order has moved on (paid, declined, refunded…), the guest's order list may still
+    // hold it as it was, or not at all: fetch it anew, once per change.
+    const outcome = orderOutcome(data);
+    if (outcome !== seenOutcome.current) {
+      if (outcome !== 'open') void invalidateTicketOrders(queryClient);
+      seenOutcome.current = outcome;
+    }
     if (isOrderConfirmed(data)) {
-      // The guest's order list may hold this order as pending, or not at all: fetch it anew.
-      if (!seenConfirmed.current) {
-        seenConfirmed.current = true;
-        void invalidateTicketOrders(queryClient);
-      }
       const savedAt = new Date(dataUpdatedAt);
       setCopy({ order: data, savedAt });
       // The poll repeats the same answer every 5 s; rewrite the store only now and then.
@@ -106,10 +129,11 @@ export function useTicketOrder(token: string) {
 
   let view: TicketOrderView;
   if (query.isError) {
-    view =
-      copy !== null && isUnreachable(query.error)
-        ? { kind: 'order', order: copy.order, offlineSince: copy.savedAt }
-        : { kind: 'error', error: query.error };
+    if (copy !== null && isUnreachable(query.error)) {
+      view = { kind: 'order', order: copy.order, offlineSince: copy.savedAt };
+    } else {
+      view = isNotFound(query.error) ? { kind: 'notFound' } : { kind: 'error', error: query.error };
+    }
   } else if (query.data !== undefined) {
     view = { kind: 'order', order: query.data };
   } else {

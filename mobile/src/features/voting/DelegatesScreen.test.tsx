@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import type { TestInstance } from 'test-renderer';
+import type { PurchaseFlow } from '@/features/purchase/usePurchaseFlow';
 import { type Backend, failure, ok, renderWithBackend, startBackend } from '@/test/screenHarness';
 import { palette, withOpacity } from '@/theme/palette';
 import { DelegatesScreen } from './DelegatesScreen';
-import type { VoteFlow } from './useVoteFlow';
 import { contestantJson, pageantJson } from './votingFixtures';
 
 jest.mock(
@@ -13,14 +13,21 @@ jest.mock(
 );
 jest.mock('@/navigation/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 
-// The purchase itself is the vote flow's; here it only reports busy and errors and records taps.
+// The purchase itself is the purchase flow's; here it only reports busy and errors and records taps.
 const mockFlow: { busy: boolean; purchaseError: string | null; start: jest.Mock } = {
   busy: false,
   purchaseError: null,
   start: jest.fn(),
 };
-jest.mock('./useVoteFlow', () => ({
-  useVoteFlow: (): VoteFlow => ({ ...mockFlow, sheet: null }),
+jest.mock('@/features/purchase/usePurchaseFlow', () => ({
+  usePurchaseFlow: (): PurchaseFlow<unknown> => ({
+    busy: mockFlow.busy,
+    starting: undefined,
+    start: mockFlow.start,
+    sheet: null,
+    message: mockFlow.purchaseError === null ? null : { text: mockFlow.purchaseError, tone: 'error', key: 1 },
+    dismissMessage: () => undefined,
+  }),
 }));
 
 const SLUG = 'miss-kalora-2026';
@@ -224,7 +231,11 @@ describe('DelegatesScreen', () => {
     ).toBeTruthy();
     await fireEvent.press(card);
     expect(mockFlow.start).toHaveBeenCalledTimes(reacts ? 1 : 0);
-    if (reacts) expect(mockFlow.start.mock.calls[0][0]).toMatchObject({ id: 1, number: '07' });
+    if (reacts)
+      expect(mockFlow.start.mock.calls[0][0]).toMatchObject({
+        contestant: { id: 1, number: '07' },
+        pageant: { name: 'Loaded pageant' },
+      });
     expect(screen.queryByLabelText('Starting your vote') !== null).toBe(busy);
   });
 

@@ -14,6 +14,7 @@ import { Button } from 'react-native-paper';
 import type { Contestant } from '@/data/models/Contestant';
 import { invalidatePageant, pageantProvider } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
+import { usePurchaseFlow } from '@/features/purchase/usePurchaseFlow';
 import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { componentStyles } from '@/theme/componentStyles';
 import { font } from '@/theme/fonts';
@@ -27,7 +28,7 @@ import { DelegatesHeader } from './DelegatesHeader';
 import { gridCellWidth } from './gridCellWidth';
 import { ListMoreFooter } from './ListMoreFooter';
 import { useContestantPages } from './useContestantPages';
-import { useVoteFlow } from './useVoteFlow';
+import { votePurchase } from './votePurchase';
 
 const COLUMNS = 2;
 const SIDE_PADDING = 18;
@@ -51,11 +52,11 @@ export function delegateRowLayout(index: number, rowCount: number, headerLength:
 const keyOf = (item: Contestant) => String(item.id);
 
 export function DelegatesScreen({ slug }: { slug: string }) {
-  const { pageants } = useRepositories();
+  const { pageants, payments } = useRepositories();
   const contestants = useContestantPages(slug);
   const queryClient = useQueryClient();
   const pageant = useQuery(pageantProvider(pageants, slug));
-  const flow = useVoteFlow(slug, pageant.data);
+  const flow = usePurchaseFlow(votePurchase(slug, payments));
   const cellWidth = delegateCellWidth(useWindowDimensions().width);
   const cardHeight = delegateCardHeight(cellWidth);
   const tabBarSpace = useTabBarSpace();
@@ -71,15 +72,20 @@ export function DelegatesScreen({ slug }: { slug: string }) {
   );
 
   // No purchase can start without the pageant's price, nor while one is starting.
-  const canVote = pageant.data !== undefined && !flow.busy;
+  const price = pageant.data;
   const { start } = flow;
+  const vote = useMemo(
+    () =>
+      price && !flow.busy ? (contestant: Contestant) => start({ contestant, pageant: price }) : undefined,
+    [price, flow.busy, start],
+  );
   const renderItem = useCallback<ListRenderItem<Contestant>>(
-    ({ item }) => <DelegateCard contestant={item} width={cellWidth} onVote={canVote ? start : undefined} />,
-    [cellWidth, canVote, start],
+    ({ item }) => <DelegateCard contestant={item} width={cellWidth} onVote={vote} />,
+    [cellWidth, vote],
   );
 
   // Kept while only the list changes, so a page arriving does not draw the header again.
-  const purchaseError = flow.purchaseError;
+  const purchaseError = flow.message?.text ?? null;
   const pageantFailed = pageant.isError && pageant.data === undefined;
   const header = useMemo(
     () => (

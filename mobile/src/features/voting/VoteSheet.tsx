@@ -1,215 +1,150 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState } from 'react';
-import { Animated, Modal, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Contestant } from '@/data/models/Contestant';
+import { moneyText, wholeAmount } from '@/features/purchase/money';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 import { AppIcon } from '@/ui/components/AppIcon';
+import { BottomSheet } from '@/ui/components/BottomSheet';
 import { RemoteImage } from '@/ui/components/RemoteImage';
-import { useModalLayer } from '@/ui/modalLayers';
+import { useOnce } from '@/ui/hooks/useOnce';
 import { delegateDisplayName } from './delegateLabels';
-import { moneyText, voteBreakdown, voteTotal, wholeAmount } from './money';
 import { QuickAddChip } from './QuickAddChip';
 import { StepButton } from './StepButton';
 import { addVotes, canAddVotes, canRemoveVote, showsReset, VoteLimits } from './voteCount';
+import { voteBreakdown, voteTotal } from './voteMoney';
 
 type Props = {
+  readonly visible: boolean;
   readonly contestant: Contestant;
   readonly pricePerVote: number;
   readonly currency: string;
-  readonly visible: boolean;
   /** The chosen number of votes, or null when the sheet was dismissed. Called once. */
   readonly onResult: (votes: number | null) => void;
 };
 
-const DISMISS_DRAG = 80;
 // The section label's warm near-black, a shade the shared palette does not carry.
 const LABEL_INK = '#241A20';
 
 /** Bottom sheet where the guest picks how many votes to buy and sees the total. */
 export function VoteSheet({ contestant, pricePerVote, currency, visible, onResult }: Props) {
   const [votes, setVotes] = useState<number>(VoteLimits.min);
-  const insets = useSafeAreaInsets();
-  const settled = useRef(false);
-  const drag = useRef(new Animated.Value(0)).current;
 
-  const settle = (result: number | null) => {
-    if (settled.current) return;
-    settled.current = true;
-    onResult(result);
-  };
-
-  // The drag responder is created once; it reaches the current settle through this ref.
-  const settleRef = useRef(settle);
-  settleRef.current = settle;
-  const handleDrag = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => g.dy > 4,
-      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_, g) => {
-        if (g.dy > DISMISS_DRAG || g.vy > 1) settleRef.current(null);
-        else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
-      },
-    }),
-  ).current;
+  const settle = useOnce(onResult);
 
   const total = voteTotal(votes, pricePerVote);
   const resetShown = showsReset(votes);
   const payLabel = `Proceed to Payment · ${moneyText(total, currency)}`;
   const region = contestant.region?.trim() ? ` · ${contestant.region}` : '';
 
-  useModalLayer(visible);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => settle(null)}>
-      <View style={styles.root}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={() => settle(null)}
-        />
-        <Animated.View
-          style={[styles.panel, { marginBottom: insets.bottom + 18, transform: [{ translateY: drag }] }]}
+    <BottomSheet visible={visible} floating handle onDismiss={() => settle(null)}>
+      <View style={styles.content}>
+        <View style={styles.contestantRow}>
+          <RemoteImage url={contestant.photoUrl} width={64} height={64} fit="cover" cornerRadius={14} />
+          <View style={styles.contestantText}>
+            <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+              {`Vote for ${delegateDisplayName(contestant)}`}
+            </Text>
+            <Text style={styles.subtitle}>{`Delegate #${contestant.number}${region}`}</Text>
+          </View>
+          <AppIcon name="how_to_vote" size={26} color={palette.gold} />
+        </View>
+
+        <Divider style={styles.divider} />
+
+        <View style={styles.spread}>
+          <Text style={styles.sectionLabel}>Number of votes</Text>
+          <Text style={styles.unitPrice}>{`${wholeAmount(pricePerVote)} ${currency} / vote`}</Text>
+        </View>
+
+        <View style={styles.stepper}>
+          <StepButton
+            icon="remove"
+            accessibilityLabel="One vote less"
+            enabled={canRemoveVote(votes)}
+            onPress={() => setVotes((v) => addVotes(v, -1))}
+          />
+          <View style={styles.countBox}>
+            <Text style={styles.count} accessibilityLabel={`${votes} vote${votes === 1 ? '' : 's'}`}>
+              {String(votes)}
+            </Text>
+          </View>
+          <StepButton
+            icon="add"
+            accessibilityLabel="One vote more"
+            enabled={canAddVotes(votes)}
+            onPress={() => setVotes((v) => addVotes(v, 1))}
+          />
+        </View>
+
+        <View style={styles.quickRow}>
+          <Text style={styles.quickLabel}>Quick add</Text>
+          <View style={styles.flex} />
+          <View style={styles.chips} testID="quick-add-chips">
+            <QuickAddChip
+              label="+10"
+              enabled={canAddVotes(votes)}
+              onPress={() => setVotes((v) => addVotes(v, 10))}
+            />
+            <QuickAddChip
+              label="+50"
+              enabled={canAddVotes(votes)}
+              onPress={() => setVotes((v) => addVotes(v, 50))}
+            />
+            {/* Reset keeps its slot while hidden, so the chips never move under a finger tapping again. */}
+            <View
+              testID="reset-slot"
+              style={resetShown ? undefined : styles.hiddenSlot}
+              aria-hidden={!resetShown}
+              accessibilityElementsHidden={!resetShown}
+              importantForAccessibility={resetShown ? 'auto' : 'no-hide-descendants'}
+            >
+              <QuickAddChip
+                label="Reset"
+                enabled
+                onPress={() => {
+                  if (resetShown) setVotes(VoteLimits.min);
+                }}
+              />
+            </View>
+          </View>
+        </View>
+
+        <LinearGradient
+          colors={[palette.burgundy, palette.crimson]}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={styles.totalBox}
         >
-          <ScrollView
-            bounces={false}
-            contentContainerStyle={styles.content}
-            showsVerticalScrollIndicator={false}
-          >
-            <View style={styles.handleArea} {...handleDrag.panHandlers}>
-              <View style={styles.handle} />
-            </View>
+          <Text style={styles.totalCaption}>TOTAL AMOUNT</Text>
+          <Text style={styles.total}>{moneyText(total, currency)}</Text>
+          <Text style={styles.breakdown}>{voteBreakdown(votes, pricePerVote, currency)}</Text>
+        </LinearGradient>
 
-            <View style={styles.contestantRow}>
-              <RemoteImage url={contestant.photoUrl} width={64} height={64} fit="cover" cornerRadius={14} />
-              <View style={styles.contestantText}>
-                <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-                  {`Vote for ${delegateDisplayName(contestant)}`}
-                </Text>
-                <Text style={styles.subtitle}>{`Delegate #${contestant.number}${region}`}</Text>
-              </View>
-              <AppIcon name="how_to_vote" size={26} color={palette.gold} />
-            </View>
+        {/* Wraps instead of cutting: the amount is what the guest is about to pay. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={payLabel}
+          onPress={() => settle(votes)}
+          android_ripple={{ color: withOpacity(palette.deepBurgundy, 0.12) }}
+          style={({ pressed }) => [styles.payButton, pressed && styles.payPressed]}
+        >
+          <AppIcon name="payment" size={19} color={palette.deepBurgundy} />
+          <Text style={styles.payLabel}>{payLabel}</Text>
+        </Pressable>
 
-            <Divider style={styles.divider} />
-
-            <View style={styles.spread}>
-              <Text style={styles.sectionLabel}>Number of votes</Text>
-              <Text style={styles.unitPrice}>{`${wholeAmount(pricePerVote)} ${currency} / vote`}</Text>
-            </View>
-
-            <View style={styles.stepper}>
-              <StepButton
-                icon="remove"
-                accessibilityLabel="One vote less"
-                enabled={canRemoveVote(votes)}
-                onPress={() => setVotes((v) => addVotes(v, -1))}
-              />
-              <View style={styles.countBox}>
-                <Text style={styles.count} accessibilityLabel={`${votes} vote${votes === 1 ? '' : 's'}`}>
-                  {String(votes)}
-                </Text>
-              </View>
-              <StepButton
-                icon="add"
-                accessibilityLabel="One vote more"
-                enabled={canAddVotes(votes)}
-                onPress={() => setVotes((v) => addVotes(v, 1))}
-              />
-            </View>
-
-            <View style={styles.quickRow}>
-              <Text style={styles.quickLabel}>Quick add</Text>
-              <View style={styles.flex} />
-              <View style={styles.chips} testID="quick-add-chips">
-                <QuickAddChip
-                  label="+10"
-                  enabled={canAddVotes(votes)}
-                  onPress={() => setVotes((v) => addVotes(v, 10))}
-                />
-                <QuickAddChip
-                  label="+50"
-                  enabled={canAddVotes(votes)}
-                  onPress={() => setVotes((v) => addVotes(v, 50))}
-                />
-                {/* Reset keeps its slot while hidden, so the chips never move under a finger tapping again. */}
-                <View
-                  testID="reset-slot"
-                  style={resetShown ? undefined : styles.hiddenSlot}
-                  aria-hidden={!resetShown}
-                  accessibilityElementsHidden={!resetShown}
-                  importantForAccessibility={resetShown ? 'auto' : 'no-hide-descendants'}
-                >
-                  <QuickAddChip
-                    label="Reset"
-                    enabled
-                    onPress={() => {
-                      if (resetShown) setVotes(VoteLimits.min);
-                    }}
-                  />
-                </View>
-              </View>
-            </View>
-
-            <LinearGradient
-              colors={[palette.burgundy, palette.crimson]}
-              start={{ x: 0, y: 0.5 }}
-              end={{ x: 1, y: 0.5 }}
-              style={styles.totalBox}
-            >
-              <Text style={styles.totalCaption}>TOTAL AMOUNT</Text>
-              <Text style={styles.total}>{moneyText(total, currency)}</Text>
-              <Text style={styles.breakdown}>{voteBreakdown(votes, pricePerVote, currency)}</Text>
-            </LinearGradient>
-
-            {/* Wraps instead of cutting: the amount is what the guest is about to pay. */}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={payLabel}
-              onPress={() => settle(votes)}
-              android_ripple={{ color: withOpacity(palette.deepBurgundy, 0.12) }}
-              style={({ pressed }) => [styles.payButton, pressed && styles.payPressed]}
-            >
-              <AppIcon name="payment" size={19} color={palette.deepBurgundy} />
-              <Text style={styles.payLabel}>{payLabel}</Text>
-            </Pressable>
-
-            <Text style={styles.note}>Votes are recorded only after payment is confirmed.</Text>
-          </ScrollView>
-        </Animated.View>
+        <Text style={styles.note}>Votes are recorded only after payment is confirmed.</Text>
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    backgroundColor: withOpacity(palette.black, 0.54),
-  },
-  panel: {
-    marginHorizontal: 18,
-    maxHeight: '92%',
-    backgroundColor: palette.cream,
-    borderRadius: 28,
-    shadowColor: palette.black,
-    shadowOpacity: 0.33,
-    shadowOffset: { width: 0, height: -6 },
-    shadowRadius: 30,
-    elevation: 16,
-  },
-  content: { paddingLeft: 24, paddingTop: 12, paddingRight: 24, paddingBottom: 26, gap: 14 },
-  handleArea: { alignItems: 'center', paddingVertical: 4 },
-  handle: {
-    width: 44,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: withOpacity(palette.mauveGrey, 0.4),
-  },
+  content: { gap: 14 },
   contestantRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   contestantText: { flex: 1, gap: 4 },
   title: { ...textStyle('titleLarge'), fontSize: 18, color: palette.burgundy },

@@ -1,6 +1,7 @@
+import { PaymentState } from '@miss-kalora/contract';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
-import { PaymentState, type PaymentStatus, paymentState } from '@/data/models/PaymentStatus';
+import { type PaymentStatus, paymentState } from '@/data/models/PaymentStatus';
 import { invalidateVoteCounts } from '@/data/providers/pageantProviders';
 
 /**

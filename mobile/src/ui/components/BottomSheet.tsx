@@ -1,6 +1,15 @@
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
-import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette, withOpacity } from '@/theme/palette';
 import { useModalLayer } from '@/ui/modalLayers';
@@ -12,14 +21,20 @@ type Props = {
   readonly onDismiss: () => void;
   /** Shows the drag handle at the top of the panel. */
   readonly handle?: boolean;
+  /** Held off the screen's edges with every corner rounded (the purchase sheets); else docked. */
+  readonly floating?: boolean;
   readonly children: ReactNode;
 };
 
 const DISMISS_DRAG = 80;
 
-/** A modal cream panel rising from the bottom, lifted above the on-screen keyboard. */
-export function BottomSheet({ visible, onDismiss, handle = false, children }: Props) {
+/**
+ * The one modal sheet: a cream panel rising from the bottom, lifted above the on-screen keyboard;
+ * its content scrolls when the screen is short.
+ */
+export function BottomSheet({ visible, onDismiss, handle = false, floating = false, children }: Props) {
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const drag = useRef(new Animated.Value(0)).current;
   // The responder is created once; it reaches the current dismiss through this ref.
   const dismiss = useRef(onDismiss);
@@ -39,7 +54,7 @@ export function BottomSheet({ visible, onDismiss, handle = false, children }: Pr
   useModalLayer(visible);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
-      {/* The panel's own bottom padding already clears the navigation bar. */}
+      {/* The panel's own bottom padding or margin already clears the navigation bar. */}
       <KeyboardLift style={styles.root} clearBelow={insets.bottom}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -48,14 +63,28 @@ export function BottomSheet({ visible, onDismiss, handle = false, children }: Pr
           onPress={onDismiss}
         />
         <Animated.View
-          style={[styles.panel, { paddingBottom: insets.bottom + 24, transform: [{ translateY: drag }] }]}
+          style={[
+            styles.panel,
+            floating
+              ? // 18 free on each side of a narrow screen; a wide one keeps the panel's own width.
+                [styles.floating, { width: Math.min(width - 36, 640), marginBottom: insets.bottom + 18 }]
+              : [styles.docked, { paddingBottom: insets.bottom + 24 }],
+            { transform: [{ translateY: drag }] },
+          ]}
         >
           {handle ? (
             <View style={styles.handleArea} {...dragHandle.panHandlers}>
               <View style={styles.handle} />
             </View>
           ) : null}
-          {children}
+          <ScrollView
+            bounces={false}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+            contentContainerStyle={floating ? styles.floatingContent : undefined}
+          >
+            {children}
+          </ScrollView>
         </Animated.View>
       </KeyboardLift>
     </Modal>
@@ -63,17 +92,29 @@ export function BottomSheet({ visible, onDismiss, handle = false, children }: Pr
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: withOpacity(palette.black, 0.45) },
+  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: withOpacity(palette.black, 0.54) },
   panel: {
     backgroundColor: palette.cream,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingHorizontal: 22,
     paddingTop: 12,
-    width: '100%',
+    maxHeight: '92%',
     maxWidth: 640,
     alignSelf: 'center',
   },
+  docked: {
+    width: '100%',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: 22,
+  },
+  floating: {
+    borderRadius: 28,
+    shadowColor: palette.black,
+    shadowOpacity: 0.33,
+    shadowOffset: { width: 0, height: -6 },
+    shadowRadius: 30,
+    elevation: 16,
+  },
+  floatingContent: { paddingHorizontal: 24, paddingBottom: 26 },
   handleArea: { alignItems: 'center', paddingVertical: 8, marginBottom: 8 },
   handle: { width: 44, height: 4, borderRadius: 2, backgroundColor: withOpacity(palette.mauveGrey, 0.4) },
 });

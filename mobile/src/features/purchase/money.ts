@@ -6,15 +6,7 @@ export function wholeAmount(value: number): string {
   return value.toFixed(0);
 }
 
+/** "450 KLR": every price and total the purchases show. */
 export function moneyText(value: number, currency: string): string {
   return `${wholeAmount(value)} ${currency}`;
-}
-
-export function voteTotal(votes: number, pricePerVote: number): number {
-  return votes * pricePerVote;
-}
-
-/** "3 votes × 150 KLR" under the total. */
-export function voteBreakdown(votes: number, pricePerVote: number, currency: string): string {
-  return `${votes} vote${votes === 1 ? '' : 's'} × ${wholeAmount(pricePerVote)} ${currency}`;
 }

@@ -1,6 +1,7 @@
-import { moneyText, voteBreakdown, voteTotal } from './money';
+import { moneyText } from '@/features/purchase/money';
+import { voteBreakdown, voteTotal } from './voteMoney';
 
-describe('money texts', () => {
+describe('vote totals', () => {
   it.each([
     { name: '150 × 3', votes: 3, price: 150, total: '450 KLR', line: '3 votes × 150 KLR' },
     { name: 'one vote has no plural s', votes: 1, price: 150, total: '150 KLR', line: '1 vote × 150 KLR' },
@@ -16,14 +17,5 @@ describe('money texts', () => {
   ])('$name', ({ votes, price, total, line }) => {
     expect(moneyText(voteTotal(votes, price), 'KLR')).toBe(total);
     expect(voteBreakdown(votes, price, 'KLR')).toBe(line);
-  });
-
-  it.each([
-    { value: -2.5, text: '-3 KLR' },
-    { value: Number.NaN, text: 'NaN KLR' },
-    { value: 1e21, text: '1e+21 KLR' },
-    { value: 999999999999999900000, text: '999999999999999868928 KLR' },
-  ])('prints $value as $text', ({ value, text }) => {
-    expect(moneyText(value, 'KLR')).toBe(text);
   });
 });
