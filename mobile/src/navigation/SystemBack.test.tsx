@@ -1,11 +1,11 @@
 import { Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent, Text } from 'react-native';
 import { useBackOverride } from './backActions';
 import { push } from './navigation';
 import { SystemBack } from './SystemBack';
 
-type Handler = () => boolean | null | undefined;
+type Handler = (event: HardwareBackPressEvent) => boolean | null | undefined;
 let handlers: Handler[] = [];
 
 async function openAt(initialUrl: string) {
@@ -18,7 +18,9 @@ async function openAt(initialUrl: string) {
 async function pressBack(): Promise<boolean> {
   let handled = false;
   await act(async () => {
-    handled = [...handlers].reverse().some((handler) => handler() === true);
+    // React Native hands every handler the press as an event.
+    const event: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: Date.now() };
+    handled = [...handlers].reverse().some((handler) => handler(event) === true);
   });
   return handled;
 }
