@@ -8,6 +8,7 @@ import type { AppContext } from './context.js';
 import { Database } from './db/database.js';
 import { isSeeded, seedDemoData } from './db/seed.js';
 import { gatewayRoutes } from './gateway/gatewayRoutes.js';
+import { connectionLimits } from './lib/connectionLimits.js';
 import { HttpError } from './lib/errors.js';
 import { clientAddress, TOO_MANY_ATTEMPTS } from './lib/rateLimits.js';
 import { redactUrl } from './lib/redact.js';
@@ -68,6 +69,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
             },
           },
     bodyLimit: BODY_LIMIT,
+    ...connectionLimits(settings),
     // The shutdown plugin answers during a drain, in the API's own error shape.
     return503OnClosing: false,
     forceCloseConnections: 'idle',
