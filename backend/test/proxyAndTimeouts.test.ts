@@ -14,11 +14,13 @@ async function start(env: Record<string, string>) {
   return server;
 }
 
+// A new e-mail each time, so only the address limit can answer 429 (not an account's back-off).
+let attempt = 0;
 const wrongLogin = (server: TestServer, forwardedFor: string) =>
   fetch(`${server.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
-    body: JSON.stringify({ email: 'nobody@misskalora.example', password: 'wrong password' }),
+    body: JSON.stringify({ email: `nobody${(attempt += 1)}@misskalora.example`, password: 'wrong password' }),
   }).then((answer) => answer.status);
 
 async function exhaustSignIn(server: TestServer, forwardedFor: string) {

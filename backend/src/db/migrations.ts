@@ -263,6 +263,21 @@ const migrations: readonly Migration[] = [
     FROM gateway_deliveries WHERE delivered_at IS NULL AND attempts < 10;
   CREATE UNIQUE INDEX staff_users_email_lower ON staff_users (lower(email));
   `,
+  // Kept where every instance sees them: the sign-in back-off and the request rate limits.
+  () => `
+  CREATE TABLE sign_in_failures (
+    account TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_attempt_at TEXT NOT NULL,
+    locked_until TEXT
+  );
+  CREATE TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    reset_at BIGINT NOT NULL
+  );
+  CREATE INDEX rate_limits_reset ON rate_limits (reset_at);
+  `,
 ];
 
 const statements = (script: string) =>

@@ -223,6 +223,22 @@ export type DeviceTokenTable = {
   updated_at: string;
 };
 
+/** Staff sign-in attempts not yet followed by a success, per account (hash of the lower-cased e-mail, known or not). */
+export type SignInFailureTable = {
+  account: string;
+  failures: number;
+  last_attempt_at: string;
+  /** Until then every sign-in of the account is refused; null while under the threshold. */
+  locked_until: string | null;
+};
+
+/** Request counters every instance shares: hits in the window that ends at reset_at (ms since epoch). */
+export type RateLimitTable = {
+  key: string;
+  hits: number;
+  reset_at: number;
+};
+
 // The simulated gateway keeps its own records, as the real one would on its side.
 export type GatewaySessionTable = {
   id: string;
@@ -278,4 +294,6 @@ export type Schema = {
   gateway_sessions: GatewaySessionTable;
   gateway_deliveries: GatewayDeliveryTable;
   jobs: JobTable;
+  sign_in_failures: SignInFailureTable;
+  rate_limits: RateLimitTable;
 };

@@ -8,6 +8,7 @@ import { validationFailed } from '../lib/errors.js';
 import { iso } from '../lib/time.js';
 import { requireStaff, requireVoter, staffOnly, staffUserJson, voterOnly } from '../plugins/auth.js';
 import type { ZodTypeProvider } from '../plugins/validation.js';
+import { clearSignInFailures, countSignInAttempt } from '../services/signInBackOff.js';
 
 const voterTokenBody = z.object({
   name: z.string().trim().max(100).optional(),
@@ -100,6 +101,7 @@ export async function sessionRoutes(instance: FastifyInstance) {
     { config: { rateLimit: { max: 10, timeWindow: '1 minute' } }, schema: { body: loginBody } },
     async (request) => {
       const body = request.body;
+      await countSignInAttempt(ctx, body.email);
       const user = await db.first(
         db.q
           .selectFrom('staff_users')
@@ -110,6 +112,7 @@ export async function sessionRoutes(instance: FastifyInstance) {
       if (!user || !valid) {
         throw validationFailed({ email: ['These credentials do not match our records.'] });
       }
+      await clearSignInFailures(ctx, body.email);
       const token = await issueToken(db, ctx, { staffUserId: user.id }, body.device_name);
       return {
         data: {
