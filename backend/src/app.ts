@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context.js';
 import { Database } from './db/database.js';
+import { sharedRateLimitStore } from './db/rateLimitStore.js';
 import { isSeeded, seedDemoData } from './db/seed.js';
 import { gatewayRoutes } from './gateway/gatewayRoutes.js';
 import { connectionLimits } from './lib/connectionLimits.js';
@@ -126,6 +127,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(rateLimit, {
     global: false,
     keyGenerator: clientAddress,
+    // Several instances on one PostgreSQL database count together; one SQLite process counts in memory.
+    store: settings.databaseUrl ? sharedRateLimitStore(db) : undefined,
     errorResponseBuilder: () => new HttpError(429, TOO_MANY_ATTEMPTS),
   });
   await app.register(fastifyStatic, {

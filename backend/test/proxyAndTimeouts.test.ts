@@ -20,7 +20,7 @@ const wrongLogin = (server: TestServer, forwardedFor: string) =>
   fetch(`${server.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
-    body: JSON.stringify({ email: `nobody${(attempt += 1)}@misskalora.example`, password: 'wrong password' }),
+    body: JSON.stringify({ email: `nobody${attempt++}@misskalora.example`, password: 'wrong password' }),
   }).then((answer) => answer.status);
 
 async function exhaustSignIn(server: TestServer, forwardedFor: string) {
