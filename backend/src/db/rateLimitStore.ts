@@ -87,7 +87,9 @@ export function sharedRateLimitStore(db: Database): FastifyRateLimitStoreCtor {
     child(params: LimitParams) {
       const route = params.routeInfo?.url;
       const method = [params.routeInfo?.method ?? ''].flat().join(',');
-      return new SharedRateLimitStore(route ? `${method} ${route}` : `limit ${(unnamed += 1)}`);
+      if (route) return new SharedRateLimitStore(`${method} ${route}`);
+      unnamed += 1;
+      return new SharedRateLimitStore(`limit ${unnamed}`);
     }
   }
   // The plugin's type names route options as the child's argument; it passes the limit's params.
