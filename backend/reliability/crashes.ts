@@ -107,8 +107,9 @@ export async function crashRecovery(backend: Backend, options: CrashOptions): Pr
     const done = () => {
       const data = dataOf(answer);
       return entry.kind === 'vote'
-        ? ['paid_completed', 'paid_not_fulfilled'].includes(String(data.state))
-        : data.status === 'confirmed' || data.payment_status === 'paid_not_fulfilled';
+        ? ['paid_completed', 'paid_not_fulfilled', 'refunded'].includes(String(data.state))
+        : data.status === 'confirmed' ||
+            ['paid_not_fulfilled', 'refunded'].includes(String(data.payment_status));
     };
     while (!done() && Date.now() < deadline) {
       await sleep(200);

@@ -140,7 +140,7 @@ export async function webhookAttacks(backend: Backend, options: WebhookOptions):
       // A payment closes as expired once PAYMENT_TTL_MINUTES (one minute here) and the backend's
       // two-minute grace for late confirmations have passed.
       await sleep(Math.max(0, EXPIRY_MS - (Date.now() - expiringSince)));
-      await waitForState(backend, token, expiring.id, ['cancelled', 'failed'], 30_000);
+      await waitForState(backend, token, expiring.id, ['expired', 'failed'], 30_000);
       const body = eventBody(expiring, 'payment.succeeded', `evt_success_${expiring.id}`);
       await send(body, sign(secret, body, nowS()));
       await waitForState(backend, token, expiring.id, ['paid_completed', 'paid_not_fulfilled']);

@@ -9,6 +9,7 @@ import { Database } from './db/database.js';
 import { sharedRateLimitStore } from './db/rateLimitStore.js';
 import { isSeeded, seedDemoData } from './db/seed.js';
 import { gatewayRoutes } from './gateway/gatewayRoutes.js';
+import { simulatedGateway } from './gateway/simulatedGateway.js';
 import { connectionLimits } from './lib/connectionLimits.js';
 import { HttpError } from './lib/errors.js';
 import { clientAddress, TOO_MANY_ATTEMPTS } from './lib/rateLimits.js';
@@ -18,18 +19,23 @@ import { auth } from './plugins/auth.js';
 import { backgroundJobs } from './plugins/backgroundJobs.js';
 import { bodyParser } from './plugins/bodyParser.js';
 import { compression } from './plugins/compression.js';
+import { contractCheck } from './plugins/contractCheck.js';
 import { cors } from './plugins/cors.js';
 import { errorHandler } from './plugins/errorHandler.js';
 import { securityHeaders } from './plugins/securityHeaders.js';
 import { shutdown } from './plugins/shutdown.js';
 import { validation } from './plugins/validation.js';
 import { webFallback } from './plugins/webFallback.js';
+import { streamPassProduct } from './products/streamPasses.js';
+import { ticketProduct } from './products/tickets.js';
+import { voteProduct } from './products/votes.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { deviceRoutes } from './routes/devices.js';
 import { healthRoutes } from './routes/health.js';
 import { scannerRoutes } from './routes/scanner.js';
 import { sessionRoutes } from './routes/sessions.js';
 import { playbackRoutes, streamRoutes } from './routes/stream.js';
+import { testingRoutes } from './routes/testing.js';
 import { ticketRoutes } from './routes/tickets.js';
 import { voteRoutes } from './routes/votes.js';
 import { webhookRoutes } from './routes/webhooks.js';
@@ -91,12 +97,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     db,
     clock: options.clock ?? systemClock,
     log: app.log,
+    gateway: null,
+    products: { votes: voteProduct, tickets: ticketProduct, stream: streamPassProduct },
     publicBase: () => settings.publicUrl ?? listenBase(),
     webhookUrl: () => settings.gatewayWebhookUrl ?? `${listenBase()}/api/webhooks/onekhusa`,
     timers: new Set(),
     runJob: (kind, ref) => runJobNow(ctx, jobHandlers, kind, ref),
     runDueJobs: (kinds) => runDueJobs(ctx, jobHandlers, kinds),
   };
+  // Only the simulated gateway is built in; a real one would be chosen here by its settings.
+  if (settings.simulatedGateway) ctx.gateway = simulatedGateway(ctx);
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
     for (const timer of ctx.timers) clearTimeout(timer);
@@ -145,6 +155,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(compression);
   await app.register(cors);
   await app.register(auth);
+  if (settings.nodeEnv !== 'production') await app.register(contractCheck);
   if (options.backgroundJobs !== false) await app.register(backgroundJobs);
 
   // Routes.
@@ -159,6 +170,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await api.register(scannerRoutes);
       await api.register(deviceRoutes);
       await api.register(webhookRoutes);
+      if (settings.simulatedGateway && settings.nodeEnv !== 'production') await api.register(testingRoutes);
     },
     { prefix: '/api' },
   );

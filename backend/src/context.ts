@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from './db/database.js';
 import type { Clock } from './lib/time.js';
+import type { Gateway } from './payments/gateway.js';
+import type { Products } from './payments/product.js';
 import type { JobKind } from './services/jobs.js';
 import type { Settings } from './settings.js';
 
@@ -12,6 +14,10 @@ export type AppContext = {
   log: FastifyBaseLogger;
   /** Absolute base of addresses handed out (checkout pages, images, playback). */
   publicBase: () => string;
+  /** The payment gateway the settings chose; null when payments are off. */
+  gateway: Gateway | null;
+  /** What each kind of purchase does when its payment settles. */
+  products: Products;
   /** Where the simulated gateway posts its webhooks. */
   webhookUrl: () => string;
   /** Local wake-ups for jobs this instance stored; kept so shutdown can cancel them. */

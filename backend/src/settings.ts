@@ -60,6 +60,19 @@ const envSchema = z.object({
       .max(24 * 60)
       .default(15),
   ),
+  HOLD_SEATS_PER_ADDRESS: z.preprocess(
+    emptyToUndefined,
+    z.coerce.number().int().min(1).max(100_000).default(30),
+  ),
+  RECONCILE_AFTER_SECONDS: z.preprocess(
+    emptyToUndefined,
+    z.coerce
+      .number()
+      .int()
+      .min(1)
+      .max(24 * 3600)
+      .default(120),
+  ),
   APP_ORIGINS: optionalText,
   TRUST_PROXY: optionalText,
   REQUEST_TIMEOUT_SECONDS: z.preprocess(
@@ -98,6 +111,10 @@ export type Settings = {
   gatewayDelayMs: number;
   gatewayWebhookUrl: string | undefined;
   paymentTtlMinutes: number;
+  /** Unpaid seats of one event that guests behind one address may hold together, across sessions. */
+  holdSeatsPerAddress: number;
+  /** Age of an open payment after which the gateway is asked about it, in case its webhook was lost. */
+  reconcileAfterSeconds: number;
   /** Origins of app builds served elsewhere (a dev server): may call the API and frame checkout pages. */
   appOrigins: string[];
   /** Mounts the simulated OneKhusa gateway; without it no payment can start. */
@@ -223,6 +240,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     gatewayDelayMs: e.GATEWAY_DELAY_MS,
     gatewayWebhookUrl: e.GATEWAY_WEBHOOK_URL,
     paymentTtlMinutes: e.PAYMENT_TTL_MINUTES,
+    holdSeatsPerAddress: e.HOLD_SEATS_PER_ADDRESS,
+    reconcileAfterSeconds: e.RECONCILE_AFTER_SECONDS,
     appOrigins,
     simulatedGateway,
     demoData: e.DEMO_DATA ?? !production,

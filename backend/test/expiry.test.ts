@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expireDuePayments } from '../src/services/payments.js';
+import { expireDuePayments } from '../src/payments/engine.js';
 import {
   data,
   guestToken,
@@ -35,7 +35,7 @@ describe('pending payments that are never paid', () => {
       await server.request('GET', `/payments/${id}/status`, { token }),
     );
 
-  it('stays pending through its checkout window and is cancelled, terminally, after it', async () => {
+  it('stays pending through its checkout window and expires, terminally, after it', async () => {
     const token = await guestToken(server);
     const vote = await startVote(token);
     now += 15 * MINUTE;
@@ -47,9 +47,9 @@ describe('pending payments that are never paid', () => {
 
     now += 3 * MINUTE;
     expect(await status(token, vote.payment_id)).toMatchObject({
-      state: 'cancelled',
+      state: 'expired',
       terminal: true,
-      payment: { status: 'expired' },
+      payment: { status: 'expired', checkout_url: null },
     });
     const { db } = server.app.ctx;
     expect(await db.all(db.q.selectFrom('gateway_deliveries').selectAll())).toEqual([]);
@@ -80,7 +80,7 @@ describe('pending payments that are never paid', () => {
     const order = data<{ status: string; payment_status: string }>(
       await server.request('GET', `/tickets/orders/${bought.order_token}`),
     );
-    expect(order).toMatchObject({ status: 'cancelled', payment_status: 'cancelled' });
+    expect(order).toMatchObject({ status: 'cancelled', payment_status: 'expired', checkout_url: null });
     expect(await expireDuePayments(server.app.ctx)).toBe(0);
   });
 });

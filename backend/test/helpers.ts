@@ -23,7 +23,7 @@ export type TestServer = {
   request: (
     method: string,
     pathname: string,
-    options?: { token?: string; body?: unknown },
+    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
   ) => Promise<Answer>;
   close: () => Promise<void>;
 };
@@ -104,6 +104,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     };
     if (opts.body !== undefined) headers['content-type'] = 'application/json';
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    Object.assign(headers, opts.headers);
     const response = await fetch(`${url}/api${pathname}`, {
       method,
       headers,

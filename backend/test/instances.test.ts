@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -275,6 +275,109 @@ describe.skipIf(!testCluster)('two instances on one PostgreSQL database', () => 
       expect(
         await count('select count(*) as n from vote_records where payment_id = $1', payment.payment_id),
       ).toBe(1);
+    }
+  }, 60_000);
+});
+
+describe.skipIf(!testCluster)('two instances reconciling with the gateway, its webhooks sent nowhere', () => {
+  const RECONCILE_AFTER_SECONDS = 2;
+  let database: { url: string; drop: () => Promise<void> };
+  let sql: pg.Client;
+  let instances: Instance[] = [];
+
+  beforeAll(async () => {
+    if (!testCluster) return;
+    database = await freshPostgresDatabase(testCluster);
+    sql = new pg.Client({ connectionString: database.url });
+    await sql.connect();
+    const env = {
+      DATABASE_URL: database.url,
+      GATEWAY_DELAY_MS: '0',
+      GATEWAY_WEBHOOK_URL: 'http://127.0.0.1:9/nowhere',
+      RECONCILE_AFTER_SECONDS: String(RECONCILE_AFTER_SECONDS),
+    };
+    instances = await Promise.all([launch(env), launch(env)]);
+  }, 60_000);
+
+  afterAll(async () => {
+    for (const instance of instances) {
+      const exited = new Promise((resolve) => instance.child.once('exit', resolve));
+      instance.child.kill('SIGTERM');
+      await exited;
+      rmSync(instance.dataDir, { recursive: true, force: true });
+    }
+    await sql?.end();
+    await database?.drop();
+  });
+
+  it('makes one payment of one purchase sent with one key to both instances at once', async () => {
+    const [a, b] = instances;
+    const token = dataOf<{ token: string }>(await call(a, 'POST', '/voter/token', { name: 'Fan' })).token;
+    const contestant = dataOf<{ id: number }[]>(
+      await call(b, 'GET', '/pageants/miss-kalora-2026/contestants'),
+    )[0].id;
+    const send = (on: Instance) =>
+      fetch(`${on.base}/api/votes/direct/miss-kalora-2026`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${token}`,
+          'idempotency-key': 'one-press',
+        },
+        body: JSON.stringify({ contestant_id: contestant, votes: 2 }),
+      }).then(async (response) => ({ status: response.status, body: await response.text() }));
+    const answers = await Promise.all([a, b, a, b].map(send));
+    expect(new Set(answers.map((answer) => answer.status))).toEqual(new Set([201]));
+    expect(new Set(answers.map((answer) => answer.body)).size).toBe(1);
+    const { rows } = await sql.query<{ n: string }>(
+      'select count(*) as n from payments p join access_tokens t on t.voter_id = p.voter_id where t.token_hash = $1',
+      [createHash('sha256').update(token).digest('hex')],
+    );
+    expect(Number(rows[0]?.n)).toBe(1);
+  }, 60_000);
+
+  it('fulfils each paid payment once, within the delay plus one job interval', async () => {
+    const [a, b] = instances;
+    const token = dataOf<{ token: string }>(await call(a, 'POST', '/voter/token', { name: 'Fan' })).token;
+    const contestant = dataOf<{ id: number }[]>(
+      await call(b, 'GET', '/pageants/miss-kalora-2026/contestants'),
+    )[0].id;
+    const startedAt = Date.now();
+    const votes = await Promise.all(
+      [a, b, a, b].map(async (on) =>
+        dataOf<{ payment_id: number; checkout_url: string }>(
+          await call(
+            on,
+            'POST',
+            '/votes/direct/miss-kalora-2026',
+            { contestant_id: contestant, votes: 1 },
+            token,
+          ),
+        ),
+      ),
+    );
+    for (const vote of votes) {
+      expect((await fetch(`${vote.checkout_url}/pay`, { method: 'POST', redirect: 'manual' })).status).toBe(
+        303,
+      );
+    }
+    for (const vote of votes) {
+      await waitFor(async () => {
+        const status = dataOf<{ state: string }>(
+          await call(b, 'GET', `/payments/${vote.payment_id}/status`, undefined, token),
+        );
+        return status.state === 'paid_completed' ? true : undefined;
+      }, `payment ${vote.payment_id} to complete`);
+    }
+    // The job loop polls every second; a loaded machine gets a little more.
+    expect(Date.now() - startedAt).toBeLessThanOrEqual(RECONCILE_AFTER_SECONDS * 1000 + 1000 + 2500);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    for (const vote of votes) {
+      const { rows } = await sql.query<{ n: string }>(
+        'select count(*) as n from vote_records where payment_id = $1',
+        [vote.payment_id],
+      );
+      expect(Number(rows[0]?.n)).toBe(1);
     }
   }, 60_000);
 });

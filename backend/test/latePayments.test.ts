@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expireDuePayments, listUndelivered } from '../src/services/payments.js';
+import { expireDuePayments } from '../src/payments/engine.js';
+import { listUndelivered } from '../src/payments/refunds.js';
 import {
   data,
   guestToken,
@@ -117,11 +118,20 @@ describe('a success reported after the payment was closed locally', () => {
     expect(records).toEqual([expect.objectContaining({ votes: 3 })]);
   });
 
-  it('issues the passes of an expired ticket order while seats are still free', async () => {
+  it.each([
+    { name: 'expired', close: async (_token: string, _order: Started) => outliveTheCheckout() },
+    {
+      name: 'cancelled by its guest',
+      close: async (token: string, order: Started) => {
+        const answer = await server.request('POST', `/tickets/orders/${order.order_token}/cancel`, { token });
+        expect(answer.status).toBe(200);
+      },
+    },
+  ])('issues the passes of a ticket order $name while seats are still free', async ({ close }) => {
     const token = await guestToken(server);
     const before = await ticketType('VIP');
     const order = await buyTickets(token, 2);
-    await outliveTheCheckout();
+    await close(token, order);
     expect((await ticketType('VIP')).reserved).toBe(before.reserved);
 
     await gatewaySays(order, 'payment.succeeded');
@@ -169,7 +179,8 @@ describe('a success reported after the payment was closed locally', () => {
       expect(answer.status).toBe(200);
       expect(answer.body).not.toHaveProperty('ignored');
       expect(await statusOf(token, order)).toEqual(
-        expect.objectContaining({ state: 'paid_not_fulfilled', terminal: true }),
+        // Not final: a refund is on its way (here the gateway refuses it, as nobody paid it there).
+        expect.objectContaining({ state: 'paid_not_fulfilled', terminal: false }),
       );
     }
     const shown = data<{ status: string; payment_status: string; tickets: unknown[] }>(

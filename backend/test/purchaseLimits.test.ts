@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PURCHASES_PER_ADDRESS, PURCHASES_PER_SESSION } from '../src/lib/rateLimits.js';
-import { MAX_PENDING_ORDERS, MAX_PENDING_SEATS } from '../src/routes/tickets.js';
-import { fulfilPayment } from '../src/services/payments.js';
+import { fulfilPayment } from '../src/payments/engine.js';
+import { MAX_PENDING_ORDERS, MAX_PENDING_SEATS } from '../src/products/tickets.js';
 import {
   data,
   guestToken,

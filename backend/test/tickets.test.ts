@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fulfilPayment } from '../src/services/payments.js';
+import { fulfilPayment } from '../src/payments/engine.js';
 import {
   data,
   guestToken,

@@ -2,8 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deliverDue, signBody } from '../src/gateway/gateway.js';
+import { verifySignature } from '../src/gateway/webhook.js';
 import { retryDelaySeconds } from '../src/services/jobs.js';
-import { verifySignature } from '../src/services/payments.js';
 import {
   data,
   guestToken,

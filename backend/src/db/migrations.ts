@@ -263,6 +263,38 @@ const migrations: readonly Migration[] = [
     FROM gateway_deliveries WHERE delivered_at IS NULL AND attempts < 10;
   CREATE UNIQUE INDEX staff_users_email_lower ON staff_users (lower(email));
   `,
+  // Expired checkouts get their own state; purchases remember their idempotency keys and the
+  // address that holds their seats; refunds are recorded.
+  (t) => `
+  UPDATE payments SET state = 'expired' WHERE state = 'cancelled' AND gateway_status = 'expired';
+  UPDATE ticket_orders SET payment_status = 'expired'
+    WHERE payment_status = 'cancelled'
+    AND id IN (SELECT order_id FROM payments WHERE state = 'expired' AND order_id IS NOT NULL);
+  ALTER TABLE payments ADD COLUMN refunded_at TEXT;
+  ALTER TABLE payments ADD COLUMN refund_error TEXT;
+  CREATE INDEX payments_undelivered ON payments (state, paid_at);
+  ALTER TABLE ticket_orders ADD COLUMN hold_address TEXT;
+  CREATE INDEX ticket_orders_held ON ticket_orders (event_id, status, hold_address);
+  CREATE TABLE idempotency_keys (
+    id ${t.id},
+    voter_id INTEGER NOT NULL REFERENCES voters(id),
+    idempotency_key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status_code INTEGER NOT NULL,
+    answer TEXT NOT NULL,
+    payment_id INTEGER REFERENCES payments(id),
+    created_at TEXT NOT NULL,
+    UNIQUE (voter_id, idempotency_key)
+  );
+  CREATE INDEX idempotency_keys_age ON idempotency_keys (created_at);
+  CREATE TABLE gateway_refunds (
+    id TEXT PRIMARY KEY,
+    session_id TEXT NOT NULL UNIQUE REFERENCES gateway_sessions(id),
+    amount_minor INTEGER NOT NULL,
+    currency TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
   // Kept where every instance sees them: the sign-in back-off and the request rate limits.
   () => `
   CREATE TABLE sign_in_failures (

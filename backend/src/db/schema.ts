@@ -145,6 +145,9 @@ export type PaymentTable = {
   paid_at: string | null;
   completed_at: string | null;
   closed_at: string | null;
+  refunded_at: string | null;
+  /** Why the gateway would not refund it; set once refunding was given up. */
+  refund_error: string | null;
 };
 
 export type VoteRecordTable = {
@@ -176,6 +179,8 @@ export type TicketOrderTable = {
   payment_status: string;
   created_at: string;
   confirmed_at: string | null;
+  /** Digest of the address whose unpaid seats this order counts towards. */
+  hold_address: string | null;
 };
 
 export type AdmissionPassTable = {
@@ -263,6 +268,27 @@ export type GatewayDeliveryTable = {
   last_error: string | null;
 };
 
+/** A purchase's first answer, replayed to a repeat with the same key from the same guest. */
+export type IdempotencyKeyTable = {
+  id: Generated<number>;
+  voter_id: number;
+  idempotency_key: string;
+  /** Digest of the route and body the key was first used with. */
+  fingerprint: string;
+  status_code: number;
+  answer: string;
+  payment_id: number | null;
+  created_at: string;
+};
+
+export type GatewayRefundTable = {
+  id: string;
+  session_id: string;
+  amount_minor: number;
+  currency: string;
+  created_at: string;
+};
+
 /** Work any instance may pick up: due at `run_at`; a claimed job's `run_at` is its lease. */
 export type JobTable = {
   id: Generated<number>;
@@ -294,6 +320,8 @@ export type Schema = {
   gateway_sessions: GatewaySessionTable;
   gateway_deliveries: GatewayDeliveryTable;
   jobs: JobTable;
+  idempotency_keys: IdempotencyKeyTable;
+  gateway_refunds: GatewayRefundTable;
   sign_in_failures: SignInFailureTable;
   rate_limits: RateLimitTable;
 };

@@ -2,7 +2,7 @@ import type { GatewaySession } from './gateway.js';
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
-export type PageView = 'open' | 'paid' | 'declined' | 'expired';
+export type PageView = 'open' | 'paid' | 'declined' | 'expired' | 'cancelled';
 
 const formatAmount = (minor: number, currency: string) =>
   `${(minor / 100).toLocaleString('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 2 })} ${currency}`;
@@ -28,6 +28,12 @@ const OUTCOME: Record<
     text: 'This checkout is no longer open. Start a new payment from the app.',
     colour: '#8A6D1F',
     mark: '&#8987;',
+  },
+  cancelled: {
+    title: 'Checkout cancelled',
+    text: 'This order was cancelled in the app. Nothing was charged.',
+    colour: '#8A6D1F',
+    mark: '&#10005;',
   },
 };
 

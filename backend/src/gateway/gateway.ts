@@ -3,6 +3,7 @@ import type { Database } from '../db/database.js';
 import type { GatewaySessionTable } from '../db/schema.js';
 import { hmacHex, randomToken } from '../lib/crypto.js';
 import { iso } from '../lib/time.js';
+import { RefundRefused, type SessionOutcome } from '../payments/gateway.js';
 import { enqueueJob, JobKind, retryDelaySeconds } from '../services/jobs.js';
 
 // The simulated OneKhusa gateway. It shares the database for convenience but only ever touches
@@ -43,6 +44,68 @@ export function findSession(db: Database, id: string): Promise<GatewaySession | 
 
 export function sessionIsOpen(ctx: AppContext, session: GatewaySession): boolean {
   return session.status === 'open' && Date.parse(session.expires_at) > ctx.clock().getTime();
+}
+
+export async function sessionOutcome(ctx: AppContext, db: Database, id: string): Promise<SessionOutcome> {
+  const session = await findSession(db, id);
+  if (!session) return 'unknown';
+  if (session.status === 'open') return sessionIsOpen(ctx, session) ? 'open' : 'expired';
+  if (session.status === 'paid' || session.status === 'declined' || session.status === 'cancelled')
+    return session.status;
+  return 'unknown';
+}
+
+/** Closes an open session so it can no longer be paid; answers what the session is now. */
+export async function closeSession(ctx: AppContext, db: Database, id: string): Promise<SessionOutcome> {
+  await db.run(
+    db.q
+      .updateTable('gateway_sessions')
+      .set({ status: 'cancelled', completed_at: iso(ctx.clock()) })
+      .where('id', '=', id)
+      .where('status', '=', 'open'),
+  );
+  return sessionOutcome(ctx, db, id);
+}
+
+/** Pay without telling the merchant: a payment whose webhook is lost. Outside production only. */
+export async function paySilently(ctx: AppContext, db: Database, id: string): Promise<boolean> {
+  const { changes } = await db.run(
+    db.q
+      .updateTable('gateway_sessions')
+      .set({ status: 'paid', completed_at: iso(ctx.clock()) })
+      .where('id', '=', id)
+      .where('status', '=', 'open'),
+  );
+  return changes === 1;
+}
+
+/** Refunds a paid session in full; a repeat answers the refund already made. */
+export async function refundSession(
+  ctx: AppContext,
+  db: Database,
+  id: string,
+): Promise<{ refundId: string }> {
+  return db.transaction(async (tx) => {
+    const session = await findSession(tx, id);
+    if (session?.status !== 'paid') throw new RefundRefused('the checkout session was not paid');
+    await tx.run(
+      tx.q
+        .insertInto('gateway_refunds')
+        .values({
+          id: `re_${randomToken(18)}`,
+          session_id: id,
+          amount_minor: session.amount_minor,
+          currency: session.currency,
+          created_at: iso(ctx.clock()),
+        })
+        .onConflict((oc) => oc.column('session_id').doNothing()),
+    );
+    const refund = await tx.first(
+      tx.q.selectFrom('gateway_refunds').select('id').where('session_id', '=', id),
+    );
+    if (!refund) throw new Error('refund vanished after insert');
+    return { refundId: refund.id };
+  });
 }
 
 export function signBody(secret: string, body: string, timestampSeconds: number): string {

@@ -27,6 +27,7 @@ function notFoundPage(reply: FastifyReply) {
 function viewOf(ctx: AppContext, session: GatewaySession) {
   if (session.status === 'paid') return 'paid' as const;
   if (session.status === 'declined') return 'declined' as const;
+  if (session.status === 'cancelled') return 'cancelled' as const;
   return sessionIsOpen(ctx, session) ? ('open' as const) : ('expired' as const);
 }
 

@@ -11,6 +11,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly errors?: FieldErrors,
+    /** Further top-level keys of the answer (e.g. the seats still left after a refusal). */
+    readonly extra?: Record<string, unknown>,
   ) {
     super(message);
   }

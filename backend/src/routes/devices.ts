@@ -7,7 +7,7 @@ import {
   sessionAndAddressLimits,
 } from '../lib/rateLimits.js';
 import type { ZodTypeProvider } from '../plugins/validation.js';
-import { deviceTokenText, registerDeviceToken } from '../services/deviceTokens.js';
+import { deviceTokenText, registerDeviceToken } from '../services/devices.js';
 
 const deviceTokenBody = z.object({
   token: deviceTokenText,
@@ -37,13 +37,13 @@ export async function deviceRoutes(instance: FastifyInstance) {
     async (request) => {
       const identity = request.identity;
       if (!identity) throw unauthenticated();
-      const owner = {
+      const body = request.body;
+      const row = await registerDeviceToken(ctx, body, {
         access_token_id: identity.tokenId,
         voter_id: identity.kind === 'voter' ? identity.voter.id : null,
         staff_user_id: identity.kind === 'staff' ? identity.user.id : null,
-      };
-      const row = await registerDeviceToken(ctx, owner, request.body.token, request.body.platform);
-      return { data: { ...row, registered: true } };
+      });
+      return { data: { id: row?.id ?? null, platform: row?.platform ?? body.platform, registered: true } };
     },
   );
 }

@@ -1,19 +1,18 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
 import { z } from 'zod';
-import type { AppContext } from '../context.js';
-import type { Database } from '../db/database.js';
-import type { StreamPassTable } from '../db/schema.js';
-import { humanCode, randomToken } from '../lib/crypto.js';
-import { fieldError } from '../lib/errors.js';
-import { toMajor } from '../lib/money.js';
 import { purchaseLimits } from '../lib/rateLimits.js';
-import { iso } from '../lib/time.js';
+import { fingerprintOf, idempotencyKeyOf, oncePerKey } from '../payments/idempotency.js';
 import { requireVoter, voterOnly } from '../plugins/auth.js';
 import type { ZodTypeProvider } from '../plugins/validation.js';
-import { type EventRow, eventStatus, findEvent, presentEvent } from '../services/catalogue.js';
-import { createPayment, PaymentState } from '../services/payments.js';
+import {
+  accessAnswer,
+  BROADCAST_FILE,
+  latestPass,
+  passForPlayback,
+  startStreamPurchase,
+} from '../products/streamPasses.js';
+import { findEvent } from '../services/catalogue.js';
 import { playbackParams, slugParams } from './params.js';
 
 const purchaseBody = z.object({
@@ -29,68 +28,6 @@ const purchaseBody = z.object({
     .nullish()
     .transform((value) => (value ? value : null)),
 });
-
-type PassRow = Selectable<StreamPassTable>;
-
-export const BROADCAST_FILE = 'miss-kalora-live.webm';
-
-function isActive(pass: PassRow, now: Date): boolean {
-  return (
-    pass.status === 'active' && (pass.expires_at === null || Date.parse(pass.expires_at) > now.getTime())
-  );
-}
-
-async function latestPass(
-  db: Database,
-  ctx: AppContext,
-  voterId: number,
-  eventId: number,
-): Promise<PassRow | undefined> {
-  const passes = await db.all(
-    db.q
-      .selectFrom('stream_passes')
-      .selectAll()
-      .where('voter_id', '=', voterId)
-      .where('event_id', '=', eventId)
-      .orderBy('id', 'desc')
-      .limit(20),
-  );
-  const now = ctx.clock();
-  return (
-    passes.find((pass) => isActive(pass, now)) ??
-    passes.find((pass) => pass.status === 'pending') ??
-    passes[0]
-  );
-}
-
-export const playbackUrl = (ctx: AppContext, pass: PassRow) =>
-  `${ctx.publicBase()}/media/stream/${pass.access_token}/${BROADCAST_FILE}`;
-
-async function accessAnswer(ctx: AppContext, event: EventRow, pass: PassRow | undefined) {
-  const now = ctx.clock();
-  const granted = pass !== undefined && isActive(pass, now);
-  let accessStatus = 'none';
-  if (pass) accessStatus = granted ? 'active' : pass.status === 'active' ? 'expired' : pass.status;
-  return {
-    event: await presentEvent(ctx, event, now),
-    has_access: granted,
-    requires_pass: event.streaming_enabled === 1 && event.streaming_price_minor > 0,
-    access_status: accessStatus,
-    access_code: granted ? pass.access_code : null,
-    access_token: granted ? pass.access_token : null,
-    playback_url: granted ? playbackUrl(ctx, pass) : null,
-    expires_at: granted ? pass.expires_at : null,
-  };
-}
-
-/** The active pass behind a playback address, or nothing. */
-async function passForPlayback(ctx: AppContext, accessToken: string): Promise<PassRow | undefined> {
-  const { db } = ctx;
-  const pass = await db.first(
-    db.q.selectFrom('stream_passes').selectAll().where('access_token', '=', accessToken),
-  );
-  return pass && isActive(pass, ctx.clock()) ? pass : undefined;
-}
 
 export async function streamRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<ZodTypeProvider>();
@@ -113,83 +50,17 @@ export async function streamRoutes(instance: FastifyInstance) {
       const { voter } = requireVoter(request);
       const event = await findEvent(ctx, request.params.slug);
       const body = request.body;
-      if (event.streaming_enabled !== 1) throw fieldError('event', 'This event has no live broadcast.');
-      if (eventStatus(event, ctx.clock()) === 'completed')
-        throw fieldError('event', 'This broadcast has ended.');
 
-      const outcome = await db.transaction(async (db) => {
-        // The guest's row lock makes one guest's presses take turns: one pending pass, one checkout.
-        await db.first(
-          db.dialect.forUpdate(db.q.selectFrom('voters').select('id').where('id', '=', voter.id)),
-        );
-        const current = await latestPass(db, ctx, voter.id, event.id);
-        if (current && isActive(current, ctx.clock())) return { kind: 'active' as const, pass: current };
-        if (current?.status === 'pending') {
-          // A second press while the first checkout is still open continues that checkout.
-          const open = await db.first(
-            db.q
-              .selectFrom('payments')
-              .selectAll()
-              .where('stream_pass_id', '=', current.id)
-              .where('state', '=', PaymentState.pending),
-          );
-          if (open) return { kind: 'payment' as const, pass: current, payment: open };
-        }
-        const now = iso(ctx.clock());
-        const passId = await db.insert(
-          db.q
-            .insertInto('stream_passes')
-            .values({
-              voter_id: voter.id,
-              event_id: event.id,
-              status: event.streaming_price_minor > 0 ? 'pending' : 'active',
-              access_code: `MK-${humanCode(4)}-${humanCode(4)}`,
-              access_token: randomToken(24),
-              buyer_email: body.buyer_email,
-              buyer_phone: body.buyer_phone,
-              created_at: now,
-              activated_at: event.streaming_price_minor > 0 ? null : now,
-              expires_at: event.streaming_price_minor > 0 ? null : event.ends_at,
-            })
-            .returning('id'),
-        );
-        const pass = await db.first(db.q.selectFrom('stream_passes').selectAll().where('id', '=', passId));
-        if (!pass) throw new Error('stream pass vanished after insert');
-        if (event.streaming_price_minor === 0) return { kind: 'active' as const, pass };
-        const payment = await createPayment(ctx, db, {
-          voterId: voter.id,
-          purpose: 'stream',
-          amountMinor: event.streaming_price_minor,
-          currency: event.currency,
-          description: `Stream pass · ${event.name}`,
-          streamPassId: pass.id,
-        });
-        return { kind: 'payment' as const, pass, payment };
-      });
-
-      if (outcome.kind === 'active') {
-        return {
-          data: {
-            already_active: true,
-            access_token: outcome.pass.access_token,
-            expires_at: outcome.pass.expires_at,
-          },
-        };
-      }
-      reply.code(201);
-      return {
-        data: {
-          already_active: false,
-          payment_id: outcome.payment.id,
-          checkout_url: outcome.payment.checkout_url,
-          reference: outcome.payment.reference,
-          amount: toMajor(outcome.payment.amount_minor),
-          currency: outcome.payment.currency,
-          access_token: outcome.pass.access_token,
-          status: outcome.payment.state,
-          expires_at: outcome.payment.expires_at,
-        },
+      const purchase = {
+        voterId: voter.id,
+        key: idempotencyKeyOf(request),
+        fingerprint: fingerprintOf(request),
       };
+      const answer = await oncePerKey(ctx, purchase, (db) =>
+        startStreamPurchase(ctx, db, { voterId: voter.id, event, body }),
+      );
+      reply.code(answer.statusCode);
+      return answer.body;
     },
   );
 }

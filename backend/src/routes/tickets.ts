@@ -1,25 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
 import { z } from 'zod';
-import type { AppContext } from '../context.js';
-import type { Database } from '../db/database.js';
-import type { TicketOrderTable } from '../db/schema.js';
-import { humanCode, randomToken } from '../lib/crypto.js';
-import { fieldError, notFound } from '../lib/errors.js';
-import { toMajor } from '../lib/money.js';
-import { purchaseLimits } from '../lib/rateLimits.js';
-import { iso } from '../lib/time.js';
+import { sha256 } from '../lib/crypto.js';
+import { clientAddress, purchaseLimits } from '../lib/rateLimits.js';
+import { fingerprintOf, idempotencyKeyOf, oncePerKey } from '../payments/idempotency.js';
 import { requireVoter, voterOnly } from '../plugins/auth.js';
 import type { ZodTypeProvider } from '../plugins/validation.js';
-import { eventStatus, findEvent } from '../services/catalogue.js';
-import { createPayment } from '../services/payments.js';
+import {
+  cancelOrder,
+  MAX_TICKETS_PER_ORDER,
+  orderByToken,
+  ordersOf,
+  presentOrder,
+  startTicketPurchase,
+} from '../products/tickets.js';
+import { findEvent } from '../services/catalogue.js';
 import { orderTokenParams, slugParams } from './params.js';
-
-export const MAX_TICKETS_PER_ORDER = 10;
-/** Unpaid orders one guest may have open at once, so nobody can hold a whole hall. */
-export const MAX_PENDING_ORDERS = 3;
-/** Unpaid seats one guest may hold in one category across those orders. */
-export const MAX_PENDING_SEATS = MAX_TICKETS_PER_ORDER;
 
 const nullableText = (max: number) =>
   z
@@ -49,99 +44,9 @@ const purchaseBody = z.object({
   buyer_phone: nullableText(40),
 });
 
-type OrderRow = Selectable<TicketOrderTable>;
-
-export async function presentOrder(ctx: AppContext, order: OrderRow) {
-  const { db } = ctx;
-  const event = await db.first(db.q.selectFrom('events').selectAll().where('id', '=', order.event_id));
-  const ticket = await db.first(
-    db.q.selectFrom('ticket_types').selectAll().where('id', '=', order.ticket_type_id),
-  );
-  const payment = await db.first(
-    db.q.selectFrom('payments').select(['id', 'reference']).where('order_id', '=', order.id),
-  );
-  const passes =
-    order.status === 'confirmed'
-      ? await db.all(
-          db.q.selectFrom('admission_passes').selectAll().where('order_id', '=', order.id).orderBy('id'),
-        )
-      : [];
-  return {
-    id: order.id,
-    public_token: order.public_token,
-    order_number: order.order_number,
-    status: order.status,
-    payment_status: order.payment_status,
-    payment_id: payment?.id ?? null,
-    payment_reference: payment?.reference ?? null,
-    quantity: order.quantity,
-    unit_price: toMajor(order.unit_price_minor),
-    amount: toMajor(order.amount_minor),
-    currency: order.currency,
-    buyer_name: order.buyer_name,
-    buyer_email: order.buyer_email,
-    created_at: order.created_at,
-    confirmed_at: order.confirmed_at,
-    event: event
-      ? {
-          id: event.id,
-          slug: event.slug,
-          name: event.name,
-          venue: event.venue,
-          location: event.location,
-          starts_at: event.starts_at,
-          ends_at: event.ends_at,
-        }
-      : {},
-    ticket: ticket ? { id: ticket.id, name: ticket.name, price: toMajor(ticket.price_minor) } : {},
-    tickets: passes.map((pass) => ({
-      id: pass.id,
-      ticket_number: pass.ticket_number,
-      attendee_name: pass.attendee_name,
-      qr_payload: pass.qr_payload,
-      status: pass.status,
-      used_at: pass.used_at,
-    })),
-  };
-}
-
 export async function ticketRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<ZodTypeProvider>();
   const ctx = instance.ctx;
-  const { db } = ctx;
-
-  async function holdWithinCaps(
-    db: Database,
-    voterId: number,
-    type: { id: number; name: string },
-    quantity: number,
-  ) {
-    const open = await db.all(
-      db.q
-        .selectFrom('ticket_orders')
-        .select(['ticket_type_id', 'quantity'])
-        .where('voter_id', '=', voterId)
-        .where('status', '=', 'pending'),
-    );
-    if (open.length >= MAX_PENDING_ORDERS) {
-      throw fieldError(
-        'ticket_id',
-        `You already have ${open.length} unpaid ticket orders. Pay for one or let it expire, then try again.`,
-      );
-    }
-    const held = open
-      .filter((order) => order.ticket_type_id === type.id)
-      .reduce((sum, o) => sum + o.quantity, 0);
-    if (held + quantity > MAX_PENDING_SEATS) {
-      const room = MAX_PENDING_SEATS - held;
-      throw fieldError(
-        'quantity',
-        room > 0
-          ? `You can hold at most ${MAX_PENDING_SEATS} unpaid ${type.name} tickets at a time: ${room} more for now.`
-          : `You can hold at most ${MAX_PENDING_SEATS} unpaid ${type.name} tickets at a time. Pay for your open order first.`,
-      );
-    }
-  }
 
   app.post(
     '/tickets/:slug/purchase',
@@ -149,112 +54,32 @@ export async function ticketRoutes(instance: FastifyInstance) {
     async (request, reply) => {
       const { voter } = requireVoter(request);
       const event = await findEvent(ctx, request.params.slug);
-      const body = request.body;
-      if (event.ticketing_enabled !== 1 || eventStatus(event, ctx.clock()) === 'completed') {
-        throw fieldError('ticket_id', 'Tickets for this event are not on sale.');
-      }
-
-      // Reserve seats and create the order in one write transaction: two buyers racing for the
-      // last tickets are serialised, and the guarded UPDATE never lets reservations exceed capacity.
-      const created = await db.transaction(async (db) => {
-        // The guest's row lock makes one guest's purchases take turns, so the caps below hold.
-        await db.first(
-          db.dialect.forUpdate(db.q.selectFrom('voters').select('id').where('id', '=', voter.id)),
-        );
-        const type = await db.first(
-          db.q
-            .selectFrom('ticket_types')
-            .selectAll()
-            .where('id', '=', body.ticket_id)
-            .where('event_id', '=', event.id),
-        );
-        if (!type)
-          throw fieldError('ticket_id', 'The selected ticket category is not available for this event.');
-        await holdWithinCaps(db, voter.id, type, body.quantity);
-        const remaining = type.capacity - type.sold - type.reserved;
-        if (remaining <= 0) throw fieldError('ticket_id', `${type.name} tickets are sold out.`);
-        if (remaining < body.quantity) {
-          throw fieldError(
-            'quantity',
-            `Only ${remaining} ${type.name} ticket${remaining === 1 ? ' is' : 's are'} left.`,
-          );
-        }
-        const { changes: reserved } = await db.run(
-          db.q
-            .updateTable('ticket_types')
-            .set((eb) => ({ reserved: eb('reserved', '+', body.quantity) }))
-            .where('id', '=', type.id)
-            .where((eb) =>
-              eb(eb(eb('sold', '+', eb.ref('reserved')), '+', body.quantity), '<=', eb.ref('capacity')),
-            ),
-        );
-        if (reserved !== 1) throw fieldError('quantity', `${type.name} tickets are sold out.`);
-
-        const amountMinor = type.price_minor * body.quantity;
-        const orderId = await db.insert(
-          db.q
-            .insertInto('ticket_orders')
-            .values({
-              public_token: randomToken(24),
-              order_number: `MK-${humanCode(8)}`,
-              voter_id: voter.id,
-              event_id: event.id,
-              ticket_type_id: type.id,
-              quantity: body.quantity,
-              unit_price_minor: type.price_minor,
-              amount_minor: amountMinor,
-              currency: event.currency,
-              buyer_name: body.buyer_name,
-              buyer_email: body.buyer_email,
-              buyer_phone: body.buyer_phone,
-              status: 'pending',
-              payment_status: 'pending',
-              created_at: iso(ctx.clock()),
-              confirmed_at: null,
-            })
-            .returning('id'),
-        );
-        const payment = await createPayment(ctx, db, {
-          voterId: voter.id,
-          purpose: 'tickets',
-          amountMinor,
-          currency: event.currency,
-          description: `${body.quantity} × ${type.name} · ${event.name}`,
-          orderId,
-        });
-        const order = await db.first(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', orderId));
-        if (!order) throw new Error('order vanished after insert');
-        return { order, payment };
-      });
-
-      reply.code(201);
-      return {
-        data: {
-          payment_id: created.payment.id,
-          checkout_url: created.payment.checkout_url,
-          order_token: created.order.public_token,
-          order_number: created.order.order_number,
-          reference: created.payment.reference,
-          amount: toMajor(created.payment.amount_minor),
-          currency: created.payment.currency,
-          quantity: created.order.quantity,
-          status: created.payment.state,
-          expires_at: created.payment.expires_at,
-        },
+      const address = sha256(clientAddress(request));
+      const purchase = {
+        voterId: voter.id,
+        key: idempotencyKeyOf(request),
+        fingerprint: fingerprintOf(request),
       };
+      const answer = await oncePerKey(ctx, purchase, (db) =>
+        startTicketPurchase(ctx, db, { voterId: voter.id, address, event, body: request.body }),
+      );
+      reply.code(answer.statusCode);
+      return answer.body;
+    },
+  );
+
+  app.post(
+    '/tickets/orders/:token/cancel',
+    { onRequest: voterOnly, schema: { params: orderTokenParams } },
+    async (request) => {
+      const { voter } = requireVoter(request);
+      const order = await cancelOrder(ctx, voter.id, request.params.token);
+      return { data: await presentOrder(ctx, order) };
     },
   );
 
   app.get('/tickets/orders', { onRequest: voterOnly }, async (request) => {
-    const { voter } = requireVoter(request);
-    const orders = await db.all(
-      db.q
-        .selectFrom('ticket_orders')
-        .selectAll()
-        .where('voter_id', '=', voter.id)
-        .orderBy('id', 'desc')
-        .limit(200),
-    );
+    const orders = await ordersOf(ctx, requireVoter(request).voter.id);
     return {
       data: await Promise.all(orders.map((order) => presentOrder(ctx, order))),
       meta: { total: orders.length },
@@ -262,12 +87,7 @@ export async function ticketRoutes(instance: FastifyInstance) {
   });
 
   // The public token is the capability: whoever holds it (the buyer's link) may see the order.
-  app.get('/tickets/orders/:token', { schema: { params: orderTokenParams } }, async (request) => {
-    const { token } = request.params;
-    const order = await db.first(
-      db.q.selectFrom('ticket_orders').selectAll().where('public_token', '=', token),
-    );
-    if (!order) throw notFound('Order not found.');
-    return { data: await presentOrder(ctx, order) };
-  });
+  app.get('/tickets/orders/:token', { schema: { params: orderTokenParams } }, async (request) => ({
+    data: await presentOrder(ctx, await orderByToken(ctx, request.params.token)),
+  }));
 }

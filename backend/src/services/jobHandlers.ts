@@ -1,6 +1,9 @@
 import { deliverWebhook } from '../gateway/gateway.js';
+import { expireDuePayments, fulfilPayment, fulfilStalled } from '../payments/engine.js';
+import { forgetOldKeys } from '../payments/idempotency.js';
+import { reconcilePayment, reconcileStalled } from '../payments/reconcile.js';
+import { refundPayment, refundStalled } from '../payments/refunds.js';
 import { type JobHandlers, JobKind } from './jobs.js';
-import { expireDuePayments, fulfilPayment, fulfilStalled } from './payments.js';
 
 /** How often the payment sweep (expiry, stalled fulfilments) runs, on whichever instance takes it. */
 export const SWEEP_INTERVAL_MS = 15_000;
@@ -11,9 +14,17 @@ export const jobHandlers: JobHandlers = {
     return undefined;
   },
   [JobKind.deliverWebhook]: (ctx, job) => deliverWebhook(ctx, Number(job.ref)),
+  [JobKind.reconcilePayment]: (ctx, job) => reconcilePayment(ctx, Number(job.ref)),
+  [JobKind.refundPayment]: async (ctx, job) => {
+    await refundPayment(ctx, Number(job.ref), job.attempts);
+    return undefined;
+  },
   [JobKind.sweepPayments]: async (ctx) => {
     await expireDuePayments(ctx);
     await fulfilStalled(ctx);
+    await reconcileStalled(ctx);
+    await refundStalled(ctx);
+    await forgetOldKeys(ctx);
     return { again: new Date(ctx.clock().getTime() + SWEEP_INTERVAL_MS) };
   },
 };

@@ -6,6 +6,8 @@ export const JobKind = {
   fulfilPayment: 'fulfil-payment',
   deliverWebhook: 'deliver-webhook',
   sweepPayments: 'sweep-payments',
+  reconcilePayment: 'reconcile-payment',
+  refundPayment: 'refund-payment',
 } as const;
 export type JobKind = (typeof JobKind)[keyof typeof JobKind];
 

@@ -14,30 +14,25 @@ export const deviceTokenText = z
   .max(512, 'This is not a push token.')
   .regex(/^[A-Za-z0-9_:.[\]-]{6,}$/, 'This is not a push token.');
 
-export type DeviceOwner = {
-  access_token_id: number;
-  voter_id: number | null;
-  staff_user_id: number | null;
-};
-
 /**
- * One row per push token: registering it again (new start, new session, other account) moves it
- * to the caller's session. A session keeps only its newest tokens, so announcements cannot be
- * made to fan out by one caller registering token after token.
+ * Stores a push token for the session that registered it; one row per token, moved on each
+ * registration. A session keeps only its newest tokens, so announcements cannot be made to fan
+ * out by one caller registering token after token.
  */
 export async function registerDeviceToken(
   ctx: AppContext,
-  owner: DeviceOwner,
-  token: string,
-  platform: string,
-): Promise<{ id: number | null; platform: string }> {
+  body: { token: string; platform: string },
+  owner: { access_token_id: number; voter_id: number | null; staff_user_id: number | null },
+) {
   return ctx.db.transaction(async (db) => {
     const now = iso(ctx.clock());
     await db.run(
       db.q
         .insertInto('device_tokens')
-        .values({ token, platform, ...owner, created_at: now, updated_at: now })
-        .onConflict((oc) => oc.column('token').doUpdateSet({ platform, ...owner, updated_at: now })),
+        .values({ token: body.token, platform: body.platform, ...owner, created_at: now, updated_at: now })
+        .onConflict((oc) =>
+          oc.column('token').doUpdateSet({ platform: body.platform, ...owner, updated_at: now }),
+        ),
     );
     const kept = db.q
       .selectFrom('device_tokens')
@@ -50,12 +45,11 @@ export async function registerDeviceToken(
       db.q
         .deleteFrom('device_tokens')
         .where('access_token_id', '=', owner.access_token_id)
-        .where('token', '!=', token)
+        .where('token', '!=', body.token)
         .where('id', 'not in', db.q.selectFrom(kept.as('kept')).select('kept.id')),
     );
-    const row = await db.first(
-      db.q.selectFrom('device_tokens').select(['id', 'platform']).where('token', '=', token),
+    return db.first(
+      db.q.selectFrom('device_tokens').select(['id', 'platform']).where('token', '=', body.token),
     );
-    return { id: row?.id ?? null, platform: row?.platform ?? platform };
   });
 }

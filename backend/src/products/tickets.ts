@@ -1,0 +1,385 @@
+import type { Selectable } from 'kysely';
+import type { AppContext } from '../context.js';
+import type { Database } from '../db/database.js';
+import type { EventTable, TicketOrderTable, TicketTypeTable } from '../db/schema.js';
+import { humanCode, randomToken, signQrPayload } from '../lib/crypto.js';
+import { fieldError, HttpError, notFound } from '../lib/errors.js';
+import { toMajor } from '../lib/money.js';
+import { iso } from '../lib/time.js';
+import { cancelPayment, createPayment, openCheckoutUrl, startedPurchase } from '../payments/engine.js';
+import type { PurchaseAnswer } from '../payments/idempotency.js';
+import type { PaymentRow, Product } from '../payments/product.js';
+import { type ClosedState, orderPaymentStatusOf } from '../payments/states.js';
+import { eventStatus } from '../services/catalogue.js';
+
+// Tickets: seats reserved per category, an order per purchase, admission passes once paid.
+
+export const MAX_TICKETS_PER_ORDER = 10;
+/** Unpaid orders one guest may have open at once, so nobody can hold a whole hall. */
+export const MAX_PENDING_ORDERS = 3;
+/** Unpaid seats one guest may hold in one category across those orders. */
+export const MAX_PENDING_SEATS = MAX_TICKETS_PER_ORDER;
+
+type OrderRow = Selectable<TicketOrderTable>;
+type TicketTypeRow = Selectable<TicketTypeTable>;
+type EventRow = Selectable<EventTable>;
+
+export type TicketPurchase = {
+  ticket_id: number;
+  quantity: number;
+  buyer_name: string;
+  buyer_email: string;
+  buyer_phone: string | null;
+};
+
+export async function presentOrder(ctx: AppContext, order: OrderRow) {
+  const { db } = ctx;
+  const event = await db.first(db.q.selectFrom('events').selectAll().where('id', '=', order.event_id));
+  const ticket = await db.first(
+    db.q.selectFrom('ticket_types').selectAll().where('id', '=', order.ticket_type_id),
+  );
+  const payment = await db.first(
+    db.q
+      .selectFrom('payments')
+      .select(['id', 'reference', 'state', 'expires_at', 'checkout_url'])
+      .where('order_id', '=', order.id),
+  );
+  const passes =
+    order.status === 'confirmed'
+      ? await db.all(
+          db.q.selectFrom('admission_passes').selectAll().where('order_id', '=', order.id).orderBy('id'),
+        )
+      : [];
+  return {
+    id: order.id,
+    public_token: order.public_token,
+    order_number: order.order_number,
+    status: order.status,
+    payment_status: order.payment_status,
+    payment_id: payment?.id ?? null,
+    payment_reference: payment?.reference ?? null,
+    checkout_url: payment ? openCheckoutUrl(payment, ctx.clock()) : null,
+    quantity: order.quantity,
+    unit_price: toMajor(order.unit_price_minor),
+    amount: toMajor(order.amount_minor),
+    currency: order.currency,
+    buyer_name: order.buyer_name,
+    buyer_email: order.buyer_email,
+    created_at: order.created_at,
+    confirmed_at: order.confirmed_at,
+    event: event
+      ? {
+          id: event.id,
+          slug: event.slug,
+          name: event.name,
+          venue: event.venue,
+          location: event.location,
+          starts_at: event.starts_at,
+          ends_at: event.ends_at,
+        }
+      : {},
+    ticket: ticket ? { id: ticket.id, name: ticket.name, price: toMajor(ticket.price_minor) } : {},
+    tickets: passes.map((pass) => ({
+      id: pass.id,
+      ticket_number: pass.ticket_number,
+      attendee_name: pass.attendee_name,
+      qr_payload: pass.qr_payload,
+      status: pass.status,
+      used_at: pass.used_at,
+    })),
+  };
+}
+
+/** A refusal for want of seats also tells the app how many of the category are left now. */
+const seatRefusal = (field: string, message: string, type: TicketTypeRow) =>
+  new HttpError(
+    422,
+    message,
+    { [field]: [message] },
+    { remaining: Math.max(0, type.capacity - type.sold - type.reserved), ticket_id: type.id },
+  );
+
+async function holdWithinCaps(
+  ctx: AppContext,
+  db: Database,
+  voterId: number,
+  address: string,
+  type: TicketTypeRow,
+  quantity: number,
+) {
+  const open = await db.all(
+    db.q
+      .selectFrom('ticket_orders')
+      .select(['ticket_type_id', 'quantity'])
+      .where('voter_id', '=', voterId)
+      .where('status', '=', 'pending'),
+  );
+  if (open.length >= MAX_PENDING_ORDERS) {
+    throw seatRefusal(
+      'ticket_id',
+      `You already have ${open.length} unpaid ticket orders. Pay for one or let it expire, then try again.`,
+      type,
+    );
+  }
+  const held = open
+    .filter((order) => order.ticket_type_id === type.id)
+    .reduce((sum, o) => sum + o.quantity, 0);
+  if (held + quantity > MAX_PENDING_SEATS) {
+    const room = MAX_PENDING_SEATS - held;
+    throw seatRefusal(
+      'quantity',
+      room > 0
+        ? `You can hold at most ${MAX_PENDING_SEATS} unpaid ${type.name} tickets at a time: ${room} more for now.`
+        : `You can hold at most ${MAX_PENDING_SEATS} unpaid ${type.name} tickets at a time. Pay for your open order first.`,
+      type,
+    );
+  }
+  // Sessions cost nothing, so the unpaid seats of one event are capped per address as well.
+  const perAddress = ctx.settings.holdSeatsPerAddress;
+  const fromAddress = await db.first(
+    db.q
+      .selectFrom('ticket_orders')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('quantity'), eb.lit(0)).as('seats'))
+      .where('event_id', '=', type.event_id)
+      .where('status', '=', 'pending')
+      .where('hold_address', '=', address),
+  );
+  if (Number(fromAddress?.seats ?? 0) + quantity > perAddress) {
+    throw seatRefusal(
+      'quantity',
+      'Too many unpaid tickets for this event are held from your network right now. Pay for an open order or try again later.',
+      type,
+    );
+  }
+}
+
+/**
+ * Reserves seats and creates the order and its payment, inside the purchase's transaction: two
+ * buyers racing for the last tickets are serialised, and the guarded UPDATE never lets
+ * reservations exceed capacity. `address` is the digest of the client's address.
+ */
+export async function startTicketPurchase(
+  ctx: AppContext,
+  db: Database,
+  purchase: { voterId: number; address: string; event: EventRow; body: TicketPurchase },
+): Promise<PurchaseAnswer> {
+  const { event, body, address } = purchase;
+  if (event.ticketing_enabled !== 1 || eventStatus(event, ctx.clock()) === 'completed') {
+    throw fieldError('ticket_id', 'Tickets for this event are not on sale.');
+  }
+  // The event's row lock makes purchases of one event take turns, so the address cap holds.
+  await db.first(db.dialect.forUpdate(db.q.selectFrom('events').select('id').where('id', '=', event.id)));
+  const type = await db.first(
+    db.q
+      .selectFrom('ticket_types')
+      .selectAll()
+      .where('id', '=', body.ticket_id)
+      .where('event_id', '=', event.id),
+  );
+  if (!type) throw fieldError('ticket_id', 'The selected ticket category is not available for this event.');
+  await holdWithinCaps(ctx, db, purchase.voterId, address, type, body.quantity);
+  const remaining = type.capacity - type.sold - type.reserved;
+  if (remaining <= 0) throw seatRefusal('ticket_id', `${type.name} tickets are sold out.`, type);
+  if (remaining < body.quantity) {
+    throw seatRefusal(
+      'quantity',
+      `Only ${remaining} ${type.name} ticket${remaining === 1 ? ' is' : 's are'} left.`,
+      type,
+    );
+  }
+  const { changes: reserved } = await db.run(
+    db.q
+      .updateTable('ticket_types')
+      .set((eb) => ({ reserved: eb('reserved', '+', body.quantity) }))
+      .where('id', '=', type.id)
+      .where((eb) =>
+        eb(eb(eb('sold', '+', eb.ref('reserved')), '+', body.quantity), '<=', eb.ref('capacity')),
+      ),
+  );
+  if (reserved !== 1) throw seatRefusal('quantity', `${type.name} tickets are sold out.`, type);
+
+  const amountMinor = type.price_minor * body.quantity;
+  const orderId = await db.insert(
+    db.q
+      .insertInto('ticket_orders')
+      .values({
+        public_token: randomToken(24),
+        order_number: `MK-${humanCode(8)}`,
+        voter_id: purchase.voterId,
+        event_id: event.id,
+        ticket_type_id: type.id,
+        quantity: body.quantity,
+        unit_price_minor: type.price_minor,
+        amount_minor: amountMinor,
+        currency: event.currency,
+        buyer_name: body.buyer_name,
+        buyer_email: body.buyer_email,
+        buyer_phone: body.buyer_phone,
+        status: 'pending',
+        payment_status: 'pending',
+        created_at: iso(ctx.clock()),
+        confirmed_at: null,
+        hold_address: address,
+      })
+      .returning('id'),
+  );
+  const payment = await createPayment(ctx, db, {
+    voterId: purchase.voterId,
+    purpose: 'tickets',
+    amountMinor,
+    currency: event.currency,
+    description: `${body.quantity} × ${type.name} · ${event.name}`,
+    links: { order_id: orderId },
+  });
+  const order = await db.first(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', orderId));
+  if (!order) throw new Error('order vanished after insert');
+  return startedPurchase(payment, {
+    order_token: order.public_token,
+    order_number: order.order_number,
+    quantity: order.quantity,
+  });
+}
+
+export function ordersOf(ctx: AppContext, voterId: number): Promise<OrderRow[]> {
+  const { db } = ctx;
+  return db.all(
+    db.q
+      .selectFrom('ticket_orders')
+      .selectAll()
+      .where('voter_id', '=', voterId)
+      .orderBy('id', 'desc')
+      .limit(200),
+  );
+}
+
+/** The order behind a public token; the token is the capability, whoever holds it may see it. */
+export async function orderByToken(ctx: AppContext, token: string): Promise<OrderRow> {
+  const { db } = ctx;
+  const order = await db.first(
+    db.q.selectFrom('ticket_orders').selectAll().where('public_token', '=', token),
+  );
+  if (!order) throw notFound('Order not found.');
+  return order;
+}
+
+/** The guest who started an order gives it up: its seats go back at once, its checkout closes. */
+export async function cancelOrder(ctx: AppContext, voterId: number, token: string): Promise<OrderRow> {
+  const { db } = ctx;
+  const order = await db.transaction(async (db) => {
+    const found = await db.first(
+      db.q.selectFrom('ticket_orders').selectAll().where('public_token', '=', token),
+    );
+    if (!found || found.voter_id !== voterId) throw notFound('Order not found.');
+    if (found.status === 'cancelled') return found;
+    const payment = await db.first(db.q.selectFrom('payments').select('id').where('order_id', '=', found.id));
+    if (found.status !== 'pending' || !payment || !(await cancelPayment(ctx, db, payment.id))) {
+      throw new HttpError(409, 'This order can no longer be cancelled.');
+    }
+    return (await db.first(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', found.id))) ?? found;
+  });
+  return order;
+}
+
+/** A pending order, locked until the transaction ends. */
+function lockOrder(db: Database, orderId: number) {
+  return db.first(
+    db.dialect.forUpdate(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', orderId)),
+  );
+}
+
+async function issuePasses(ctx: AppContext, db: Database, orderId: number): Promise<void> {
+  const order = await lockOrder(db, orderId);
+  if (order?.status !== 'pending') return;
+  const now = iso(ctx.clock());
+  await db.run(
+    db.q
+      .updateTable('ticket_orders')
+      .set({ status: 'confirmed', payment_status: 'completed', confirmed_at: now })
+      .where('id', '=', order.id),
+  );
+  await db.run(
+    db.q
+      .updateTable('ticket_types')
+      .set((eb) => ({ reserved: eb('reserved', '-', order.quantity), sold: eb('sold', '+', order.quantity) }))
+      .where('id', '=', order.ticket_type_id),
+  );
+  for (let index = 1; index <= order.quantity; index += 1) {
+    await db.run(
+      db.q.insertInto('admission_passes').values({
+        order_id: order.id,
+        ticket_number: `${order.order_number}-${String(index).padStart(2, '0')}`,
+        attendee_name: order.buyer_name,
+        qr_payload: signQrPayload(ctx.settings.qrSigningKey),
+        status: 'unused',
+        used_at: null,
+        used_by_staff_id: null,
+        created_at: now,
+      }),
+    );
+  }
+}
+
+async function releaseSeats(db: Database, orderId: number, state: ClosedState): Promise<void> {
+  const order = await lockOrder(db, orderId);
+  if (order?.status !== 'pending') return;
+  await db.run(
+    db.q
+      .updateTable('ticket_orders')
+      .set({ status: 'cancelled', payment_status: orderPaymentStatusOf(state) })
+      .where('id', '=', order.id),
+  );
+  await db.run(
+    db.q
+      .updateTable('ticket_types')
+      .set((eb) => ({ reserved: eb('reserved', '-', order.quantity) }))
+      .where('id', '=', order.ticket_type_id),
+  );
+}
+
+/** Takes the seats of a cancelled order again if they are still free. */
+async function holdSeatsAgain(db: Database, orderId: number): Promise<boolean> {
+  const order = await lockOrder(db, orderId);
+  if (order?.status !== 'cancelled') return false;
+  const { changes } = await db.run(
+    db.q
+      .updateTable('ticket_types')
+      .set((eb) => ({ reserved: eb('reserved', '+', order.quantity) }))
+      .where('id', '=', order.ticket_type_id)
+      .where((eb) =>
+        eb(eb(eb('sold', '+', eb.ref('reserved')), '+', order.quantity), '<=', eb.ref('capacity')),
+      ),
+  );
+  if (changes !== 1) return false;
+  await db.run(
+    db.q
+      .updateTable('ticket_orders')
+      .set({ status: 'pending', payment_status: 'pending' })
+      .where('id', '=', order.id),
+  );
+  return true;
+}
+
+const orderOf = (payment: PaymentRow): number => {
+  if (payment.order_id === null) throw new Error(`ticket payment ${payment.id} has no order`);
+  return payment.order_id;
+};
+
+export const ticketProduct: Product = {
+  fulfil: (ctx, db, payment) => issuePasses(ctx, db, orderOf(payment)),
+  release: (_ctx, db, payment, state) => releaseSeats(db, orderOf(payment), state),
+  holdAgain: (_ctx, db, payment) => holdSeatsAgain(db, orderOf(payment)),
+  settled: async (_ctx, db, payment, state) => {
+    await db.run(
+      db.q
+        .updateTable('ticket_orders')
+        .set({ payment_status: orderPaymentStatusOf(state) })
+        .where('id', '=', orderOf(payment)),
+    );
+  },
+  buyerEmail: async (db, payment) =>
+    (
+      await db.first(
+        db.q.selectFrom('ticket_orders').select('buyer_email').where('id', '=', orderOf(payment)),
+      )
+    )?.buyer_email ?? null,
+};
