@@ -237,6 +237,18 @@ export type SignInFailureTable = {
   locked_until: string | null;
 };
 
+/** One device's address for watching a stream pass; renewed by its access checks. */
+export type PlaybackGrantTable = {
+  id: string;
+  pass_id: number;
+  access_token_id: number;
+  /** Hash of the client address the device checks its access from; the address plays only there. */
+  client: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+};
+
 /** Request counters every instance shares: hits in the window that ends at reset_at (ms since epoch). */
 export type RateLimitTable = {
   key: string;
@@ -324,4 +336,5 @@ export type Schema = {
   gateway_refunds: GatewayRefundTable;
   sign_in_failures: SignInFailureTable;
   rate_limits: RateLimitTable;
+  playback_grants: PlaybackGrantTable;
 };

@@ -4,6 +4,7 @@ import { verifyPassword } from '../lib/crypto.js';
 import { validationFailed } from '../lib/errors.js';
 import { requireStaff, requireVoter, staffOnly, staffUserJson, voterOnly } from '../plugins/auth.js';
 import type { ZodTypeProvider } from '../plugins/validation.js';
+import { endPlaybackOf } from '../products/playback.js';
 import { createGuest, issueToken, revoke, staffByEmail } from '../services/sessions.js';
 import { clearSignInFailures, countSignInAttempt } from '../services/signInBackOff.js';
 
@@ -48,6 +49,7 @@ export async function sessionRoutes(instance: FastifyInstance) {
 
   app.post('/voter/logout', { onRequest: voterOnly }, async (request) => {
     await revoke(ctx, requireVoter(request).tokenId);
+    await endPlaybackOf(ctx, requireVoter(request).tokenId);
     return { data: { message: 'Signed out.' } };
   });
 
