@@ -385,6 +385,9 @@ async function main() {
     figure(
       `fulfilment: ${fulfilment.app.toFixed(0)} payments/s through the backend, raw better-sqlite3 loop with the same writes ${fulfilment.raw.toFixed(0)}/s = ${ratio(fulfilment.app, fulfilment.raw)}`,
     );
+    figure(
+      `durability: synchronous=FULL (every answered commit on disk) ${fulfilment.raw.toFixed(0)} fulfilments/s, NORMAL ${fulfilment.rawNormal.toFixed(0)}/s = ${ratio(fulfilment.raw, fulfilment.rawNormal)}`,
+    );
   } finally {
     await browser.close();
     appServer.stop();

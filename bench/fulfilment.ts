@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { buildApp } from '../backend/src/app.js';
-import { createPayment, fulfilPayment, PaymentState } from '../backend/src/services/payments.js';
+import { createPayment, fulfilPayment } from '../backend/src/payments/engine.js';
+import { PaymentState } from '../backend/src/payments/states.js';
 import { loadSettings } from '../backend/src/settings.js';
 
 const COUNT = Number(process.env.BENCH_FULFILMENTS ?? 3000);
@@ -45,12 +46,18 @@ async function main() {
           amountMinor: 100,
           currency: 'KLR',
           description: 'bench',
-          pageantId: contestant.pageant_id,
-          contestantId: contestant.id,
-          votes: 1,
+          links: {
+            pageant_id: contestant.pageant_id,
+            contestant_id: contestant.id,
+            stage_id: null,
+            votes: 1,
+          },
         });
         await tx.run(
-          tx.q.updateTable('payments').set({ state: PaymentState.processing }).where('id', '=', payment.id),
+          tx.q
+            .updateTable('payments')
+            .set({ state: PaymentState.paidProcessing })
+            .where('id', '=', payment.id),
         );
         ids.push(payment.id);
       }
@@ -80,7 +87,7 @@ async function main() {
   const fulfilRaw = raw.transaction((id: number) => {
     const payment = load.get(id) as Row;
     const now = new Date().toISOString();
-    if (complete.run(PaymentState.completed, now, id, PaymentState.processing).changes !== 1) return;
+    if (complete.run(PaymentState.paidCompleted, now, id, PaymentState.paidProcessing).changes !== 1) return;
     record.run(
       id,
       payment.voter_id,
@@ -91,20 +98,28 @@ async function main() {
       now,
     );
   });
+  // The raw loop runs with the backend's durability (synchronous = FULL), then with NORMAL on a
+  // second batch: the difference is what waiting for each commit to reach the disk costs.
+  raw.pragma('synchronous = FULL');
   started = performance.now();
   for (const id of rawIds) fulfilRaw(id);
   const rawSeconds = (performance.now() - started) / 1000;
+  const normalIds = await processing(COUNT);
+  raw.pragma('synchronous = NORMAL');
+  started = performance.now();
+  for (const id of normalIds) fulfilRaw(id);
+  const normalSeconds = (performance.now() - started) / 1000;
 
   const recorded = (
     raw.prepare('SELECT COUNT(*) AS n FROM vote_records WHERE voter_id = ?').get(voterId) as { n: number }
   ).n;
-  if (fulfilled !== COUNT || recorded !== 2 * COUNT)
+  if (fulfilled !== COUNT || recorded !== 3 * COUNT)
     throw new Error(`fulfilled ${fulfilled}, recorded ${recorded}`);
   raw.close();
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
   process.stdout.write(
-    `${JSON.stringify({ count: COUNT, app: COUNT / appSeconds, raw: COUNT / rawSeconds })}\n`,
+    `${JSON.stringify({ count: COUNT, app: COUNT / appSeconds, raw: COUNT / rawSeconds, rawNormal: COUNT / normalSeconds })}\n`,
   );
 }
 

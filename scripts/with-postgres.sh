@@ -54,6 +54,9 @@ rm -f "$dir/password"
 }
 
 export TEST_DATABASE_URL="postgres://kalora:${password}@127.0.0.1:${port}/postgres"
+# What the reliability suite needs to restart the cluster under load.
+export TEST_PG_BINDIR="$bindir" TEST_PG_DATA="$dir/data" TEST_PG_LOG="$dir/server.log"
+export TEST_PG_RUN_AS="${pg_user:-}"
 status=0
 "$@" || status=$?
 exit $status

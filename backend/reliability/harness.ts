@@ -40,21 +40,36 @@ async function freePort(): Promise<number> {
 export class Backend {
   private child: ChildProcess | undefined;
   private stderr = '';
-  readonly secrets: Secrets = {
-    webhookSecret: freshSecret(),
-    qrSigningKey: freshSecret(),
-    staffPassword: freshSecret(),
-  };
-
   private constructor(
     readonly dataDir: string,
     readonly port: number,
-    private readonly env: Record<string, string>,
+    readonly env: Record<string, string>,
+    readonly secrets: Secrets,
   ) {}
 
   static async create(env: Record<string, string> = {}): Promise<Backend> {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'kalora-reliability-'));
-    return new Backend(dataDir, await freePort(), env);
+    const secrets = {
+      webhookSecret: freshSecret(),
+      qrSigningKey: freshSecret(),
+      staffPassword: freshSecret(),
+    };
+    return new Backend(dataDir, await freePort(), env, secrets);
+  }
+
+  /** Another instance with the same settings and keys: on PostgreSQL, over the same database. */
+  async sibling(): Promise<Backend> {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'kalora-reliability-'));
+    return new Backend(dataDir, await freePort(), this.env, this.secrets);
+  }
+
+  get databaseUrl(): string | undefined {
+    return this.env.DATABASE_URL;
+  }
+
+  /** Whether the process is running (started and not exited). */
+  get alive(): boolean {
+    return this.child !== undefined && this.child.exitCode === null && this.child.signalCode === null;
   }
 
   get databaseFile(): string {

@@ -6,9 +6,11 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context.js';
 import { Database } from './db/database.js';
+import { sharedRateLimitStore } from './db/rateLimitStore.js';
 import { isSeeded, seedDemoData } from './db/seed.js';
 import { gatewayRoutes } from './gateway/gatewayRoutes.js';
 import { simulatedGateway } from './gateway/simulatedGateway.js';
+import { connectionLimits } from './lib/connectionLimits.js';
 import { HttpError } from './lib/errors.js';
 import { clientAddress, TOO_MANY_ATTEMPTS } from './lib/rateLimits.js';
 import { redactUrl } from './lib/redact.js';
@@ -74,6 +76,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
             },
           },
     bodyLimit: BODY_LIMIT,
+    ...connectionLimits(settings),
     // The shutdown plugin answers during a drain, in the API's own error shape.
     return503OnClosing: false,
     forceCloseConnections: 'idle',
@@ -134,6 +137,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(rateLimit, {
     global: false,
     keyGenerator: clientAddress,
+    // Several instances on one PostgreSQL database count together; one SQLite process counts in memory.
+    store: settings.databaseUrl ? sharedRateLimitStore(db) : undefined,
     errorResponseBuilder: () => new HttpError(429, TOO_MANY_ATTEMPTS),
   });
   await app.register(fastifyStatic, {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -73,6 +74,11 @@ const envSchema = z.object({
       .default(120),
   ),
   APP_ORIGINS: optionalText,
+  TRUST_PROXY: optionalText,
+  REQUEST_TIMEOUT_SECONDS: z.preprocess(
+    emptyToUndefined,
+    z.coerce.number().int().min(1).max(600).default(30),
+  ),
   SIMULATED_GATEWAY: flag,
   ALLOW_SIMULATED_GATEWAY_IN_PRODUCTION: flag,
   DEMO_DATA: flag,
@@ -116,9 +122,39 @@ export type Settings = {
   /** Fills an empty database with the demo pageants, events and staff accounts. */
   demoData: boolean;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /**
+   * The proxies whose X-Forwarded-For names the client (addresses and ranges); false (the
+   * default) takes the connection's own address.
+   */
+  trustProxy: false | string[];
+  /** The longest a client may take to send one whole request; slower ones are cut. */
+  requestTimeoutMs: number;
 };
 
 export class SettingsError extends Error {}
+
+/** TRUST_PROXY: "false", or addresses and CIDR ranges separated by commas or blanks. */
+export function parseTrustProxy(text: string | undefined): false | string[] {
+  const value = text?.trim() ?? '';
+  if (value === '' || ['false', '0', 'no', 'off'].includes(value)) return false;
+  const entries = value.split(/[\s,]+/).filter(Boolean);
+  const invalid = entries.filter((entry) => {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    if (family === 0 || rest.length > 0) return true;
+    if (bits === undefined) return false;
+    const max = family === 4 ? 32 : 128;
+    return !/^[0-9]{1,3}$/.test(bits) || Number(bits) > max;
+  });
+  // Trusting every peer (or a hop count, which checks no peer) would let any client write its own
+  // address: the proxies are named.
+  if (invalid.length > 0) {
+    throw new SettingsError(
+      `Invalid settings:\n  TRUST_PROXY: not an address or range: ${invalid.join(', ')}`,
+    );
+  }
+  return entries;
+}
 
 type StoredSecrets = { webhook_secret?: string; qr_signing_key?: string };
 
@@ -210,5 +246,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     simulatedGateway,
     demoData: e.DEMO_DATA ?? !production,
     logLevel: e.LOG_LEVEL,
+    trustProxy: parseTrustProxy(e.TRUST_PROXY),
+    requestTimeoutMs: e.REQUEST_TIMEOUT_SECONDS * 1000,
   };
 }

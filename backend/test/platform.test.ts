@@ -75,9 +75,66 @@ describe('device tokens', () => {
     },
     { name: 'an empty push token', token: true, body: { token: '  ', platform: 'mobile' }, status: 422 },
     { name: 'no push token', token: true, body: { platform: 'mobile' }, status: 422 },
+    { name: 'a 4 KB push token', token: true, body: { token: 'a'.repeat(4096) }, status: 422 },
+    { name: 'a push token with blanks', token: true, body: { token: 'push token with blanks' }, status: 422 },
+    {
+      name: 'a push token with markup',
+      token: true,
+      body: { token: '<script>alert(1)</script>' },
+      status: 422,
+    },
+    { name: 'a push token of two letters', token: true, body: { token: 'ab' }, status: 422 },
+    {
+      name: 'an FCM-shaped token',
+      token: true,
+      body: { token: `dGVzdA:APA91b${'x_-Y9'.repeat(28)}` },
+      status: 200,
+    },
   ])('answers $status for $name', async ({ token, body, status }) => {
     const session = token ? await guestToken(server) : undefined;
     expect((await server.request('POST', '/me/device-tokens', { token: session, body })).status).toBe(status);
+  });
+});
+
+describe('device token floods', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ backgroundJobs: false });
+  });
+  afterAll(() => server.close());
+
+  const register = (session: string, token: string) =>
+    server.request('POST', '/me/device-tokens', { token: session, body: { token } });
+
+  it('keeps only the five newest tokens of a session and leaves other sessions alone', async () => {
+    const other = await guestToken(server);
+    expect((await register(other, 'other-phone-1')).status).toBe(200);
+    const session = await guestToken(server);
+    for (let n = 1; n <= 7; n += 1) expect((await register(session, `flood-phone-${n}`)).status).toBe(200);
+    // Registering an older token again makes it the newest.
+    expect((await register(session, 'flood-phone-3')).status).toBe(200);
+    const { db } = server.app.ctx;
+    const tokens = (await db.all(db.q.selectFrom('device_tokens').select('token'))).map((row) => row.token);
+    expect(tokens.sort()).toEqual(
+      [
+        'flood-phone-3',
+        'flood-phone-4',
+        'flood-phone-5',
+        'flood-phone-6',
+        'flood-phone-7',
+        'other-phone-1',
+      ].sort(),
+    );
+  });
+
+  it('limits registrations per session each minute', async () => {
+    const session = await guestToken(server);
+    const statuses: number[] = [];
+    for (let n = 0; n < 12; n += 1) statuses.push((await register(session, `minute-phone-${n}`)).status);
+    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(200));
+    expect(statuses.slice(10)).toEqual([429, 429]);
+    // Another guest on the same address still registers.
+    expect((await register(await guestToken(server), 'minute-phone-other')).status).toBe(200);
   });
 });
 

@@ -295,6 +295,33 @@ const migrations: readonly Migration[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // Kept where every instance sees them: the sign-in back-off, the request rate limits and the
+  // playback addresses handed to the devices watching a stream pass.
+  () => `
+  CREATE TABLE sign_in_failures (
+    account TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_attempt_at TEXT NOT NULL,
+    locked_until TEXT
+  );
+  CREATE TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    reset_at BIGINT NOT NULL
+  );
+  CREATE INDEX rate_limits_reset ON rate_limits (reset_at);
+  CREATE TABLE playback_grants (
+    id TEXT PRIMARY KEY,
+    pass_id INTEGER NOT NULL REFERENCES stream_passes(id),
+    access_token_id INTEGER NOT NULL REFERENCES access_tokens(id),
+    client TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+  CREATE INDEX playback_grants_pass ON playback_grants (pass_id, revoked_at);
+  CREATE INDEX playback_grants_session ON playback_grants (access_token_id);
+  `,
 ];
 
 const statements = (script: string) =>

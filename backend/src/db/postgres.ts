@@ -54,8 +54,13 @@ export function openPostgres(connectionString: string): Kysely<Schema> {
             )) as typeof pg.types.getTypeParser,
     },
   });
-  // An idle connection that the server drops (restart, failover) must not take the process down.
+  // A connection the server drops (restart, failover) reports an 'error' event; unheard, it would
+  // end the process. Idle ones report on the pool; one checked out by a request reports on its
+  // client, whose query then fails and answers 503 (the pool discards the broken client).
   pool.on('error', () => {});
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+  });
   return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -228,6 +228,34 @@ export type DeviceTokenTable = {
   updated_at: string;
 };
 
+/** Staff sign-in attempts not yet followed by a success, per account (hash of the lower-cased e-mail, known or not). */
+export type SignInFailureTable = {
+  account: string;
+  failures: number;
+  last_attempt_at: string;
+  /** Until then every sign-in of the account is refused; null while under the threshold. */
+  locked_until: string | null;
+};
+
+/** One device's address for watching a stream pass; renewed by its access checks. */
+export type PlaybackGrantTable = {
+  id: string;
+  pass_id: number;
+  access_token_id: number;
+  /** Hash of the client address the device checks its access from; the address plays only there. */
+  client: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+};
+
+/** Request counters every instance shares: hits in the window that ends at reset_at (ms since epoch). */
+export type RateLimitTable = {
+  key: string;
+  hits: number;
+  reset_at: number;
+};
+
 // The simulated gateway keeps its own records, as the real one would on its side.
 export type GatewaySessionTable = {
   id: string;
@@ -306,4 +334,7 @@ export type Schema = {
   jobs: JobTable;
   idempotency_keys: IdempotencyKeyTable;
   gateway_refunds: GatewayRefundTable;
+  sign_in_failures: SignInFailureTable;
+  rate_limits: RateLimitTable;
+  playback_grants: PlaybackGrantTable;
 };

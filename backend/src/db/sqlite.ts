@@ -44,7 +44,9 @@ export function openSqlite(file: string): Kysely<Schema> {
   database.pragma('journal_mode = WAL');
   database.pragma('busy_timeout = 5000');
   database.pragma('foreign_keys = ON');
-  database.pragma('synchronous = NORMAL');
+  // Every commit reaches the disk before it is answered: a webhook answered 200 is not sent again,
+  // so a power loss must not take its fulfilment away.
+  database.pragma('synchronous = FULL');
   return new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
 }
 

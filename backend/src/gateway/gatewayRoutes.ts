@@ -13,6 +13,8 @@ function securityHeaders(ctx: AppContext, reply: FastifyReply) {
     )
     .header('referrer-policy', 'no-referrer')
     .header('cache-control', 'no-store');
+  // The policy's frame-ancestors names who may frame it; the blanket same-origin rule would refuse the app's origins.
+  reply.removeHeader('x-frame-options');
 }
 
 function notFoundPage(reply: FastifyReply) {

@@ -4,6 +4,9 @@ export type FieldErrors = Record<string, string[]>;
 
 /** An error whose status and message are meant for the caller. */
 export class HttpError extends Error {
+  /** Sent as Retry-After when set. */
+  retryAfterSeconds?: number;
+
   constructor(
     readonly statusCode: number,
     message: string,

@@ -23,18 +23,22 @@ export const sessionOrAddress = (request: FastifyRequest): string => {
 export const PURCHASES_PER_SESSION = 10;
 export const PURCHASES_PER_ADDRESS = 60;
 
+/** Push-token registrations per minute: the app registers at start and when its token changes. */
+export const DEVICE_TOKENS_PER_SESSION = 10;
+export const DEVICE_TOKENS_PER_ADDRESS = 60;
+
+/** Hooks for a purchase route: a budget per session and a wider one per address. */
+export const purchaseLimits = (app: FastifyInstance) =>
+  sessionAndAddressLimits(app, PURCHASES_PER_SESSION, PURCHASES_PER_ADDRESS);
+
 /**
- * Hooks for a purchase route: a budget per session and a wider one per address. Each counts every
- * attempt; the plugin's own route hooks would let only one limit run per request.
+ * Hooks with a budget per session and a wider one per address, each a minute long. Each counts
+ * every attempt; the plugin's own route hooks would let only one limit run per request.
  */
-export function purchaseLimits(app: FastifyInstance) {
+export function sessionAndAddressLimits(app: FastifyInstance, perSession: number, perAddress: number) {
   const limits = [
-    app.createRateLimit({
-      max: PURCHASES_PER_SESSION,
-      timeWindow: '1 minute',
-      keyGenerator: sessionOrAddress,
-    }),
-    app.createRateLimit({ max: PURCHASES_PER_ADDRESS, timeWindow: '1 minute', keyGenerator: clientAddress }),
+    app.createRateLimit({ max: perSession, timeWindow: '1 minute', keyGenerator: sessionOrAddress }),
+    app.createRateLimit({ max: perAddress, timeWindow: '1 minute', keyGenerator: clientAddress }),
   ];
   return [
     async (request: FastifyRequest, reply: FastifyReply) => {

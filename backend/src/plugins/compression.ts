@@ -96,6 +96,8 @@ class FileCache {
 /**
  * Compresses text answers (web build files and API JSON) with brotli or gzip as the client
  * accepts. Static files carry an ETag, so their compressed form is made once and reused.
+ * Kept by hand: @fastify/compress would compress every bundle anew for every client, and
+ * @fastify/static's preCompressed needs .br/.gz files that the app's export does not write.
  */
 export const compression = fp(async (app: FastifyInstance) => {
   const files = new FileCache();

@@ -1,18 +1,18 @@
+import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 // Same-origin needs nothing; an app served from a listed origin (a dev server) may call the API.
+// Only the API answers cross-origin: the web app's own pages and the media need no such headers.
 export const cors = fp(async (app: FastifyInstance) => {
-  const allowedOrigins = new Set(app.ctx.settings.appOrigins);
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (!request.url.startsWith('/api/') || typeof origin !== 'string' || !allowedOrigins.has(origin)) return;
-    reply
-      .header('access-control-allow-origin', origin)
-      .header('vary', 'Origin')
-      .header('access-control-allow-headers', 'Accept, Authorization, Content-Type, X-Requested-With')
-      .header('access-control-allow-methods', 'GET, POST')
-      .header('access-control-max-age', '600');
-    if (request.method === 'OPTIONS') return reply.code(204).send();
+  const allowedOrigins = app.ctx.settings.appOrigins;
+  await app.register(fastifyCors, {
+    delegator: (request, callback) =>
+      callback(null, {
+        origin: request.url.startsWith('/api/') && allowedOrigins.length > 0 ? allowedOrigins : false,
+        methods: ['GET', 'POST'],
+        allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'X-Requested-With', 'Idempotency-Key'],
+        maxAge: 600,
+      }),
   });
 });

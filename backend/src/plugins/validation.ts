@@ -8,7 +8,8 @@ import type {
 } from 'fastify';
 import fp from 'fastify-plugin';
 import type { z } from 'zod';
-import { parseInput } from '../lib/errors.js';
+import { CONTROL_CHARACTER_MESSAGE, controlCharacterPath } from '../lib/controlCharacters.js';
+import { fieldError, parseInput } from '../lib/errors.js';
 
 /** Route schemas are zod schemas; handlers see their parsed output types. */
 export interface ZodTypeProvider extends FastifyTypeProvider {
@@ -29,7 +30,15 @@ const isZod = (schema: unknown): schema is z.ZodType =>
   typeof schema === 'object' && schema !== null && 'safeParse' in schema;
 
 // A failed check answers 422 with a message per field, the same shape as every other input error.
+// Every path parameter, query value and body text of every route is checked for control
+// characters before the route's own schema runs, so no route can forget it.
 export const validation = fp(async (app: FastifyInstance) => {
+  app.addHook('preValidation', async (request) => {
+    for (const part of [request.params, request.query, request.body]) {
+      const field = controlCharacterPath(part);
+      if (field !== null) throw fieldError(field, CONTROL_CHARACTER_MESSAGE);
+    }
+  });
   app.setValidatorCompiler(({ schema }) => {
     if (!isZod(schema)) throw new Error('route schemas must be zod schemas');
     return (input: unknown) => {

@@ -10,6 +10,7 @@ import type { PurchaseAnswer } from '../payments/idempotency.js';
 import type { PaymentRow, Product } from '../payments/product.js';
 import { PaymentState } from '../payments/states.js';
 import { type EventRow, eventStatus, presentEvent } from '../services/catalogue.js';
+import { passOfPlayback, playbackGrant } from './playback.js';
 
 // Stream passes: one per guest and event, active from payment until the broadcast ends.
 
@@ -48,12 +49,23 @@ export async function latestPass(
   );
 }
 
-export const playbackUrl = (ctx: AppContext, pass: PassRow) =>
-  `${ctx.publicBase()}/media/stream/${pass.access_token}/${BROADCAST_FILE}`;
+/** A short-lived address for one session's device; see playback.ts. */
+const playbackUrl = async (ctx: AppContext, pass: PassRow, device: PlaybackDevice) =>
+  `${ctx.publicBase()}/media/stream/${await playbackGrant(ctx, pass.id, device.accessTokenId, device.client)}/${BROADCAST_FILE}`;
 
-export async function accessAnswer(ctx: AppContext, event: EventRow, pass: PassRow | undefined) {
+/** Who checks the access: the session and the client address it asks from. */
+export type PlaybackDevice = { accessTokenId: number; client: string };
+
+/** The access check; for the session that holds an active pass it also renews its playback address. */
+export async function accessAnswer(
+  ctx: AppContext,
+  event: EventRow,
+  pass: PassRow | undefined,
+  device?: PlaybackDevice,
+) {
   const now = ctx.clock();
   const granted = pass !== undefined && isActive(pass, now);
+  const playback = granted && device ? await playbackUrl(ctx, pass, device) : null;
   let accessStatus = 'none';
   if (pass) accessStatus = granted ? 'active' : pass.status === 'active' ? 'expired' : pass.status;
   return {
@@ -63,17 +75,21 @@ export async function accessAnswer(ctx: AppContext, event: EventRow, pass: PassR
     access_status: accessStatus,
     access_code: granted ? pass.access_code : null,
     access_token: granted ? pass.access_token : null,
-    playback_url: granted ? playbackUrl(ctx, pass) : null,
+    playback_url: playback,
     expires_at: granted ? pass.expires_at : null,
   };
 }
 
-/** The active pass behind a playback address, or nothing. */
-export async function passForPlayback(ctx: AppContext, accessToken: string): Promise<PassRow | undefined> {
+/** The active pass behind a live playback address, or nothing. */
+export async function passForPlayback(
+  ctx: AppContext,
+  address: string,
+  client: string,
+): Promise<PassRow | undefined> {
   const { db } = ctx;
-  const pass = await db.first(
-    db.q.selectFrom('stream_passes').selectAll().where('access_token', '=', accessToken),
-  );
+  const passId = await passOfPlayback(ctx, address, client);
+  if (passId === undefined) return undefined;
+  const pass = await db.first(db.q.selectFrom('stream_passes').selectAll().where('id', '=', passId));
   return pass && isActive(pass, ctx.clock()) ? pass : undefined;
 }
 

@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { unauthenticated } from '../lib/errors.js';
+import {
+  DEVICE_TOKENS_PER_ADDRESS,
+  DEVICE_TOKENS_PER_SESSION,
+  sessionAndAddressLimits,
+} from '../lib/rateLimits.js';
 import type { ZodTypeProvider } from '../plugins/validation.js';
-import { registerDeviceToken } from '../services/devices.js';
+import { deviceTokenText, registerDeviceToken } from '../services/devices.js';
 
 const deviceTokenBody = z.object({
-  token: z
-    .string({ error: 'The token field is required.' })
-    .trim()
-    .min(1, 'The token field is required.')
-    .max(4096),
+  token: deviceTokenText,
   platform: z
     .string()
     .trim()
@@ -21,14 +22,18 @@ export async function deviceRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<ZodTypeProvider>();
   const ctx = instance.ctx;
 
-  // One row per push token: registering it again (new start, new session, other account) moves it
-  // to the caller's session.
   const signedIn = async (request: { identity: unknown }) => {
     if (!request.identity) throw unauthenticated();
   };
   app.post(
     '/me/device-tokens',
-    { onRequest: signedIn, schema: { body: deviceTokenBody } },
+    {
+      onRequest: [
+        signedIn,
+        ...sessionAndAddressLimits(app, DEVICE_TOKENS_PER_SESSION, DEVICE_TOKENS_PER_ADDRESS),
+      ],
+      schema: { body: deviceTokenBody },
+    },
     async (request) => {
       const identity = request.identity;
       if (!identity) throw unauthenticated();

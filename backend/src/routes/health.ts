@@ -17,6 +17,9 @@ export async function healthRoutes(app: FastifyInstance) {
     if (app.draining())
       return reply.code(503).send({ status: 'unavailable', message: 'The server is shutting down.' });
     if (await ctx.db.ready()) return { status: 'ready' };
-    return reply.code(503).send({ status: 'unavailable', message: 'The database is not ready.' });
+    return reply
+      .code(503)
+      .header('retry-after', '5')
+      .send({ status: 'unavailable', message: 'The database is not ready.' });
   });
 }

@@ -4,7 +4,9 @@ import { verifyPassword } from '../lib/crypto.js';
 import { validationFailed } from '../lib/errors.js';
 import { requireStaff, requireVoter, staffOnly, staffUserJson, voterOnly } from '../plugins/auth.js';
 import type { ZodTypeProvider } from '../plugins/validation.js';
+import { endPlaybackOf } from '../products/playback.js';
 import { createGuest, issueToken, revoke, staffByEmail } from '../services/sessions.js';
+import { clearSignInFailures, countSignInAttempt } from '../services/signInBackOff.js';
 
 const voterTokenBody = z.object({
   name: z.string().trim().max(100).optional(),
@@ -47,6 +49,7 @@ export async function sessionRoutes(instance: FastifyInstance) {
 
   app.post('/voter/logout', { onRequest: voterOnly }, async (request) => {
     await revoke(ctx, requireVoter(request).tokenId);
+    await endPlaybackOf(ctx, requireVoter(request).tokenId);
     return { data: { message: 'Signed out.' } };
   });
 
@@ -55,11 +58,13 @@ export async function sessionRoutes(instance: FastifyInstance) {
     { config: { rateLimit: { max: 10, timeWindow: '1 minute' } }, schema: { body: loginBody } },
     async (request) => {
       const body = request.body;
+      await countSignInAttempt(ctx, body.email);
       const user = await staffByEmail(ctx, body.email);
       const valid = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
       if (!user || !valid) {
         throw validationFailed({ email: ['These credentials do not match our records.'] });
       }
+      await clearSignInFailures(ctx, body.email);
       const token = await issueToken(ctx.db, ctx, { staffUserId: user.id }, body.device_name);
       return {
         data: {

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { purchaseLimits } from '../lib/rateLimits.js';
+import { buyerEmail, buyerPhone } from '../lib/buyerDetails.js';
+import { clientAddress, purchaseLimits } from '../lib/rateLimits.js';
 import { fingerprintOf, idempotencyKeyOf, oncePerKey } from '../payments/idempotency.js';
 import { requireVoter, voterOnly } from '../plugins/auth.js';
 import type { ZodTypeProvider } from '../plugins/validation.js';
@@ -15,19 +16,7 @@ import {
 import { findEvent } from '../services/catalogue.js';
 import { playbackParams, slugParams } from './params.js';
 
-const purchaseBody = z.object({
-  buyer_email: z
-    .string({ error: 'Enter a valid email.' })
-    .trim()
-    .max(254, 'The email may not be longer than 254 characters.')
-    .refine((value) => value.includes('@'), 'Enter a valid email.'),
-  buyer_phone: z
-    .string()
-    .trim()
-    .max(40)
-    .nullish()
-    .transform((value) => (value ? value : null)),
-});
+const purchaseBody = z.object({ buyer_email: buyerEmail, buyer_phone: buyerPhone });
 
 export async function streamRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<ZodTypeProvider>();
@@ -40,7 +29,8 @@ export async function streamRoutes(instance: FastifyInstance) {
     const identity = request.identity;
     const pass =
       identity?.kind === 'voter' ? await latestPass(db, ctx, identity.voter.id, event.id) : undefined;
-    return { data: await accessAnswer(ctx, event, pass) };
+    const device = identity ? { accessTokenId: identity.tokenId, client: clientAddress(request) } : undefined;
+    return { data: await accessAnswer(ctx, event, pass, device) };
   });
 
   app.post(
@@ -72,7 +62,7 @@ export async function playbackRoutes(instance: FastifyInstance) {
   const notValid = { message: 'This broadcast address is not valid.' };
   app.get('/media/stream/:token/:file', { schema: { params: playbackParams } }, async (request, reply) => {
     const { token, file } = request.params;
-    if (file !== BROADCAST_FILE || !(await passForPlayback(ctx, token)))
+    if (file !== BROADCAST_FILE || !(await passForPlayback(ctx, token, clientAddress(request))))
       return reply.code(404).send(notValid);
     // Pass holders only: no shared cache may keep it. The static plugin would set its public maxAge.
     reply.header('cache-control', 'private, no-store');

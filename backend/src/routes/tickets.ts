@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { buyerEmail, buyerName, buyerPhone } from '../lib/buyerDetails.js';
 import { sha256 } from '../lib/crypto.js';
 import { clientAddress, purchaseLimits } from '../lib/rateLimits.js';
 import { fingerprintOf, idempotencyKeyOf, oncePerKey } from '../payments/idempotency.js';
@@ -16,14 +17,6 @@ import {
 import { findEvent } from '../services/catalogue.js';
 import { orderTokenParams, slugParams } from './params.js';
 
-const nullableText = (max: number) =>
-  z
-    .string()
-    .trim()
-    .max(max)
-    .nullish()
-    .transform((value) => (value ? value : null));
-
 const purchaseBody = z.object({
   ticket_id: z.number({ error: 'Choose a ticket category.' }).int('Choose a ticket category.'),
   quantity: z
@@ -31,17 +24,9 @@ const purchaseBody = z.object({
     .int('The quantity must be a whole number.')
     .min(1, 'Buy at least 1 ticket.')
     .max(MAX_TICKETS_PER_ORDER, `You can buy at most ${MAX_TICKETS_PER_ORDER} tickets in one order.`),
-  buyer_name: z
-    .string({ error: 'Enter your name.' })
-    .trim()
-    .min(1, 'Enter your name.')
-    .max(120, 'The name may not be longer than 120 characters.'),
-  buyer_email: z
-    .string({ error: 'Enter a valid email.' })
-    .trim()
-    .max(254, 'The email may not be longer than 254 characters.')
-    .refine((value) => value.includes('@'), 'Enter a valid email.'),
-  buyer_phone: nullableText(40),
+  buyer_name: buyerName,
+  buyer_email: buyerEmail,
+  buyer_phone: buyerPhone,
 });
 
 export async function ticketRoutes(instance: FastifyInstance) {
