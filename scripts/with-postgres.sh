@@ -33,7 +33,9 @@ printf '%s\n' "$password" >"$dir/password"
 chmod 0600 "$dir/password"
 if [ ${#run_as[@]} -gt 0 ]; then chown -R "$pg_user" "$dir"; fi
 
-port=${PG_TEST_PORT:-$((20000 + RANDOM % 20000))}
+# A port the OS has just handed out and taken back, so it cannot be one a test server holds.
+free_port=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
+port=${PG_TEST_PORT:-$free_port}
 
 cleanup() {
   "${run_as[@]}" "$bindir/pg_ctl" -D "$dir/data" -m immediate stop >/dev/null 2>&1 || true
