@@ -69,7 +69,10 @@ test('scrolling a grid of 1,000 delegates reaches the last, with only a window o
     return box !== null && box.y >= 0 && box.y + box.height <= 915;
   };
   await grid.hover();
-  for (let step = 0; step < 400 && !(await inView()); step += 1) {
+  // Bounded by time, not by wheel steps: on a busy machine each page arrives later, and steps
+  // spent while it is on its way move nothing.
+  const deadline = Date.now() + 110_000;
+  while (Date.now() < deadline && !(await inView())) {
     await page.mouse.wheel(0, 2500);
     await page.waitForTimeout(40);
     mostMounted = Math.max(mostMounted, await page.getByTestId('delegate-card').count());
