@@ -20,23 +20,38 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
+// The journeys share a backend's data and run one at a time on it, so they are split into lanes,
+// each with a backend and data of its own, that run side by side. A spec not named below runs in
+// the first lane.
+const LANES: readonly (readonly string[])[] = [
+  [],
+  ['order-outcomes', 'routes', 'back', 'sessions'],
+  ['tickets', 'voting-grid', 'scanner', 'stream-pass', 'splash-onboarding'],
+];
+const named = LANES.flat();
+const specsOf = (names: readonly string[]) => new RegExp(`/(${names.join('|')})\\.spec\\.ts$`);
+
 // Workers re-read this file; the environment keeps the ports and data directories for the run.
-if (!process.env.E2E_PORT || !process.env.E2E_LARGE_PORT || !process.env.E2E_STATES_PORT) {
-  const [main, large, states] = freePorts(3);
-  process.env.E2E_PORT ??= String(main);
-  process.env.E2E_LARGE_PORT ??= String(large);
-  process.env.E2E_STATES_PORT ??= String(states);
+if (!process.env.E2E_PORTS) {
+  process.env.E2E_PORTS = freePorts(LANES.length + 2).join(',');
 }
-process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), 'kalora-e2e-'));
-const port = Number(process.env.E2E_PORT);
-const baseURL = `http://127.0.0.1:${port}`;
-// A second backend whose open pageant has 1,000 delegates, for the journeys through a long grid.
-process.env.E2E_LARGE_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), 'kalora-e2e-large-'));
-process.env.E2E_LARGE_URL = `http://127.0.0.1:${process.env.E2E_LARGE_PORT}`;
-// A third, for the loading, error and empty states: those cases force the answers they test and
-// run side by side, so they get data and rate limits of their own.
-process.env.E2E_STATES_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), 'kalora-e2e-states-'));
-const statesURL = `http://127.0.0.1:${process.env.E2E_STATES_PORT}`;
+const [largePort, statesPort, ...lanePorts] = process.env.E2E_PORTS.split(',').map(Number);
+const dataDir = (name: string, key: string) => {
+  process.env[key] ??= mkdtempSync(path.join(tmpdir(), `kalora-e2e-${name}-`));
+  return process.env[key] as string;
+};
+const lanes = LANES.map((names, index) => ({
+  names,
+  baseURL: `http://127.0.0.1:${lanePorts[index]}`,
+  dataDir: dataDir(`lane${index}`, `E2E_LANE${index}_DATA_DIR`),
+}));
+// A backend whose open pageant has 1,000 delegates, for the journeys through a long grid.
+const largeDataDir = dataDir('large', 'E2E_LARGE_DATA_DIR');
+process.env.E2E_LARGE_URL = `http://127.0.0.1:${largePort}`;
+// One for the loading, error and empty states: those cases force the answers they test and run
+// side by side, so they get data and rate limits of their own.
+const statesDataDir = dataDir('states', 'E2E_STATES_DATA_DIR');
+const statesURL = `http://127.0.0.1:${statesPort}`;
 // The demo staff accounts' password for this run; the staff journeys sign in with it.
 process.env.E2E_STAFF_PASSWORD ??= randomBytes(18).toString('base64url');
 const root = path.resolve(__dirname, '..');
@@ -55,12 +70,10 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
-  // The journeys share one backend's data and run one at a time; the state cases take the rest.
-  workers: 4,
+  workers: LANES.length + 2,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
-    baseURL,
     viewport: { width: 412, height: 915 },
     launchOptions: {
       executablePath: chromiumPath(),
@@ -74,25 +87,27 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    {
-      name: 'chromium',
-      testIgnore: STATES,
+    ...lanes.map((lane, index) => ({
+      name: index === 0 ? 'chromium' : `chromium-${index + 1}`,
+      ...(index === 0 ? { testIgnore: [STATES, specsOf(named)] } : { testMatch: specsOf(lane.names) }),
       workers: 1,
-      use: { ...devices['Desktop Chrome'], viewport: { width: 412, height: 915 } },
-    },
+      // The lane's data directory, for journeys that set up data in the backend's database.
+      metadata: { dataDir: lane.dataDir },
+      use: { ...devices['Desktop Chrome'], viewport: { width: 412, height: 915 }, baseURL: lane.baseURL },
+    })),
     {
       name: 'states',
       testMatch: STATES,
       fullyParallel: true,
-      workers: 3,
+      workers: 2,
       use: { ...devices['Desktop Chrome'], viewport: { width: 412, height: 915 }, baseURL: statesURL },
     },
   ],
   webServer: [
-    // The account journey points the app at this backend under a second origin (localhost).
-    backend(baseURL, process.env.E2E_DATA_DIR, { APP_ORIGINS: baseURL }),
-    backend(process.env.E2E_LARGE_URL, process.env.E2E_LARGE_DATA_DIR, { SEED_DELEGATES: '1000' }),
-    backend(statesURL, process.env.E2E_STATES_DATA_DIR, {}),
+    // The account journey points the app at its lane's backend under a second origin (localhost).
+    ...lanes.map((lane) => backend(lane.baseURL, lane.dataDir, { APP_ORIGINS: lane.baseURL })),
+    backend(process.env.E2E_LARGE_URL, largeDataDir, { SEED_DELEGATES: '1000' }),
+    backend(statesURL, statesDataDir, {}),
   ],
 });
 

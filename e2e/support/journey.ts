@@ -95,3 +95,10 @@ export const test = base.extend<{ screens: ScreenAudit }>({
     await use(audit);
   },
 });
+
+/** The data directory of the backend the running journey's lane talks to. */
+export function laneDataDir(): string {
+  const dir = base.info().project.metadata?.dataDir;
+  if (typeof dir !== 'string') throw new Error('This project has no backend data directory');
+  return dir;
+}

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { expect, type Page, test } from '../support/journey';
+import { expect, laneDataDir, type Page, test } from '../support/journey';
 import { screenshotPath } from './screenshots';
 
 const BROADCAST = 'road-to-the-crown-live';
@@ -14,7 +14,7 @@ type SqliteConstructor = new (file: string) => Sqlite;
 const openDatabase = (): Sqlite => {
   const load = createRequire(path.resolve(__dirname, '../../backend/package.json'));
   const Database = load('better-sqlite3') as SqliteConstructor;
-  const db = new Database(path.join(process.env.E2E_DATA_DIR ?? '', 'pageant.sqlite'));
+  const db = new Database(path.join(laneDataDir(), 'pageant.sqlite'));
   db.pragma('busy_timeout = 5000');
   return db;
 };
