@@ -132,7 +132,8 @@ export async function receiptMessage(receipt: Receipt): Promise<MailMessage> {
   );
   return {
     to: receipt.to,
-    subject: `${title} · ${receipt.reference}`,
+    // ASCII only, so the subject stays readable as it stands in the raw message.
+    subject: `${title}: ${receipt.reference}`,
     text: `${text.join('\n')}\n`,
     html,
     images,
