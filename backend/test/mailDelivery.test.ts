@@ -13,7 +13,8 @@ import {
   waitFor,
   waitForState,
 } from './helpers.js';
-import { CODE_SUBJECT, decodePart, partOfType, readMime, type Smtp, startSmtp } from './mail.js';
+import { type Smtp, startSmtp } from './mail.js';
+import { CODE_SUBJECT, decodePart, partOfType, readMime } from './mime.js';
 
 const FINALE = 'grand-finale-2026';
 const LIVE = 'road-to-the-crown-live';

@@ -10,7 +10,8 @@ import {
   type TestServer,
   waitForState,
 } from './helpers.js';
-import { CODE_SUBJECT, codeOf, type Smtp, startSmtp } from './mail.js';
+import { type Smtp, startSmtp } from './mail.js';
+import { CODE_SUBJECT, codeOf } from './mime.js';
 
 const FINALE = 'grand-finale-2026';
 const LIVE = 'road-to-the-crown-live';
