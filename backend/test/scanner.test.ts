@@ -520,6 +520,19 @@ describe('the door on a clock of its own', () => {
       ).toBe('already_used');
     });
 
+    it('is refused when its id comes back with another code, and that pass stays unused', async () => {
+      now = BASE;
+      await scan({ code: (await placePass(server, FINALE)).code, attempt_id: 'reused-1' });
+      const other = await placePass(server, FINALE);
+      const answer = await server.request('POST', '/scanner/scan', {
+        token: scanner,
+        body: { code: other.code, attempt_id: 'reused-1' },
+      });
+      expect(answer.status).toBe(422);
+      expect(answer.body.errors).toHaveProperty('attempt_id');
+      expect((await passRow(server, other.passId))?.status).toBe('unused');
+    });
+
     it('sent ten times at once, before any answer was stored, still admits once and answers alike', async () => {
       now = BASE;
       const { code, passId } = await placePass(server, FINALE);

@@ -6,7 +6,7 @@ import { HttpError, notFound } from '../lib/errors.js';
 import { iso } from '../lib/time.js';
 import { currentEvent, doorCounts, type EventRow, namedEvent, windowOf } from './doorEvents.js';
 import { localDate, localTime, positionIn } from './entryWindow.js';
-import { recordScan, storedAnswer } from './scanLog.js';
+import { attemptOf, recordScan, storedAnswer } from './scanLog.js';
 
 // Whether a presented admission pass lets its holder in at this door now. Exactly one scan of a
 // pass admits; the device that admitted it may take that back for a short while.
@@ -255,22 +255,25 @@ async function judge(
  * that attempt's verdict again and changes nothing, so a lost reply never turns a guest away.
  */
 export async function scan(ctx: AppContext, door: Door, request: ScanRequest): Promise<{ data: ScanAnswer }> {
-  const { attemptId } = request;
-  if (attemptId !== undefined) {
-    const stored = await storedAnswer(ctx.db, door.tokenId, attemptId);
+  const attempt =
+    request.attemptId === undefined
+      ? undefined
+      : attemptOf(request.attemptId, request.code, request.eventSlug);
+  if (attempt) {
+    const stored = await storedAnswer(ctx.db, door.tokenId, attempt);
     if (stored) return { data: stored };
   }
   const named = request.eventSlug === undefined ? undefined : await namedEvent(ctx, request.eventSlug);
   try {
     const answer = await ctx.db.transaction(async (db) => {
       const verdict = await judge(ctx, db, door, request.code, named);
-      if (!(await recordScan(db, door.tokenId, attemptId, verdict))) throw new AttemptAnswered();
+      if (!(await recordScan(db, door.tokenId, attempt, verdict))) throw new AttemptAnswered();
       return verdict;
     });
     return { data: answer };
   } catch (error) {
-    if (!(error instanceof AttemptAnswered) || attemptId === undefined) throw error;
-    const stored = await storedAnswer(ctx.db, door.tokenId, attemptId);
+    if (!(error instanceof AttemptAnswered) || !attempt) throw error;
+    const stored = await storedAnswer(ctx.db, door.tokenId, attempt);
     if (!stored) throw error;
     return { data: stored };
   }
