@@ -533,7 +533,7 @@ describe('the door on a clock of its own', () => {
       expect((await passRow(server, other.passId))?.status).toBe('unused');
     });
 
-    it('sent ten times at once, before any answer was stored, still admits once and answers alike', async () => {
+    it('sent ten times at once still admits once and answers alike', async () => {
       now = BASE;
       const { code, passId } = await placePass(server, FINALE);
       const answers = await Promise.all(
