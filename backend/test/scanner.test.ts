@@ -501,6 +501,27 @@ describe('the door on a clock of its own', () => {
     });
   });
 
+  it('still says when and by whom a pass let in before devices were recorded got in', async () => {
+    now = BASE;
+    const { code, passId } = await placePass(server, FINALE);
+    const { db } = server.app.ctx;
+    const staff = await db.first(
+      db.q.selectFrom('staff_users').select('id').where('name', '=', 'Door Staff'),
+    );
+    const earlier = new Date(BASE - HOUR).toISOString();
+    await db.run(
+      db.q
+        .updateTable('admission_passes')
+        .set({ status: 'used', used_at: earlier, used_by_staff_id: staff?.id ?? null })
+        .where('id', '=', passId),
+    );
+    expect(await scan({ code })).toMatchObject({
+      result: 'already_used',
+      ticket: { used_at: earlier },
+      first_admission: { at: earlier, device_name: null, staff_name: 'Door Staff' },
+    });
+  });
+
   describe('a repeated attempt', () => {
     it('answers the first answer again and admits once, however often and however late it comes', async () => {
       now = BASE;
