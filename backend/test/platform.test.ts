@@ -556,6 +556,8 @@ describe('settings and secrets', () => {
     },
     { name: 'a sender over two lines', env: { MAIL_FROM: 'Miss Kalora <a@b.example>\nBcc: c@d.example' } },
     { name: 'guest sessions of no days', env: { GUEST_TOKEN_DAYS: '0' } },
+    { name: 'a time zone that does not exist', env: { EVENT_TIME_ZONE: 'Kalora/Capital' } },
+    { name: 'doors that open after the start', env: { DOORS_OPEN_HOURS: '-1' } },
   ])('refuses to start with $name', ({ env }) => {
     expect(() => loadSettings({ DATA_DIR: freshDir(), ...env })).toThrow();
   });

@@ -4,6 +4,7 @@ import { expireDuePayments, fulfilPayment, fulfilStalled } from '../payments/eng
 import { forgetOldKeys } from '../payments/idempotency.js';
 import { reconcilePayment, reconcileStalled } from '../payments/reconcile.js';
 import { refundPayment, refundStalled } from '../payments/refunds.js';
+import { forgetOldScans } from '../scanner/scanLog.js';
 import { type JobHandlers, JobKind } from './jobs.js';
 import { forgetOldCodes } from './purchaseCodes.js';
 
@@ -32,6 +33,7 @@ export const jobHandlers: JobHandlers = {
     await refundStalled(ctx);
     await forgetOldKeys(ctx);
     await forgetOldCodes(ctx);
+    await forgetOldScans(ctx);
     return { again: new Date(ctx.clock().getTime() + SWEEP_INTERVAL_MS) };
   },
 };
