@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StorageKeys } from '@/core/storage/StorageKeys';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import {
   type Backend,
@@ -9,6 +8,7 @@ import {
   servicesFor,
   startBackend,
 } from '@/test/screenHarness';
+import { guestEntry } from '@/test/storedSessions';
 import { AccountScreen } from './AccountScreen';
 
 jest.mock(
@@ -45,7 +45,7 @@ describe('AccountScreen', () => {
     '/voter/me': ok({ data: { id: 7, name: 'Mobile voter' } }),
   };
   const asGuest = (backend: Backend) =>
-    servicesFor(backend, memorySecureStore({ [StorageKeys.authToken]: 'guest-token' }).store);
+    servicesFor(backend, memorySecureStore(guestEntry(backend.baseUrl, 'guest-token')).store);
   const backendWith = async (history: () => unknown) => {
     const backend = await startBackend({ ...guestRoutes, '/votes/history': () => ok({ data: history() }) });
     backends.push(backend);
