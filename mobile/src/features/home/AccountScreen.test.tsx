@@ -1,8 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createServices } from '@/core/services/createServices';
+import { openCheckouts } from '@/features/payments/openCheckouts';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import {
   type Backend,
   failure,
+  memoryPreferences,
   ok,
   renderWithBackend,
   servicesFor,
@@ -139,6 +142,43 @@ describe('AccountScreen', () => {
     expect(screen.queryByText('Scanner staff sign in')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Ticket scanner' }));
     expect(go).toHaveBeenLastCalledWith('/scanner');
+  });
+
+  it('lists the payments still in progress, each leading to its page; finished ones go', async () => {
+    const backend = await backendWith(() => []);
+    backend.routes['/payments/5/status'] = ok({ data: { state: 'pending', terminal: false } });
+    backend.routes['/payments/6/status'] = ok({ data: { state: 'paid_completed', terminal: true } });
+    backend.routes['/payments/7/status'] = failure(503, 'Down for a moment.');
+    const preferences = memoryPreferences();
+    const open = (paymentId: number, kind: 'votes' | 'tickets' | 'stream', returnRoute: string) =>
+      openCheckouts.remember(preferences, backend.baseUrl, {
+        kind,
+        paymentId,
+        checkoutUrl: `https://pay.example/cs_${paymentId}`,
+        returnRoute,
+        refreshOnFinish: [],
+      });
+    await open(5, 'votes', '/payment/5?pageant=miss-kalora-2026');
+    await open(6, 'tickets', '/ticket-order/ord-6');
+    await open(7, 'stream', '/stream/grand-finale');
+    const services = await createServices({
+      preferences,
+      secureStore: memorySecureStore(guestEntry(backend.baseUrl, 'guest-token')).store,
+      defaultBaseUrl: backend.baseUrl,
+      adapter: 'http',
+    });
+    await renderWithBackend(backend, <AccountScreen />, { services });
+
+    expect(await screen.findByText('Payments in progress')).toBeTruthy();
+    // Unanswered (503) stays listed; the paid one is gone, here and in the store.
+    const rows = screen.getAllByRole('button', { name: /· waiting for confirmation$/ });
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      'Stream pass, Payment 7 · waiting for confirmation',
+      'Votes, Payment 5 · waiting for confirmation',
+    ]);
+    expect((await openCheckouts.list(preferences, backend.baseUrl)).map((c) => c.paymentId)).toEqual([7, 5]);
+    await fireEvent.press(rows[1]);
+    expect(go).toHaveBeenLastCalledWith('/payment/5?pageant=miss-kalora-2026');
   });
 
   it('asks a guest before signing out; Cancel keeps the session', async () => {

@@ -18,6 +18,7 @@ import { ErrorState } from '@/ui/components/ErrorState';
 import { KeyboardLift } from '@/ui/components/KeyboardLift';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { IdentityCard } from './IdentityCard';
+import { PaymentsInProgress } from './PaymentsInProgress';
 import { ServerCard } from './ServerCard';
 import { SignOutButton } from './SignOutButton';
 import { useVoteHistory } from './useVoteHistory';
@@ -78,6 +79,7 @@ export function AccountScreen() {
           ListHeaderComponent={
             <View>
               <IdentityCard />
+              <PaymentsInProgress />
               <View style={styles.historyHeading}>
                 <Text style={styles.historyTitle} accessibilityRole="header">
                   Voting history
