@@ -15,6 +15,7 @@ import { HttpError } from './lib/errors.js';
 import { clientAddress, TOO_MANY_ATTEMPTS } from './lib/rateLimits.js';
 import { redactUrl } from './lib/redact.js';
 import { type Clock, systemClock } from './lib/time.js';
+import { createMailer } from './mail/mailer.js';
 import { auth } from './plugins/auth.js';
 import { backgroundJobs } from './plugins/backgroundJobs.js';
 import { bodyParser } from './plugins/bodyParser.js';
@@ -32,6 +33,7 @@ import { voteProduct } from './products/votes.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { deviceRoutes } from './routes/devices.js';
 import { healthRoutes } from './routes/health.js';
+import { purchaseRoutes } from './routes/purchases.js';
 import { scannerRoutes } from './routes/scanner.js';
 import { sessionRoutes } from './routes/sessions.js';
 import { playbackRoutes, streamRoutes } from './routes/stream.js';
@@ -98,6 +100,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     clock: options.clock ?? systemClock,
     log: app.log,
     gateway: null,
+    mailer: createMailer(settings),
     products: { votes: voteProduct, tickets: ticketProduct, stream: streamPassProduct },
     publicBase: () => settings.publicUrl ?? listenBase(),
     webhookUrl: () => settings.gatewayWebhookUrl ?? `${listenBase()}/api/webhooks/onekhusa`,
@@ -111,6 +114,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('onClose', async () => {
     for (const timer of ctx.timers) clearTimeout(timer);
     ctx.timers.clear();
+    ctx.mailer.close();
     await db.close();
   });
 
@@ -163,6 +167,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     async (api) => {
       await api.register(healthRoutes);
       await api.register(sessionRoutes);
+      await api.register(purchaseRoutes);
       await api.register(catalogueRoutes);
       await api.register(voteRoutes);
       await api.register(ticketRoutes);

@@ -7,6 +7,8 @@ export type BannerFacts = {
   /** Only when the seed just generated it: it is shown this once and never stored. */
   generatedStaffPassword?: string;
   simulatedGateway: boolean;
+  /** Where messages are written when no mail server is set; absent when SMTP_URL sends them. */
+  mailDir?: string;
   logLevel: string;
 };
 
@@ -35,6 +37,11 @@ export function startBanner(facts: BannerFacts): string {
       `  Reset          stop the server and delete ${facts.dataDir}`,
     );
   }
+  lines.push(
+    facts.mailDir
+      ? `  Mail           written as .eml files to ${facts.mailDir} (set SMTP_URL to send)`
+      : '  Mail           sent through the SMTP_URL mail server',
+  );
   lines.push(
     `  Logs           level ${facts.logLevel}; LOG_LEVEL=info shows every request`,
     '',

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from './db/database.js';
 import type { Clock } from './lib/time.js';
+import type { Mailer } from './mail/mailer.js';
 import type { Gateway } from './payments/gateway.js';
 import type { Products } from './payments/product.js';
 import type { JobKind } from './services/jobs.js';
@@ -16,6 +17,8 @@ export type AppContext = {
   publicBase: () => string;
   /** The payment gateway the settings chose; null when payments are off. */
   gateway: Gateway | null;
+  /** Sends the system's e-mail (or writes it to files without a mail server). */
+  mailer: Mailer;
   /** What each kind of purchase does when its payment settles. */
   products: Products;
   /** Where the simulated gateway posts its webhooks. */

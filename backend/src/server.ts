@@ -57,6 +57,7 @@ async function main() {
       staff: staff.map((row) => ({ email: row.email, canScan: row.can_scan_tickets === 1 })),
       generatedStaffPassword,
       simulatedGateway: settings.simulatedGateway,
+      mailDir: settings.smtpUrl ? undefined : settings.mailDir,
       logLevel: settings.logLevel,
     }),
   );

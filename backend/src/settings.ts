@@ -39,6 +39,24 @@ const envSchema = z.object({
       .regex(/^postgres(ql)?:\/\/\S+$/, { error: 'must be a postgres:// address' })
       .optional(),
   ),
+  // Holds the mail server's password: messages about it never repeat it.
+  SMTP_URL: z.preprocess(
+    emptyToUndefined,
+    z
+      .string()
+      .regex(/^smtps?:\/\/\S+$/, { error: 'must be an smtp:// or smtps:// address' })
+      .optional(),
+  ),
+  MAIL_FROM: z.preprocess(
+    emptyToUndefined,
+    z
+      .string()
+      .max(200)
+      .regex(/^[^\r\n]+$/, { error: 'must be one line' })
+      .default('Miss Kalora <no-reply@misskalora.example>'),
+  ),
+  GUEST_TOKEN_DAYS: z.preprocess(emptyToUndefined, z.coerce.number().int().min(1).max(3650).default(180)),
+  STAFF_TOKEN_HOURS: z.preprocess(emptyToUndefined, z.coerce.number().int().min(1).max(720).default(12)),
   JOB_LEASE_SECONDS: z.preprocess(emptyToUndefined, z.coerce.number().int().min(1).max(3600).default(30)),
   PUBLIC_URL: z.preprocess(emptyToUndefined, z.url({ protocol: /^https?$/ }).optional()),
   WEB_DIR: z.preprocess(emptyToUndefined, z.string().default(path.join(packageDir, '..', 'mobile', 'dist'))),
@@ -96,6 +114,15 @@ export type Settings = {
   dataDir: string;
   /** PostgreSQL instead of the SQLite file in dataDir; holds the database password. */
   databaseUrl: string | undefined;
+  /** The mail server, with its password; unset = messages are written as .eml files to mailDir. */
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  /** Where messages go without a mail server. */
+  mailDir: string;
+  /** A guest session ends after this many days without use. */
+  guestTokenDays: number;
+  /** A staff session ends this many hours after sign-in. */
+  staffTokenHours: number;
   /** How long a job taken by an instance is its own; after that another instance may take it. */
   jobLeaseSeconds: number;
   /** Base of every absolute address handed to the app, without a trailing slash; unset = the listen address. */
@@ -229,6 +256,11 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     host: e.HOST,
     dataDir,
     databaseUrl: e.DATABASE_URL,
+    smtpUrl: e.SMTP_URL,
+    mailFrom: e.MAIL_FROM,
+    mailDir: path.join(dataDir, 'mail'),
+    guestTokenDays: e.GUEST_TOKEN_DAYS,
+    staffTokenHours: e.STAFF_TOKEN_HOURS,
     jobLeaseSeconds: e.JOB_LEASE_SECONDS,
     publicUrl,
     webDir: path.resolve(e.WEB_DIR),

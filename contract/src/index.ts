@@ -191,6 +191,18 @@ export const streamPurchaseSchema = z.union([
 ]);
 export type StreamPurchaseAnswer = z.infer<typeof streamPurchaseSchema>;
 
+/** POST /voter/purchases/code: the same answer whether or not the e-mail bought anything. */
+export const purchaseCodeSentSchema = z.object({ message: z.string(), expires_in: z.number() });
+export type PurchaseCodeSentAnswer = z.infer<typeof purchaseCodeSentSchema>;
+
+/** POST /voter/purchases/link: how many of each the session now holds under that e-mail. */
+export const purchasesLinkedSchema = z.object({
+  ticket_orders: z.number(),
+  stream_passes: z.number(),
+  vote_payments: z.number(),
+});
+export type PurchasesLinkedAnswer = z.infer<typeof purchasesLinkedSchema>;
+
 /**
  * Every refusal (4xx/5xx body). A purchase refused for want of seats (sold out, the caps) also
  * carries the category's `remaining` count now, so the app can show it without asking again.

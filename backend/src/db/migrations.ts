@@ -322,6 +322,29 @@ const migrations: readonly Migration[] = [
   CREATE INDEX playback_grants_pass ON playback_grants (pass_id, revoked_at);
   CREATE INDEX playback_grants_session ON playback_grants (access_token_id);
   `,
+  // Sessions end: a guest's after long disuse, so its last use is kept. Purchases can be found
+  // again by the buyer's e-mail with a mailed code; a vote purchase may name that e-mail too.
+  (t) => `
+  ALTER TABLE access_tokens ADD COLUMN last_used_at TEXT;
+  UPDATE access_tokens SET last_used_at = created_at;
+  CREATE INDEX access_tokens_staff ON access_tokens (staff_user_id, revoked_at);
+  ALTER TABLE payments ADD COLUMN buyer_email TEXT;
+  CREATE INDEX payments_buyer_email ON payments (lower(buyer_email));
+  CREATE INDEX ticket_orders_buyer_email ON ticket_orders (lower(buyer_email));
+  CREATE INDEX stream_passes_buyer_email ON stream_passes (lower(buyer_email));
+  CREATE TABLE purchase_codes (
+    id ${t.id},
+    voter_id INTEGER NOT NULL REFERENCES voters(id),
+    email TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    used_at TEXT,
+    UNIQUE (voter_id, email)
+  );
+  CREATE INDEX purchase_codes_expiry ON purchase_codes (expires_at);
+  `,
 ];
 
 const statements = (script: string) =>

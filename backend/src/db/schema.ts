@@ -121,6 +121,8 @@ export type AccessTokenTable = {
   device_name: string | null;
   created_at: string;
   revoked_at: string | null;
+  /** A guest session ends after long disuse; written at most about once a day. */
+  last_used_at: string | null;
 };
 
 export type PaymentTable = {
@@ -148,6 +150,8 @@ export type PaymentTable = {
   refunded_at: string | null;
   /** Why the gateway would not refund it; set once refunding was given up. */
   refund_error: string | null;
+  /** The e-mail a vote purchase was made with, when the guest gave one. */
+  buyer_email: string | null;
 };
 
 export type VoteRecordTable = {
@@ -311,6 +315,21 @@ export type JobTable = {
   last_error: string | null;
 };
 
+/** A mailed code that links the purchases of one e-mail to the session that asked for it. */
+export type PurchaseCodeTable = {
+  id: Generated<number>;
+  voter_id: number;
+  /** Lower-cased. */
+  email: string;
+  /** Keyed digest: six digits alone would be read back from a plain hash at once. */
+  code_hash: string;
+  /** Wrong codes entered so far. */
+  tries: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+};
+
 export type Schema = {
   pageants: PageantTable;
   stages: StageTable;
@@ -337,4 +356,5 @@ export type Schema = {
   sign_in_failures: SignInFailureTable;
   rate_limits: RateLimitTable;
   playback_grants: PlaybackGrantTable;
+  purchase_codes: PurchaseCodeTable;
 };

@@ -25,6 +25,8 @@ export type NewPayment = {
   currency: string;
   description: string;
   links: PaymentLinks;
+  /** The e-mail the guest bought with, when the product keeps it nowhere else. */
+  buyerEmail?: string | null;
 };
 
 /** The configured gateway; without one no payment can start. */
@@ -85,6 +87,7 @@ export async function createPayment(ctx: AppContext, db: Database, input: NewPay
         closed_at: null,
         refunded_at: null,
         refund_error: null,
+        buyer_email: input.buyerEmail ?? null,
       })
       .returning('id'),
   );

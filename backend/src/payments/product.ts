@@ -2,6 +2,7 @@ import type { Insertable, Selectable } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/database.js';
 import type { PaymentTable } from '../db/schema.js';
+import type { Receipt } from '../mail/messages.js';
 import type { ClosedState } from './states.js';
 
 export type PaymentRow = Selectable<PaymentTable>;
@@ -34,6 +35,8 @@ export type Product = {
   ): Promise<void>;
   /** Who to tell about a refund. */
   buyerEmail(db: Database, payment: PaymentRow): Promise<string | null>;
+  /** What the buyer's receipt says once the purchase was delivered; null when none is sent. */
+  receipt(db: Database, payment: PaymentRow): Promise<Receipt | null>;
 };
 
 export type Products = Record<Purpose, Product>;

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import type { AppContext } from '../context.js';
 import { sha256 } from '../lib/crypto.js';
 import { forbidden, unauthenticated } from '../lib/errors.js';
+import { iso } from '../lib/time.js';
 
 export type StaffIdentity = {
   kind: 'staff';
@@ -63,26 +64,85 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+/** A guest session's last use is written at most this often, so reads do not write each time. */
+export const LAST_USE_PRECISION_MS = 24 * 3600_000;
+
+/** Whether a live token has run out: a guest's after long disuse, staff's some hours after sign-in. */
+export function tokenExpired(
+  ctx: AppContext,
+  token: { staff: boolean; created_at: string; last_used_at: string | null },
+  now: Date,
+): boolean {
+  const { guestTokenDays, staffTokenHours } = ctx.settings;
+  if (token.staff) return now.getTime() >= Date.parse(token.created_at) + staffTokenHours * 3600_000;
+  const lastUse = Date.parse(token.last_used_at ?? token.created_at);
+  return now.getTime() >= lastUse + guestTokenDays * 24 * 3600_000;
+}
+
+/** The identity a bearer token speaks for: one query for the token and its voter or staff account. */
 export async function resolveIdentity(ctx: AppContext, token: string): Promise<Identity | null> {
   const { db } = ctx;
   const row = await db.first(
     db.q
       .selectFrom('access_tokens')
-      .select(['id', 'voter_id', 'staff_user_id'])
-      .where('token_hash', '=', sha256(token))
-      .where('revoked_at', 'is', null),
+      .leftJoin('voters', 'voters.id', 'access_tokens.voter_id')
+      .leftJoin('staff_users', 'staff_users.id', 'access_tokens.staff_user_id')
+      .select([
+        'access_tokens.id as token_id',
+        'access_tokens.created_at',
+        'access_tokens.last_used_at',
+        'voters.id as voter_id',
+        'voters.name as voter_name',
+        'voters.email as voter_email',
+        'voters.phone as voter_phone',
+        'staff_users.id as staff_id',
+        'staff_users.name as staff_name',
+        'staff_users.email as staff_email',
+        'staff_users.role',
+        'staff_users.can_scan_tickets',
+        'staff_users.organization_id',
+        'staff_users.is_admin',
+        'staff_users.is_judge',
+      ])
+      .where('access_tokens.token_hash', '=', sha256(token))
+      .where('access_tokens.revoked_at', 'is', null),
   );
   if (!row) return null;
+  const now = ctx.clock();
+  const staff = row.staff_id !== null;
+  if (tokenExpired(ctx, { staff, created_at: row.created_at, last_used_at: row.last_used_at }, now))
+    return null;
   if (row.voter_id !== null) {
-    const voter = await db.first(
-      db.q.selectFrom('voters').select(['id', 'name', 'email', 'phone']).where('id', '=', row.voter_id),
-    );
-    return voter ? { kind: 'voter', tokenId: row.id, voter } : null;
+    const lastUse = Date.parse(row.last_used_at ?? row.created_at);
+    if (now.getTime() - lastUse >= LAST_USE_PRECISION_MS) {
+      await db.run(
+        db.q
+          .updateTable('access_tokens')
+          .set({ last_used_at: iso(now) })
+          .where('id', '=', row.token_id),
+      );
+    }
+    return {
+      kind: 'voter',
+      tokenId: row.token_id,
+      voter: { id: row.voter_id, name: row.voter_name ?? '', email: row.voter_email, phone: row.voter_phone },
+    };
   }
-  if (row.staff_user_id === null) return null;
-  const user = await db.first(db.q.selectFrom('staff_users').selectAll().where('id', '=', row.staff_user_id));
-  if (!user) return null;
-  return { kind: 'staff', tokenId: row.id, user: staffUserJson(user) };
+  if (row.staff_id === null) return null;
+  return {
+    kind: 'staff',
+    tokenId: row.token_id,
+    user: staffUserJson({
+      id: row.staff_id,
+      name: row.staff_name ?? '',
+      email: row.staff_email ?? '',
+      role: row.role ?? '',
+      can_scan_tickets: row.can_scan_tickets ?? 0,
+      organization_id: row.organization_id,
+      is_admin: row.is_admin ?? 0,
+      is_judge: row.is_judge ?? 0,
+    }),
+  };
 }
 
 /** Resolves the bearer token of every API request once; routes then ask for the identity they need. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { JobKind, scheduleJob } from '../services/jobs.js';
+import { JobKind, MAIL_JOBS, scheduleJob } from '../services/jobs.js';
 
 const POLL_MS = 1000;
 
@@ -9,21 +9,30 @@ const POLL_MS = 1000;
 export const backgroundJobs = fp(async (app: FastifyInstance) => {
   const ctx = app.ctx;
   let loop: NodeJS.Timeout | undefined;
-  let current: Promise<void> | null = null;
   let stopped = false;
-  const drain = async () => {
+  // Two lanes, each draining on its own: mail, and everything else.
+  const lanes = [
+    { kinds: MAIL_JOBS, current: null as Promise<void> | null },
+    {
+      kinds: Object.values(JobKind).filter((kind) => !MAIL_JOBS.includes(kind)),
+      current: null as Promise<void> | null,
+    },
+  ];
+  const drain = async (kinds: readonly JobKind[]) => {
     try {
       // A full batch means more may be due: keep going until nothing is.
-      while (!stopped && (await ctx.runDueJobs()) > 0);
+      while (!stopped && (await ctx.runDueJobs(kinds)) > 0);
     } catch (error) {
       if (!stopped) app.log.error({ err: error }, 'job queue failed');
     }
   };
   const poll = () => {
-    if (current || stopped) return;
-    current = drain().finally(() => {
-      current = null;
-    });
+    for (const lane of lanes) {
+      if (lane.current || stopped) continue;
+      lane.current = drain(lane.kinds).finally(() => {
+        lane.current = null;
+      });
+    }
   };
   app.addHook('onReady', async () => {
     await scheduleJob(ctx.db, JobKind.sweepPayments, 'all', ctx.clock());
@@ -35,6 +44,6 @@ export const backgroundJobs = fp(async (app: FastifyInstance) => {
   app.addHook('preClose', async () => {
     stopped = true;
     if (loop) clearInterval(loop);
-    await current;
+    await Promise.all(lanes.map((lane) => lane.current));
   });
 });

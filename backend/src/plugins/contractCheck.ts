@@ -1,5 +1,7 @@
 import {
   paymentStatusSchema,
+  purchaseCodeSentSchema,
+  purchasesLinkedSchema,
   refusalSchema,
   streamAccessSchema,
   streamPurchaseSchema,
@@ -24,6 +26,8 @@ const ANSWERS: Record<string, Schema> = {
   'POST /api/votes/direct/:slug': votePurchaseSchema,
   'POST /api/tickets/:slug/purchase': ticketPurchaseSchema,
   'POST /api/stream/:slug/purchase': streamPurchaseSchema,
+  'POST /api/voter/purchases/code': purchaseCodeSentSchema,
+  'POST /api/voter/purchases/link': purchasesLinkedSchema,
 };
 
 /** What is wrong with an answer of a contract route, or null when it is what the contract says. */

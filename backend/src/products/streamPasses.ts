@@ -5,11 +5,13 @@ import type { StreamPassTable } from '../db/schema.js';
 import { humanCode, randomToken } from '../lib/crypto.js';
 import { fieldError } from '../lib/errors.js';
 import { iso } from '../lib/time.js';
+import { eventFacts } from '../mail/messages.js';
 import { createPayment, startedPurchase } from '../payments/engine.js';
 import type { PurchaseAnswer } from '../payments/idempotency.js';
 import type { PaymentRow, Product } from '../payments/product.js';
 import { PaymentState } from '../payments/states.js';
 import { type EventRow, eventStatus, presentEvent } from '../services/catalogue.js';
+import { enqueueJob, JobKind } from '../services/jobs.js';
 import { passOfPlayback, playbackGrant } from './playback.js';
 
 // Stream passes: one per guest and event, active from payment until the broadcast ends.
@@ -198,6 +200,7 @@ export const streamPassProduct: Product = {
         .set({ status: 'active', activated_at: iso(ctx.clock()), expires_at: event?.ends_at ?? null })
         .where('id', '=', passOf(payment)),
     );
+    await enqueueJob(db, JobKind.sendReceipt, payment.id, ctx.clock());
   },
   release: async (_ctx, db, payment, state) => {
     await db.run(
@@ -221,4 +224,18 @@ export const streamPassProduct: Product = {
   buyerEmail: async (db, payment) =>
     (await db.first(db.q.selectFrom('stream_passes').select('buyer_email').where('id', '=', passOf(payment))))
       ?.buyer_email ?? null,
+  receipt: async (db, payment) => {
+    const { pass, event } = await passWithEvent(db, passOf(payment), { lock: false });
+    if (pass?.status !== 'active') return null;
+    return {
+      to: pass.buyer_email,
+      kind: 'stream',
+      item: `Stream pass${event ? ` · ${event.name}` : ''}`,
+      details: [`Access code: ${pass.access_code}`, ...(event ? eventFacts(event) : [])],
+      amountMinor: payment.amount_minor,
+      currency: payment.currency,
+      reference: payment.reference,
+      passes: [],
+    };
+  },
 };

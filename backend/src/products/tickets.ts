@@ -6,11 +6,14 @@ import { humanCode, randomToken, signQrPayload } from '../lib/crypto.js';
 import { fieldError, HttpError, notFound } from '../lib/errors.js';
 import { toMajor } from '../lib/money.js';
 import { iso } from '../lib/time.js';
+import type { Receipt } from '../mail/messages.js';
+import { eventFacts } from '../mail/messages.js';
 import { cancelPayment, createPayment, openCheckoutUrl, startedPurchase } from '../payments/engine.js';
 import type { PurchaseAnswer } from '../payments/idempotency.js';
 import type { PaymentRow, Product } from '../payments/product.js';
 import { type ClosedState, orderPaymentStatusOf } from '../payments/states.js';
 import { eventStatus } from '../services/catalogue.js';
+import { enqueueJob, JobKind } from '../services/jobs.js';
 
 // Tickets: seats reserved per category, an order per purchase, admission passes once paid.
 
@@ -364,8 +367,40 @@ const orderOf = (payment: PaymentRow): number => {
   return payment.order_id;
 };
 
+async function ticketReceipt(db: Database, payment: PaymentRow): Promise<Receipt | null> {
+  const order = await db.first(
+    db.q.selectFrom('ticket_orders').selectAll().where('id', '=', orderOf(payment)),
+  );
+  if (order?.status !== 'confirmed') return null;
+  const event = await db.first(db.q.selectFrom('events').selectAll().where('id', '=', order.event_id));
+  const type = await db.first(
+    db.q.selectFrom('ticket_types').select('name').where('id', '=', order.ticket_type_id),
+  );
+  const passes = await db.all(
+    db.q
+      .selectFrom('admission_passes')
+      .select(['ticket_number', 'qr_payload'])
+      .where('order_id', '=', order.id)
+      .orderBy('id'),
+  );
+  return {
+    to: order.buyer_email,
+    kind: 'tickets',
+    item: `${order.quantity} × ${type?.name ?? 'Ticket'}${event ? ` · ${event.name}` : ''}`,
+    details: [`Order: ${order.order_number}`, ...(event ? eventFacts(event) : [])],
+    amountMinor: order.amount_minor,
+    currency: order.currency,
+    reference: payment.reference,
+    passes: passes.map((pass) => ({ ticketNumber: pass.ticket_number, qrPayload: pass.qr_payload })),
+  };
+}
+
 export const ticketProduct: Product = {
-  fulfil: (ctx, db, payment) => issuePasses(ctx, db, orderOf(payment)),
+  fulfil: async (ctx, db, payment) => {
+    await issuePasses(ctx, db, orderOf(payment));
+    // Stored with the passes, sent after they commit: a mail failure cannot take them back.
+    await enqueueJob(db, JobKind.sendReceipt, payment.id, ctx.clock());
+  },
   release: (_ctx, db, payment, state) => releaseSeats(db, orderOf(payment), state),
   holdAgain: (_ctx, db, payment) => holdSeatsAgain(db, orderOf(payment)),
   settled: async (_ctx, db, payment, state) => {
@@ -382,4 +417,5 @@ export const ticketProduct: Product = {
         db.q.selectFrom('ticket_orders').select('buyer_email').where('id', '=', orderOf(payment)),
       )
     )?.buyer_email ?? null,
+  receipt: ticketReceipt,
 };

@@ -16,7 +16,7 @@ import { votingPhase } from '../services/catalogue.js';
 
 export const MAX_VOTES_PER_PAYMENT = 10_000;
 
-export type VotePurchase = { contestant_id: number; votes: number };
+export type VotePurchase = { contestant_id: number; votes: number; buyer_email?: string | null };
 
 /** Starts a vote payment inside the purchase's transaction; the price comes from the pageant. */
 export async function startVotePurchase(
@@ -56,6 +56,7 @@ export async function startVotePurchase(
       stage_id: purchase.stage?.id ?? null,
       votes: body.votes,
     },
+    buyerEmail: body.buyer_email ?? null,
   });
   return startedPurchase(payment, { votes: body.votes });
 }
@@ -135,5 +136,6 @@ export const voteProduct: Product = {
   release: async () => {},
   holdAgain: async () => true,
   settled: async () => {},
-  buyerEmail: async () => null,
+  buyerEmail: async (_db, payment) => payment.buyer_email,
+  receipt: async () => null,
 };

@@ -5,7 +5,7 @@ import { validationFailed } from '../lib/errors.js';
 import { requireStaff, requireVoter, staffOnly, staffUserJson, voterOnly } from '../plugins/auth.js';
 import type { ZodTypeProvider } from '../plugins/validation.js';
 import { endPlaybackOf } from '../products/playback.js';
-import { createGuest, issueToken, revoke, staffByEmail } from '../services/sessions.js';
+import { createGuest, issueToken, revoke, revokeAllOfStaff, staffByEmail } from '../services/sessions.js';
 import { clearSignInFailures, countSignInAttempt } from '../services/signInBackOff.js';
 
 const voterTokenBody = z.object({
@@ -81,5 +81,12 @@ export async function sessionRoutes(instance: FastifyInstance) {
   app.post('/auth/logout', { onRequest: staffOnly }, async (request) => {
     await revoke(ctx, requireStaff(request).tokenId);
     return { data: { message: 'Signed out.' } };
+  });
+
+  // A lost door phone: every session of the account ends, this one included.
+  app.post('/auth/logout-all', { onRequest: staffOnly }, async (request) => {
+    const ended = await revokeAllOfStaff(ctx, requireStaff(request).user.id);
+    for (const tokenId of ended) await endPlaybackOf(ctx, tokenId);
+    return { data: { message: 'Signed out everywhere.', revoked: ended.length } };
   });
 }

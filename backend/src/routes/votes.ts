@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { buyerEmail } from '../lib/buyerDetails.js';
 import { purchaseLimits } from '../lib/rateLimits.js';
 import { paymentStatusFor } from '../payments/engine.js';
 import { fingerprintOf, idempotencyKeyOf, oncePerKey } from '../payments/idempotency.js';
@@ -19,6 +20,8 @@ const directVoteBody = z.object({
     .min(1, 'Buy at least 1 vote.')
     .max(MAX_VOTES_PER_PAYMENT, `You can buy at most ${MAX_VOTES_PER_PAYMENT} votes in one payment.`),
   flow: z.enum(['checkout'], { error: 'The flow must be "checkout".' }).optional(),
+  // Optional: with it, "Find my purchases" can bring these votes to another phone.
+  buyer_email: z.preprocess((value) => (value === '' ? null : value), buyerEmail.nullish()),
 });
 
 export async function voteRoutes(instance: FastifyInstance) {

@@ -1,9 +1,11 @@
 import { deliverWebhook } from '../gateway/gateway.js';
+import { sendReceipt } from '../mail/delivery.js';
 import { expireDuePayments, fulfilPayment, fulfilStalled } from '../payments/engine.js';
 import { forgetOldKeys } from '../payments/idempotency.js';
 import { reconcilePayment, reconcileStalled } from '../payments/reconcile.js';
 import { refundPayment, refundStalled } from '../payments/refunds.js';
 import { type JobHandlers, JobKind } from './jobs.js';
+import { forgetOldCodes } from './purchaseCodes.js';
 
 /** How often the payment sweep (expiry, stalled fulfilments) runs, on whichever instance takes it. */
 export const SWEEP_INTERVAL_MS = 15_000;
@@ -19,12 +21,17 @@ export const jobHandlers: JobHandlers = {
     await refundPayment(ctx, Number(job.ref), job.attempts);
     return undefined;
   },
+  [JobKind.sendReceipt]: async (ctx, job) => {
+    await sendReceipt(ctx, Number(job.ref), job.attempts);
+    return undefined;
+  },
   [JobKind.sweepPayments]: async (ctx) => {
     await expireDuePayments(ctx);
     await fulfilStalled(ctx);
     await reconcileStalled(ctx);
     await refundStalled(ctx);
     await forgetOldKeys(ctx);
+    await forgetOldCodes(ctx);
     return { again: new Date(ctx.clock().getTime() + SWEEP_INTERVAL_MS) };
   },
 };

@@ -8,8 +8,12 @@ export const JobKind = {
   sweepPayments: 'sweep-payments',
   reconcilePayment: 'reconcile-payment',
   refundPayment: 'refund-payment',
+  sendReceipt: 'send-receipt',
 } as const;
 export type JobKind = (typeof JobKind)[keyof typeof JobKind];
+
+/** Jobs that wait on a mail server: they run beside the others, so a slow one delays no payment. */
+export const MAIL_JOBS: readonly JobKind[] = [JobKind.sendReceipt];
 
 export type Job = { id: number; kind: string; ref: string; attempts: number };
 

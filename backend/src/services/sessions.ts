@@ -13,14 +13,16 @@ export async function issueToken(
   deviceName?: string,
 ) {
   const token = `mk_${randomToken(32)}`;
+  const now = iso(ctx.clock());
   await db.run(
     db.q.insertInto('access_tokens').values({
       token_hash: sha256(token),
       voter_id: owner.voterId ?? null,
       staff_user_id: owner.staffUserId ?? null,
       device_name: deviceName || null,
-      created_at: iso(ctx.clock()),
+      created_at: now,
       revoked_at: null,
+      last_used_at: now,
     }),
   );
   return token;
@@ -35,6 +37,29 @@ export async function revoke(ctx: AppContext, tokenId: number) {
       .where('id', '=', tokenId)
       .where('revoked_at', 'is', null),
   );
+}
+
+/** Ends every session of a staff account; answers the sessions that were still live. */
+export async function revokeAllOfStaff(ctx: AppContext, staffUserId: number): Promise<number[]> {
+  return ctx.db.transaction(async (db) => {
+    const live = await db.all(
+      db.q
+        .selectFrom('access_tokens')
+        .select('id')
+        .where('staff_user_id', '=', staffUserId)
+        .where('revoked_at', 'is', null),
+    );
+    const ids = live.map((row) => row.id);
+    if (ids.length === 0) return ids;
+    await db.run(
+      db.q
+        .updateTable('access_tokens')
+        .set({ revoked_at: iso(ctx.clock()) })
+        .where('id', 'in', ids)
+        .where('revoked_at', 'is', null),
+    );
+    return ids;
+  });
 }
 
 /** A new guest and the session token that speaks for it. */
