@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Tooltip } from 'react-native-paper';
 import { useAuthState } from '@/core/auth/useAuthState';
@@ -17,6 +17,7 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { KeyboardLift } from '@/ui/components/KeyboardLift';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
+import { FindPurchasesSheet } from './FindPurchasesSheet';
 import { IdentityCard } from './IdentityCard';
 import { PaymentsInProgress } from './PaymentsInProgress';
 import { ServerCard } from './ServerCard';
@@ -31,6 +32,7 @@ export function AccountScreen() {
   const openVoting = useOpenVoting();
   const onBack = useBackAction();
   const tabBarSpace = useTabBarSpace();
+  const [finding, setFinding] = useState(false);
 
   const renderItem: ListRenderItem<VoteHistoryItem> = useCallback(
     ({ item }) => <VoteHistoryCard item={item} onVoteAgain={(slug) => void openVoting(slug)} />,
@@ -101,6 +103,14 @@ export function AccountScreen() {
           }
           ListFooterComponent={
             <View style={styles.footer}>
+              <Button
+                mode="outlined"
+                icon={appIconSource('search')}
+                onPress={() => setFinding(true)}
+                {...componentStyles.outlinedButton}
+              >
+                <Text>Find my purchases</Text>
+              </Button>
               <ServerCard onSaved={reload} />
               <SignOutButton />
               {staffUser ? null : (
@@ -117,6 +127,7 @@ export function AccountScreen() {
           }
         />
       </KeyboardLift>
+      <FindPurchasesSheet visible={finding} onDismiss={() => setFinding(false)} onLinked={reload} />
     </View>
   );
 }
