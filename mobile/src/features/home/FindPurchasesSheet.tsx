@@ -136,6 +136,8 @@ export function FindPurchasesSheet({ visible, onDismiss, onLinked }: Props) {
           onChangeText={setCode}
           icon="lock_outline"
           keyboardType="number-pad"
+          autoCapitalize="none"
+          autoCorrect={false}
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
           maxLength={6}
@@ -175,5 +177,5 @@ const styles = StyleSheet.create({
   error: { ...textStyle('bodyMedium'), color: palette.error },
   success: { backgroundColor: palette.successTint, borderRadius: 12, padding: 12, gap: 2 },
   successTitle: { ...textStyle('titleMedium'), color: palette.success },
-  successText: textStyle('bodySmall'),
+  successText: { ...textStyle('bodySmall'), color: palette.bodyText },
 });
