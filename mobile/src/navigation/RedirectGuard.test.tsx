@@ -185,6 +185,19 @@ describe('a start at a staff location', () => {
     expect(scannerMounts).toHaveBeenCalledTimes(lands === '/scanner' ? 1 : 0);
   });
 
+  it('keeps the scanner when the backend cannot be reached at the start, without a guest token', async () => {
+    server.routes['GET /auth/me'] = (_req, res) => res.socket?.destroy();
+    const store = memorySecureStore({
+      [StorageKeys.onboardingSeen]: '1',
+      ...staffEntry(server.baseUrl, 'staff'),
+    }).store;
+    const app = await openApp('/scanner', store);
+    await waitFor(() => expect(screen.getByText('Scanner page')).toBeTruthy());
+    expect(app.pathname()).toBe('/scanner');
+    expect(app.services.auth.store.getState().staffUser?.canScanTickets).toBe(true);
+    expect(server.requests.some((r) => r.path === '/api/voter/token')).toBe(false);
+  });
+
   it('shows a guest page at once, without waiting for the stored session', async () => {
     server.routes['GET /voter/me'] = () => undefined;
     const store = memorySecureStore({
