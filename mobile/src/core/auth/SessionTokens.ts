@@ -20,7 +20,7 @@ export type StoredGuest = StoredSession<Voter>;
 export type StoredStaff = StoredSession<StaffUser>;
 
 /** The one session of earlier versions, not yet known to be a guest's or a staff member's. */
-export type LegacySession = { readonly token: string; readonly tokenType: string; readonly voterId?: number };
+export type LegacySession = { readonly token: string; readonly tokenType: string };
 
 /**
  * The address as a session belongs to it: normalised, scheme and host in lower case (they are
@@ -130,8 +130,7 @@ export class SessionTokens implements RequestCredentials {
     const token = await this.store.read(StorageKeys.legacyAuthToken);
     if (!token) return null;
     const tokenType = (await this.store.read(StorageKeys.legacyAuthTokenType)) || DEFAULT_TOKEN_TYPE;
-    const voterId = Number.parseInt((await this.store.read(StorageKeys.legacyVoterId)) ?? '', 10);
-    return { token, tokenType, ...(Number.isFinite(voterId) ? { voterId } : {}) };
+    return { token, tokenType };
   }
 
   async clearLegacy(): Promise<void> {
