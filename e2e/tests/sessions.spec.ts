@@ -177,4 +177,12 @@ test('an account that may not scan is refused on the sign-in page and the guest 
   await expect(page.getByText('No votes yet')).toBeVisible();
   expect(history).toEqual([guest]);
   expect(session.tokenRequests).toEqual([]);
+
+  // A guest's sign-out asks first; Cancel keeps the session that owns the purchases.
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Sign out?' });
+  await expect(dialog.getByText('"Find my purchases"', { exact: false })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('Guest voter')).toBeVisible();
 });
