@@ -550,8 +550,19 @@ describe('settings and secrets', () => {
     { name: 'a short webhook secret', env: { WEBHOOK_SECRET: 'short' } },
     { name: 'a public address that is not http', env: { PUBLIC_URL: 'ftp://example.org' } },
     { name: 'a short staff password', env: { SEED_STAFF_PASSWORD: 'abc' } },
+    {
+      name: 'a mail server that is not smtp',
+      env: { SMTP_URL: 'http://mailer:hunter2-secret@mail.example' },
+    },
+    { name: 'a sender over two lines', env: { MAIL_FROM: 'Miss Kalora <a@b.example>\nBcc: c@d.example' } },
+    { name: 'guest sessions of no days', env: { GUEST_TOKEN_DAYS: '0' } },
   ])('refuses to start with $name', ({ env }) => {
     expect(() => loadSettings({ DATA_DIR: freshDir(), ...env })).toThrow();
+  });
+
+  it('never repeats the mail server address, which holds its password', () => {
+    const env = { DATA_DIR: freshDir(), SMTP_URL: 'smtp://mailer:hunter2 secret@mail.example' };
+    expect(() => loadSettings(env)).toThrow(/SMTP_URL: must be an smtp:\/\/ or smtps:\/\/ address$/);
   });
 
   it('generates a staff password when none is set, hands it out once and keeps only its hash', async () => {

@@ -92,6 +92,24 @@ describe('sessions end', () => {
     expect(await lastUse()).toBe(touched);
   });
 
+  it('counts a guest session issued before last use was kept from its next use', async () => {
+    offsetMs = 0;
+    const token = await guestToken(server);
+    const voterId = data<{ id: number }>(await server.request('GET', '/voter/me', { token })).id;
+    const { db } = server.app.ctx;
+    await db.run(
+      db.q
+        .updateTable('access_tokens')
+        .set({ created_at: new Date(Date.now() - 400 * DAY).toISOString(), last_used_at: null })
+        .where('voter_id', '=', voterId),
+    );
+    expect(await statusOf('/voter/me', token)).toBe(200);
+    later(179 * DAY);
+    expect(await statusOf('/voter/me', token)).toBe(200);
+    later(180 * DAY);
+    expect(await statusOf('/voter/me', token)).toBe(401);
+  });
+
   it('follows GUEST_TOKEN_DAYS and STAFF_TOKEN_HOURS', async () => {
     let shift = 0;
     const short = await startServer({

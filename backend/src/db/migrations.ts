@@ -322,11 +322,11 @@ const migrations: readonly Migration[] = [
   CREATE INDEX playback_grants_pass ON playback_grants (pass_id, revoked_at);
   CREATE INDEX playback_grants_session ON playback_grants (access_token_id);
   `,
-  // Sessions end: a guest's after long disuse, so its last use is kept. Purchases can be found
+  // Sessions end: a guest's after long disuse, so its last use is kept (unknown for the sessions
+  // issued before, whose clock starts at their next use). Purchases can be found
   // again by the buyer's e-mail with a mailed code; a vote purchase may name that e-mail too.
   (t) => `
   ALTER TABLE access_tokens ADD COLUMN last_used_at TEXT;
-  UPDATE access_tokens SET last_used_at = created_at;
   CREATE INDEX access_tokens_staff ON access_tokens (staff_user_id, revoked_at);
   ALTER TABLE payments ADD COLUMN buyer_email TEXT;
   CREATE INDEX payments_buyer_email ON payments (lower(buyer_email));

@@ -75,8 +75,9 @@ export function tokenExpired(
 ): boolean {
   const { guestTokenDays, staffTokenHours } = ctx.settings;
   if (token.staff) return now.getTime() >= Date.parse(token.created_at) + staffTokenHours * 3600_000;
-  const lastUse = Date.parse(token.last_used_at ?? token.created_at);
-  return now.getTime() >= lastUse + guestTokenDays * 24 * 3600_000;
+  // Issued before last use was kept: it may have been used yesterday, so it counts from now.
+  if (token.last_used_at === null) return false;
+  return now.getTime() >= Date.parse(token.last_used_at) + guestTokenDays * 24 * 3600_000;
 }
 
 /** The identity a bearer token speaks for: one query for the token and its voter or staff account. */
@@ -113,7 +114,7 @@ export async function resolveIdentity(ctx: AppContext, token: string): Promise<I
   if (tokenExpired(ctx, { staff, created_at: row.created_at, last_used_at: row.last_used_at }, now))
     return null;
   if (row.voter_id !== null) {
-    const lastUse = Date.parse(row.last_used_at ?? row.created_at);
+    const lastUse = row.last_used_at === null ? Number.NEGATIVE_INFINITY : Date.parse(row.last_used_at);
     if (now.getTime() - lastUse >= LAST_USE_PRECISION_MS) {
       await db.run(
         db.q

@@ -32,16 +32,15 @@ const sameEmail =
   <T extends 'ticket_orders' | 'stream_passes' | 'payments'>(eb: ExpressionBuilder<Schema, T>) =>
     eb(sql<string>`lower(${sql.ref('buyer_email')})`, '=', email);
 
+/** Asks all three every time, so an e-mail with purchases is answered no faster than one without. */
 async function hasPurchases(db: Database, email: string): Promise<boolean> {
   const match = sameEmail(email);
   const order = await db.first(db.q.selectFrom('ticket_orders').select('id').where(match).limit(1));
-  if (order) return true;
   const pass = await db.first(db.q.selectFrom('stream_passes').select('id').where(match).limit(1));
-  if (pass) return true;
   const votes = await db.first(
     db.q.selectFrom('payments').select('id').where('purpose', '=', 'votes').where(match).limit(1),
   );
-  return votes !== undefined;
+  return order !== undefined || pass !== undefined || votes !== undefined;
 }
 
 /**
