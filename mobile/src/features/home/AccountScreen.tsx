@@ -33,6 +33,12 @@ export function AccountScreen() {
   const onBack = useBackAction();
   const tabBarSpace = useTabBarSpace();
   const [finding, setFinding] = useState(false);
+  // Each saved server address lists that server's open payments afresh.
+  const [serversSaved, setServersSaved] = useState(0);
+  const onServerSaved = useCallback(() => {
+    reload();
+    setServersSaved((count) => count + 1);
+  }, [reload]);
 
   const renderItem: ListRenderItem<VoteHistoryItem> = useCallback(
     ({ item }) => <VoteHistoryCard item={item} onVoteAgain={(slug) => void openVoting(slug)} />,
@@ -81,7 +87,7 @@ export function AccountScreen() {
           ListHeaderComponent={
             <View>
               <IdentityCard />
-              <PaymentsInProgress />
+              <PaymentsInProgress key={serversSaved} />
               <View style={styles.historyHeading}>
                 <Text style={styles.historyTitle} accessibilityRole="header">
                   Voting history
@@ -111,7 +117,7 @@ export function AccountScreen() {
               >
                 <Text>Find my purchases</Text>
               </Button>
-              <ServerCard onSaved={reload} />
+              <ServerCard onSaved={onServerSaved} />
               <SignOutButton />
               {staffUser ? null : (
                 <Button
