@@ -96,7 +96,9 @@ function gateway(page: Page) {
   return page.frameLocator('iframe[title="Secure checkout page"]');
 }
 
-test('the account page lists a vote just bought and switches servers without a restart', async ({ page }) => {
+test('the account page lists a vote just bought, switches servers without a restart and back', async ({
+  page,
+}) => {
   const { open } = await demoData(page);
   await openHome(page);
 
@@ -184,4 +186,15 @@ test('the account page lists a vote just bought and switches servers without a r
   await expect(page.getByLabel('Server URL')).toHaveValue(other);
   await expect(page.getByText('No votes yet')).toBeVisible();
   expect(hosts).not.toContain(new URL(origin).host);
+
+  // Back to the first address: its guest session was kept for it, and the votes are there again.
+  const tokenRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/voter/token') tokenRequests.push(request.url());
+  });
+  await page.getByLabel('Server URL').fill(`${origin}/api`);
+  await page.getByRole('button', { name: 'Save server' }).click();
+  await expect(page.getByText('Server saved. Try voting again.')).toBeVisible();
+  await expect(history.filter({ hasText: DELEGATE })).toHaveCount(1);
+  expect(tokenRequests).toEqual([]);
 });

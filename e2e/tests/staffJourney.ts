@@ -58,8 +58,11 @@ export async function buyPass(request: APIRequestContext): Promise<string> {
   return payload;
 }
 
-/** A guest past onboarding, with a guest voter token: the start after onboarding obtains it. */
-export async function pastOnboarding(page: Page) {
+/**
+ * A guest past onboarding, with a guest voter token: the start after onboarding obtains it.
+ * Returns that token.
+ */
+export async function pastOnboarding(page: Page): Promise<string> {
   await page.goto('/onboarding');
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/');
@@ -67,8 +70,16 @@ export async function pastOnboarding(page: Page) {
     (response) => new URL(response.url()).pathname === '/api/voter/token' && response.ok(),
   );
   await page.goto('/');
-  await token;
+  const answer = (await (await token).json()) as { data: { token: string } };
   await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/');
+  return answer.data.token;
+}
+
+/** Validates a pass by typing its code on the scanner. */
+export async function validateTyped(page: Page, code: string) {
+  await page.getByRole('button', { name: 'Enter code manually' }).click();
+  await page.getByLabel('Ticket code').fill(code);
+  await page.getByRole('button', { name: 'Validate code' }).click();
 }
 
 /** Signs the demo door staff in on the sign-in page and lands on the scanner. */

@@ -22,11 +22,15 @@ export async function fillBuyerSheet(page: Page, name: string, email: string) {
 /** The hosted checkout page inside the app. */
 export const gateway = (page: Page) => page.frameLocator('iframe[title="Secure checkout page"]');
 
-/** Buys one VIP ticket in the app and pays on the hosted page; returns the pass's QR payload. */
-export async function buyOneTicketInApp(page: Page): Promise<string> {
-  await openTicketsAsGuest(page);
+/**
+ * On the Tickets tab: buys one VIP ticket and pays on the hosted page, giving buyer details when
+ * the app asks for them. Returns the order's token and its pass's QR payload.
+ */
+export async function buyVipTicketHere(page: Page, email = 'door.guest@example.com') {
   await page.getByRole('button', { name: /^Buy · .+, VIP$/ }).click();
-  await fillBuyerSheet(page, 'Door Guest', 'door.guest@example.com');
+  const details = page.getByText('Your details');
+  await expect(details.or(page.locator('iframe[title="Secure checkout page"]'))).toBeVisible();
+  if (await details.isVisible()) await fillBuyerSheet(page, 'Door Guest', email);
   await gateway(page).getByRole('button', { name: /^Pay / }).click();
   await expect(page.getByText('Your Tickets Are Ready')).toBeVisible({ timeout: 20_000 });
   const token = pathOf(page).split('/').at(-1) ?? '';
@@ -34,5 +38,11 @@ export async function buyOneTicketInApp(page: Page): Promise<string> {
   const passes = ((await answer.json()) as { data: { tickets: { qr_payload: string }[] } }).data.tickets;
   const payload = passes[0]?.qr_payload;
   if (!payload) throw new Error('The paid order has no pass');
-  return payload;
+  return { token, payload };
+}
+
+/** Buys one VIP ticket in the app and pays on the hosted page; returns the pass's QR payload. */
+export async function buyOneTicketInApp(page: Page): Promise<string> {
+  await openTicketsAsGuest(page);
+  return (await buyVipTicketHere(page)).payload;
 }

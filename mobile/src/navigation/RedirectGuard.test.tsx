@@ -9,6 +9,7 @@ import { StorageKeys } from '@/core/storage/StorageKeys';
 import { sendJson, startRoutedServer } from '@/test/loopbackServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import { servicesFor } from '@/test/screenHarness';
+import { guestEntry, staffEntry } from '@/test/storedSessions';
 import { openCheckout, useCheckoutRequest } from './checkoutHandoff';
 import { go } from './navigation';
 import { gatedScreen, RedirectGuard } from './RedirectGuard';
@@ -171,7 +172,7 @@ describe('a start at a staff location', () => {
     };
     const store = memorySecureStore({
       [StorageKeys.onboardingSeen]: '1',
-      [StorageKeys.authToken]: 'staff',
+      ...staffEntry(server.baseUrl, 'staff'),
     }).store;
     const app = await openApp('/scanner', store);
     await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
@@ -184,11 +185,24 @@ describe('a start at a staff location', () => {
     expect(scannerMounts).toHaveBeenCalledTimes(lands === '/scanner' ? 1 : 0);
   });
 
-  it('shows a guest page at once, without waiting for the stored session', async () => {
-    server.routes['GET /auth/me'] = () => undefined;
+  it('keeps the scanner when the backend cannot be reached at the start, without a guest token', async () => {
+    server.routes['GET /auth/me'] = (_req, res) => res.socket?.destroy();
     const store = memorySecureStore({
       [StorageKeys.onboardingSeen]: '1',
-      [StorageKeys.authToken]: 'guest',
+      ...staffEntry(server.baseUrl, 'staff'),
+    }).store;
+    const app = await openApp('/scanner', store);
+    await waitFor(() => expect(screen.getByText('Scanner page')).toBeTruthy());
+    expect(app.pathname()).toBe('/scanner');
+    expect(app.services.auth.store.getState().staffUser?.canScanTickets).toBe(true);
+    expect(server.requests.some((r) => r.path === '/api/voter/token')).toBe(false);
+  });
+
+  it('shows a guest page at once, without waiting for the stored session', async () => {
+    server.routes['GET /voter/me'] = () => undefined;
+    const store = memorySecureStore({
+      [StorageKeys.onboardingSeen]: '1',
+      ...guestEntry(server.baseUrl, 'guest'),
     }).store;
     await openApp('/tickets', store);
     await waitFor(() => expect(screen.getByText('Tickets page')).toBeTruthy());

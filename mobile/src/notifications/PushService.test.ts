@@ -1,7 +1,11 @@
+import { createStore } from 'zustand/vanilla';
 import { ApiClient } from '@/core/api/ApiClient';
+import type { AuthState, Voter } from '@/core/auth/AuthTypes';
+import { SessionTokens } from '@/core/auth/SessionTokens';
 import { createSettingsStore } from '@/core/storage/SettingsStore';
 import { closedPort, sendJson, startRoutedServer } from '@/test/loopbackServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
+import { guestEntry } from '@/test/storedSessions';
 import {
   type LocalNotification,
   type PermissionAnswer,
@@ -30,7 +34,11 @@ type FakeOptions = {
   baseUrl?: string;
   sessionToken?: string;
   showFails?: boolean;
+  /** The guest in the session state; null for none yet. */
+  voter?: Voter | null;
 };
+
+const VOTER_9: Voter = { id: 9, name: 'Mobile voter' };
 
 /** The push platform and the notification shade are fakes; storage and HTTP are the real code. */
 function setUp(options: FakeOptions = {}) {
@@ -39,7 +47,7 @@ function setUp(options: FakeOptions = {}) {
   const tokenListeners: Array<(token: string) => void> = [];
   const messageListeners: Array<(message: PushMessage) => void> = [];
   const secure = memorySecureStore(
-    options.sessionToken ? { auth_token_v1: options.sessionToken, auth_token_type_v1: 'Bearer' } : {},
+    options.sessionToken ? guestEntry(options.baseUrl ?? server.baseUrl, options.sessionToken) : {},
   );
   const store = {
     ...secure.store,
@@ -54,8 +62,15 @@ function setUp(options: FakeOptions = {}) {
     const status = options.registration ?? 200;
     sendJson(res, status, status === 200 ? { data: { registered: true } } : { message: 'Server error' });
   };
+  const auth = createStore<AuthState>()(() =>
+    options.voter === null ? {} : { voter: options.voter ?? VOTER_9 },
+  );
   const service = new PushService({
-    apiClient: new ApiClient({ secureStore: store, baseUrl: options.baseUrl ?? server.baseUrl }),
+    auth,
+    apiClient: new ApiClient({
+      credentials: new SessionTokens(store),
+      baseUrl: options.baseUrl ?? server.baseUrl,
+    }),
     settings: createSettingsStore({ getItem: async () => null, setItem: async () => undefined }, store),
     messaging: {
       initialize: async () => {
@@ -100,7 +115,7 @@ function setUp(options: FakeOptions = {}) {
   const emitMessage = (message: PushMessage) => {
     for (const listener of messageListeners) listener(message);
   };
-  return { service, steps, shown, secure, emitToken, emitMessage };
+  return { service, steps, shown, secure, emitToken, emitMessage, auth };
 }
 
 /** Lets handlers started by a platform event (storage, then a loopback request) finish. */
@@ -174,10 +189,33 @@ describe('PushService.start', () => {
     ]);
   });
 
-  it('sends the registration without authorisation before any session exists', async () => {
-    const { service } = setUp();
+  it('waits for the first guest session, then registers once per session', async () => {
+    const { service, auth } = setUp({ voter: null });
     await service.start();
-    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+    await settle();
+    expect(server.requests).toHaveLength(0);
+
+    auth.setState({ voter: VOTER_9 }, true);
+    await settle();
+    expect(server.requests).toHaveLength(1);
+
+    // Staff signing in beside the same guest, or the same guest restored again: nothing new.
+    auth.setState(
+      { voter: VOTER_9, staffUser: { name: 'G', email: '', role: 'admin', canScanTickets: true } },
+      true,
+    );
+    auth.setState({ voter: { ...VOTER_9 } }, true);
+    await settle();
+    expect(server.requests).toHaveLength(1);
+
+    // A new guest session after a sign-out registers again.
+    auth.setState({}, true);
+    auth.setState({ voter: { id: 10, name: 'Mobile voter' } }, true);
+    await settle();
+    expect(server.requests.map((r) => r.body)).toEqual([
+      { token: 'fcm-token-1', platform: 'mobile' },
+      { token: 'fcm-token-1', platform: 'mobile' },
+    ]);
   });
 });
 

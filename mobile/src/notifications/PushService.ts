@@ -1,4 +1,6 @@
+import type { StoreApi } from 'zustand/vanilla';
 import type { ApiClient } from '@/core/api/ApiClient';
+import type { AuthState } from '@/core/auth/AuthTypes';
 import type { SettingsStore } from '@/core/storage/SettingsStore';
 import { pageantUpdatesChannel } from './pageantUpdatesChannel';
 
@@ -51,6 +53,8 @@ export type PushServiceOptions = {
   apiClient: ApiClient;
   /** Keeps the current push token (`fcm_token_v1` in the encrypted store). */
   settings: Pick<SettingsStore, 'saveFcmToken'>;
+  /** The session state: the backend keeps a device token for a guest session, so it waits for one. */
+  auth: StoreApi<AuthState>;
 };
 
 export const permissionRequest: PermissionRequest = {
@@ -70,6 +74,10 @@ export class PushService {
   private readonly display: NotificationDisplay;
   private readonly apiClient: ApiClient;
   private readonly settings: Pick<SettingsStore, 'saveFcmToken'>;
+  private readonly auth: StoreApi<AuthState>;
+  private pushToken: string | null = null;
+  // The push token and guest session last registered: the same pair is not sent twice.
+  private registered: string | null = null;
   // One identifier per notification object, so every message gets its own entry in the shade.
   private readonly notificationIds = new WeakMap<PushNotificationPart, string>();
   private nextNotificationId = 1;
@@ -79,6 +87,7 @@ export class PushService {
     this.display = options.display;
     this.apiClient = options.apiClient;
     this.settings = options.settings;
+    this.auth = options.auth;
   }
 
   /** Rejects only when the push platform itself is unavailable; later failures end set-up silently. */
@@ -90,6 +99,11 @@ export class PushService {
       await this.messaging.requestPermission(permissionRequest);
       const token = await this.messaging.getToken();
       if (token) await this.storeAndRegister(token);
+      // The first guest session of a first start, and every new one after a sign-out or on another
+      // server, gets the registration too.
+      this.auth.subscribe(() => {
+        this.registerForSession().catch(() => undefined);
+      });
       this.messaging.onTokenRefresh((next) => {
         this.storeAndRegister(next).catch(() => undefined);
       });
@@ -113,7 +127,18 @@ export class PushService {
   // A token that could not be stored is not registered either.
   private async storeAndRegister(token: string): Promise<void> {
     await this.settings.saveFcmToken(token);
-    await this.registerDeviceToken(token);
+    this.pushToken = token;
+    await this.registerForSession();
+  }
+
+  /** Registers the current push token under the current guest session, once per pair. */
+  private async registerForSession(): Promise<void> {
+    const voter = this.auth.getState().voter;
+    if (!this.pushToken || !voter) return;
+    const pair = JSON.stringify([this.pushToken, this.apiClient.baseUrl, voter.id]);
+    if (pair === this.registered) return;
+    this.registered = pair;
+    await this.registerDeviceToken(this.pushToken);
   }
 
   private async showForeground(message: PushMessage): Promise<void> {

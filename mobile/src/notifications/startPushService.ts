@@ -10,6 +10,7 @@ export async function startPushService(services: Services): Promise<void> {
     display: createNotificationDisplay(),
     apiClient: services.apiClient,
     settings: services.settings,
+    auth: services.auth.store,
   });
   await service.start();
 }

@@ -69,9 +69,9 @@ export async function startHeldBackend() {
     baseUrl: server.baseUrl,
     services,
     /** Renders a screen in the app's providers on this backend; resolves once its first requests left. */
-    render: async (ui: ReactElement, queryClient: QueryClient = createQueryClient()) => {
+    render: async (ui: ReactElement, queryClient: QueryClient = createQueryClient(), given?: Services) => {
       const view = await render(
-        <ServicesProvider services={await services()}>
+        <ServicesProvider services={given ?? (await services())}>
           <QueryClientProvider client={queryClient}>
             <SafeAreaProvider initialMetrics={PHONE}>
               <PaperProvider>{ui}</PaperProvider>

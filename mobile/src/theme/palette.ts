@@ -36,6 +36,8 @@ export const palette = {
   plumOnAntiqueGold: '#4E2242',
   cardShadow: '#1A0E12',
   success: '#177A4C',
+  /** The success green deep enough for small text on its own tint (4.5:1). */
+  successText: '#136B43',
   successTint: '#E6F6EE',
   warning: '#B07814',
   error: '#C3352A',

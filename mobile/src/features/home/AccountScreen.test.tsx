@@ -1,14 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StorageKeys } from '@/core/storage/StorageKeys';
+import { createServices } from '@/core/services/createServices';
+import { openCheckouts } from '@/features/payments/openCheckouts';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import {
   type Backend,
   failure,
+  memoryPreferences,
   ok,
   renderWithBackend,
   servicesFor,
   startBackend,
 } from '@/test/screenHarness';
+import { guestEntry } from '@/test/storedSessions';
 import { AccountScreen } from './AccountScreen';
 
 jest.mock(
@@ -45,7 +48,7 @@ describe('AccountScreen', () => {
     '/voter/me': ok({ data: { id: 7, name: 'Mobile voter' } }),
   };
   const asGuest = (backend: Backend) =>
-    servicesFor(backend, memorySecureStore({ [StorageKeys.authToken]: 'guest-token' }).store);
+    servicesFor(backend, memorySecureStore(guestEntry(backend.baseUrl, 'guest-token')).store);
   const backendWith = async (history: () => unknown) => {
     const backend = await startBackend({ ...guestRoutes, '/votes/history': () => ok({ data: history() }) });
     backends.push(backend);
@@ -141,11 +144,78 @@ describe('AccountScreen', () => {
     expect(go).toHaveBeenLastCalledWith('/scanner');
   });
 
-  it('signs out and lands on home', async () => {
+  it('lists the payments still in progress, each leading to its page; finished ones go', async () => {
     const backend = await backendWith(() => []);
-    await renderWithBackend(backend, <AccountScreen />);
+    backend.routes['/payments/5/status'] = ok({ data: { state: 'pending', terminal: false } });
+    backend.routes['/payments/6/status'] = ok({ data: { state: 'paid_completed', terminal: true } });
+    backend.routes['/payments/7/status'] = failure(503, 'Down for a moment.');
+    const preferences = memoryPreferences();
+    const open = (paymentId: number, kind: 'votes' | 'tickets' | 'stream', returnRoute: string) =>
+      openCheckouts.remember(preferences, backend.baseUrl, {
+        kind,
+        paymentId,
+        checkoutUrl: `https://pay.example/cs_${paymentId}`,
+        returnRoute,
+        refreshOnFinish: [],
+      });
+    await open(5, 'votes', '/payment/5?pageant=miss-kalora-2026');
+    await open(6, 'tickets', '/ticket-order/ord-6');
+    await open(7, 'stream', '/stream/grand-finale');
+    const services = await createServices({
+      preferences,
+      secureStore: memorySecureStore(guestEntry(backend.baseUrl, 'guest-token')).store,
+      defaultBaseUrl: backend.baseUrl,
+      adapter: 'http',
+    });
+    await renderWithBackend(backend, <AccountScreen />, { services });
+
+    expect(await screen.findByText('Payments in progress')).toBeTruthy();
+    // Unanswered (503) stays listed; the paid one is gone, here and in the store.
+    const rows = screen.getAllByRole('button', { name: /· waiting for confirmation$/ });
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      'Stream pass, Payment 7 · waiting for confirmation',
+      'Votes, Payment 5 · waiting for confirmation',
+    ]);
+    expect((await openCheckouts.list(preferences, backend.baseUrl)).map((c) => c.paymentId)).toEqual([7, 5]);
+    await fireEvent.press(rows[1]);
+    expect(go).toHaveBeenLastCalledWith('/payment/5?pageant=miss-kalora-2026');
+  });
+
+  it('asks a guest before signing out; Cancel keeps the session', async () => {
+    const backend = await backendWith(() => []);
+    backend.routes['/voter/logout'] = ok({ data: {} });
+    const services = await asGuest(backend);
+    await renderWithBackend(backend, <AccountScreen />, { services });
     expect(await screen.findByText('No votes yet')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Sign out'));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(screen.getByText('Sign out?')).toBeTruthy();
+    expect(screen.getByText(/"Find my purchases"/)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
+    expect(backend.countOf('/voter/logout')).toBe(0);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    const buttons = screen.getAllByRole('button', { name: 'Sign out' });
+    await fireEvent.press(buttons[buttons.length - 1]);
     await waitFor(() => expect(go).toHaveBeenCalledWith('/'));
+    expect(backend.countOf('/voter/logout')).toBe(1);
+  });
+
+  it('signs staff out without asking, back to the guest session', async () => {
+    const backend = await backendWith(() => []);
+    backend.routes['/auth/logout'] = ok({ data: {} });
+    const services = await asGuest(backend);
+    services.auth.store.setState({
+      staffUser: { name: 'Tamara Phiri', email: '', role: 'ticket_scanner', canScanTickets: true },
+      voter: { id: 7, name: 'Mobile voter' },
+    });
+    await renderWithBackend(backend, <AccountScreen />, { services });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/'));
+    expect(screen.queryByText('Sign out?')).toBeNull();
+    expect(backend.countOf('/auth/logout')).toBe(1);
+    expect(backend.countOf('/voter/token')).toBe(0);
+    expect(services.auth.store.getState()).toEqual({ voter: { id: 7, name: 'Mobile voter' } });
   });
 });

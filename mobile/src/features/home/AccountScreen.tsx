@@ -1,8 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Tooltip } from 'react-native-paper';
 import { useAuthState } from '@/core/auth/useAuthState';
-import { useServices } from '@/core/services/ServicesContext';
 import type { VoteHistoryItem } from '@/data/models/VoteHistoryItem';
 import { useOpenVoting } from '@/features/voting/openVoting';
 import { useBackAction } from '@/navigation/backActions';
@@ -18,32 +17,28 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { KeyboardLift } from '@/ui/components/KeyboardLift';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
-import { useMounted } from '@/ui/hooks/useMounted';
+import { FindPurchasesSheet } from './FindPurchasesSheet';
 import { IdentityCard } from './IdentityCard';
+import { PaymentsInProgress } from './PaymentsInProgress';
 import { ServerCard } from './ServerCard';
+import { SignOutButton } from './SignOutButton';
 import { useVoteHistory } from './useVoteHistory';
 import { VoteHistoryCard } from './VoteHistoryCard';
 
 /** Who the app thinks you are, your votes, the backend address, sign-out and the staff way in. */
 export function AccountScreen() {
-  const { auth } = useServices();
   const { staffUser } = useAuthState();
   const { history, loading, historyError, reload } = useVoteHistory();
   const openVoting = useOpenVoting();
   const onBack = useBackAction();
-  const isMounted = useMounted();
   const tabBarSpace = useTabBarSpace();
-  const signingOut = useRef(false);
-  const [signOutBusy, setSignOutBusy] = useState(false);
-
-  const signOut = async () => {
-    if (signingOut.current) return;
-    signingOut.current = true;
-    setSignOutBusy(true);
-    // A failed request still clears the local session.
-    await auth.logout().catch(() => undefined);
-    if (isMounted()) go(locations.home);
-  };
+  const [finding, setFinding] = useState(false);
+  // Each saved server address lists that server's open payments afresh.
+  const [serversSaved, setServersSaved] = useState(0);
+  const onServerSaved = useCallback(() => {
+    reload();
+    setServersSaved((count) => count + 1);
+  }, [reload]);
 
   const renderItem: ListRenderItem<VoteHistoryItem> = useCallback(
     ({ item }) => <VoteHistoryCard item={item} onVoteAgain={(slug) => void openVoting(slug)} />,
@@ -92,6 +87,7 @@ export function AccountScreen() {
           ListHeaderComponent={
             <View>
               <IdentityCard />
+              <PaymentsInProgress key={serversSaved} />
               <View style={styles.historyHeading}>
                 <Text style={styles.historyTitle} accessibilityRole="header">
                   Voting history
@@ -113,17 +109,16 @@ export function AccountScreen() {
           }
           ListFooterComponent={
             <View style={styles.footer}>
-              <ServerCard onSaved={reload} />
               <Button
                 mode="outlined"
-                icon={appIconSource('logout')}
-                onPress={signOut}
-                loading={signOutBusy}
-                disabled={signOutBusy}
+                icon={appIconSource('search')}
+                onPress={() => setFinding(true)}
                 {...componentStyles.outlinedButton}
               >
-                <Text>Sign out</Text>
+                <Text>Find my purchases</Text>
               </Button>
+              <ServerCard onSaved={onServerSaved} />
+              <SignOutButton />
               {staffUser ? null : (
                 <Button
                   mode="text"
@@ -138,6 +133,7 @@ export function AccountScreen() {
           }
         />
       </KeyboardLift>
+      <FindPurchasesSheet visible={finding} onDismiss={() => setFinding(false)} onLinked={reload} />
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { go } from '@/navigation/navigation';
 import { type HeldBackend, LOOPBACK_FAKE_TIMERS, startHeldBackend } from '@/test/heldBackend';
 import { POLL_INTERVAL_MS } from '@/ui/hooks/usePolling';
 import { CheckoutPage } from './CheckoutPage';
+import { openCheckouts } from './openCheckouts';
 
 jest.mock('@/navigation/navigation', () => ({ go: jest.fn() }));
 jest.mock('react-native-webview', () => {
@@ -123,6 +124,20 @@ describe('CheckoutPage polling', () => {
     await answer(0, { state: 'paid_completed' });
     expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(refreshOnFinish);
     expect(go).toHaveBeenCalledWith(voteRequest.returnRoute);
+  });
+
+  it('keeps the checkout among the open ones until the payment is finished', async () => {
+    checks = await startHeldBackend();
+    const services = await checks.services();
+    await checks.render(<CheckoutPage request={voteRequest} />, queryClient, services);
+    const open = () => openCheckouts.list(services.preferences, checks.baseUrl);
+    await act(() => Promise.resolve());
+    expect((await open()).map((c) => [c.paymentId, c.returnRoute])).toEqual([[31, voteRequest.returnRoute]]);
+    await answer(0, { state: 'pending' });
+    expect(await open()).toHaveLength(1);
+    await tick();
+    await answer(1, { state: 'paid_completed' });
+    expect(await open()).toEqual([]);
   });
 
   it('asks nothing and goes nowhere once the page has gone', async () => {

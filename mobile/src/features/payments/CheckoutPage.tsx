@@ -1,9 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Portal, ProgressBar, Snackbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { invalidateExactly } from '@/core/services/queryClient';
+import { useServices } from '@/core/services/ServicesContext';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { useBackOverride } from '@/navigation/backActions';
 import type { CheckoutRequest } from '@/navigation/checkoutHandoff';
@@ -18,6 +19,7 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import { type PollControls, usePolling } from '@/ui/hooks/usePolling';
 import { CheckoutWebView } from './CheckoutWebView';
 import { isCheckoutFinished, webAddress } from './checkoutRules';
+import { openCheckouts } from './openCheckouts';
 
 const SNACK_MS = 4_000;
 const NOT_A_WEB_ADDRESS = 'The checkout address is not a valid web address.';
@@ -27,6 +29,7 @@ type Props = { readonly request: CheckoutRequest };
 /** The gateway's hosted page; the backend, asked every 5 s, decides when the payment is done. */
 export function CheckoutPage({ request }: Props) {
   const { payments } = useRepositories();
+  const { preferences, apiClient } = useServices();
   const queryClient = useQueryClient();
   const insets = useSafeAreaInsets();
   const address = webAddress(request.checkoutUrl);
@@ -56,13 +59,20 @@ export function CheckoutPage({ request }: Props) {
       async ({ isActive, stop }: PollControls) => {
         const answer = await payments.checkPaymentStatus(request.paymentId);
         if (!isActive() || left.current || !isCheckoutFinished(answer)) return;
+        void openCheckouts.forget(preferences, apiClient.baseUrl, [request.paymentId]).catch(() => undefined);
         // The return route's screen is not mounted yet, so what it shows is fetched now, not on its mount.
         for (const key of request.refreshOnFinish) void invalidateExactly(queryClient, key);
         exit(stop);
       },
-      [payments, queryClient, request, exit],
+      [payments, queryClient, request, exit, preferences, apiClient],
     ),
   );
+
+  // Kept until the payment is known to be finished: the phone may end the app while the guest is
+  // in a payment app, and the account page then still leads back to it.
+  useEffect(() => {
+    void openCheckouts.remember(preferences, apiClient.baseUrl, request).catch(() => undefined);
+  }, [preferences, apiClient, request]);
 
   const askToLeave = useCallback(
     () =>

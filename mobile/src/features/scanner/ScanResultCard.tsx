@@ -22,8 +22,10 @@ export function ScanResultCard({ verdict, onScanAgain }: Props) {
   }, [enter]);
 
   const color = verdict.statusColor;
-  // The small tag needs 4.5:1 on its tinted fill, which the amber of "already used" lacks.
-  const tagTextColor = color === palette.warning ? palette.warningText : color;
+  // The small tag needs 4.5:1 on its tinted fill, which the amber of "already used" and the green
+  // of a valid ticket lack.
+  const tagTextColor =
+    color === palette.warning ? palette.warningText : color === palette.success ? palette.successText : color;
   // Slides up by about 5 % of the card's usual height while it fades in.
   const translateY = enter.interpolate({ inputRange: [0, 1], outputRange: [LIFT, 0] });
   return (
