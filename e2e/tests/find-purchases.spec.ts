@@ -3,7 +3,7 @@ import path from 'node:path';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { codeOf, decodePart, partOfType, readMime } from '../../backend/test/mime';
-import { type APIRequestContext, expect, type Page, test } from '../support/journey';
+import { type APIRequestContext, expect, laneDataDir, type Page, test } from '../support/journey';
 import { pastOnboarding } from './staffJourney';
 import { buyVipTicketHere } from './ticketJourney';
 
@@ -16,7 +16,7 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /** The newest message in the backend's mail folder that `matches`, once it has been written. */
 async function mailFor(matches: (raw: string) => boolean): Promise<string> {
-  const folder = path.join(process.env.E2E_DATA_DIR ?? '', 'mail');
+  const folder = path.join(laneDataDir(), 'mail');
   let found: string | undefined;
   await expect
     .poll(
