@@ -5,4 +5,6 @@ export const StorageKeys = {
   voterId: 'voter_id_v1',
   onboardingSeen: 'onboarding_seen_v1',
   fcmToken: 'fcm_token_v1',
+  scannerEvent: 'scanner_event_v1',
+  verdictSoundsMuted: 'verdict_sounds_muted_v1',
 } as const;

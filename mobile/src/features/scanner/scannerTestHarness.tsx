@@ -9,6 +9,7 @@ import { createServices } from '@/core/services/createServices';
 import { createQueryClient } from '@/core/services/queryClient';
 import type { Preferences } from '@/core/storage/Preferences';
 import { StorageKeys } from '@/core/storage/StorageKeys';
+import { createRepositories } from '@/data/repositories/Repositories';
 import { type Route, sendJson, startRoutedServer } from '@/test/loopbackServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
 
@@ -29,7 +30,7 @@ export const reply =
     else sendJson(res, status, body);
   };
 
-const memoryPreferences = (): Preferences => {
+export const memoryPreferences = (): Preferences => {
   const values = new Map<string, string>();
   return {
     getItem: async (key) => values.get(key) ?? null,
@@ -49,12 +50,17 @@ export function startStaffServer(): Promise<StaffServer> {
 export const sentRequests = (server: StaffServer) =>
   server.requests.map((r) => `${r.method} ${r.path.replace(/^\/api/, '')}`);
 
-export async function renderSignedIn(server: StaffServer, ui: ReactElement, staffUser?: StaffUser) {
+export async function renderSignedIn(
+  server: StaffServer,
+  ui: ReactElement,
+  staffUser?: StaffUser,
+  preferences: Preferences = memoryPreferences(),
+) {
   const memory = memorySecureStore(
     staffUser ? { [StorageKeys.authToken]: 'staff-token', [StorageKeys.authTokenType]: 'Bearer' } : {},
   );
   const services = await createServices({
-    preferences: memoryPreferences(),
+    preferences,
     secureStore: memory.store,
     defaultBaseUrl: server.baseUrl,
   });
@@ -65,7 +71,10 @@ export async function renderSignedIn(server: StaffServer, ui: ReactElement, staf
   });
   if (staffUser) auth.store.setState({ staffUser }, true);
   const screen = await render(
-    <AppProviders services={{ ...services, apiClient, auth }} queryClient={createQueryClient()}>
+    <AppProviders
+      services={{ ...services, apiClient, auth, repositories: createRepositories(apiClient) }}
+      queryClient={createQueryClient()}
+    >
       {ui}
     </AppProviders>,
   );

@@ -1,0 +1,62 @@
+import { type JsonMap, readBool, readDate, readInt, readText } from './json';
+
+/** Admissions so far at one event: all doors together, and this device. */
+export type DoorCounts = {
+  readonly admitted: number;
+  /** Absent when the event has no limit. */
+  readonly capacity?: number;
+  readonly thisDoor: number;
+};
+
+/** An event the door can check in, with its entry window and counts. */
+export type ScannerEvent = {
+  readonly slug: string;
+  readonly name: string;
+  readonly venue: string;
+  readonly startsAt?: Date;
+  readonly endsAt?: Date;
+  readonly doorsOpenAt?: Date;
+  readonly entryClosesAt?: Date;
+  readonly doorsOpenNow: boolean;
+  readonly counts: DoorCounts;
+};
+
+export type ScannerEvents = {
+  readonly events: readonly ScannerEvent[];
+  /** The event whose doors are open now, as the backend sees it. */
+  readonly currentSlug?: string;
+};
+
+export function parseDoorCounts(json: JsonMap): DoorCounts {
+  return {
+    admitted: Math.max(0, readInt(json, 'admitted', 0)),
+    capacity: readInt(json, 'capacity'),
+    thisDoor: Math.max(0, readInt(json, 'this_door', 0)),
+  };
+}
+
+export function parseScannerEvent(json: JsonMap): ScannerEvent {
+  return {
+    slug: readText(json, 'slug', ''),
+    name: readText(json, 'name', ''),
+    venue: readText(json, 'venue', ''),
+    startsAt: readDate(json, 'starts_at'),
+    endsAt: readDate(json, 'ends_at'),
+    doorsOpenAt: readDate(json, 'doors_open_at'),
+    entryClosesAt: readDate(json, 'entry_closes_at'),
+    doorsOpenNow: readBool(json, 'doors_open_now', false),
+    counts: parseDoorCounts(json),
+  };
+}
+
+/**
+ * The event a door opening now should check in: the one the operator chose, while it is still
+ * offered; else the one whose doors are open (a choice made for another day gives way to it only
+ * when that day's event is no longer listed); else none, and the operator is asked.
+ */
+export function pickScannerEvent(list: ScannerEvents, chosenSlug: string | null): ScannerEvent | undefined {
+  const open = list.events.filter((event) => event.doorsOpenNow);
+  const chosen = list.events.find((event) => event.slug === chosenSlug);
+  if (chosen && (chosen.doorsOpenNow || open.length === 0)) return chosen;
+  return open.find((event) => event.slug === list.currentSlug) ?? open[0];
+}
