@@ -37,7 +37,8 @@ export function VerdictOverlay({ verdict, kept, onKeep, onScanAgain, onUndo }: P
   }, [enter]);
 
   const color = ink[verdict.kind];
-  const soft = { color: withOpacity(color, 0.86) };
+  // Full strength: lighter text on the amber would fall under 4.5:1.
+  const soft = { color };
   return (
     <Animated.View
       style={[styles.fill, { backgroundColor: verdict.statusColor, opacity: enter }]}
