@@ -9,6 +9,7 @@ import { StorageKeys } from '@/core/storage/StorageKeys';
 import { sendJson, startRoutedServer } from '@/test/loopbackServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import { servicesFor } from '@/test/screenHarness';
+import { guestEntry, staffEntry } from '@/test/storedSessions';
 import { openCheckout, useCheckoutRequest } from './checkoutHandoff';
 import { go } from './navigation';
 import { gatedScreen, RedirectGuard } from './RedirectGuard';
@@ -171,7 +172,7 @@ describe('a start at a staff location', () => {
     };
     const store = memorySecureStore({
       [StorageKeys.onboardingSeen]: '1',
-      [StorageKeys.authToken]: 'staff',
+      ...staffEntry(server.baseUrl, 'staff'),
     }).store;
     const app = await openApp('/scanner', store);
     await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
@@ -185,10 +186,10 @@ describe('a start at a staff location', () => {
   });
 
   it('shows a guest page at once, without waiting for the stored session', async () => {
-    server.routes['GET /auth/me'] = () => undefined;
+    server.routes['GET /voter/me'] = () => undefined;
     const store = memorySecureStore({
       [StorageKeys.onboardingSeen]: '1',
-      [StorageKeys.authToken]: 'guest',
+      ...guestEntry(server.baseUrl, 'guest'),
     }).store;
     await openApp('/tickets', store);
     await waitFor(() => expect(screen.getByText('Tickets page')).toBeTruthy());

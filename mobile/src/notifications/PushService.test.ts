@@ -1,7 +1,9 @@
 import { ApiClient } from '@/core/api/ApiClient';
+import { SessionTokens } from '@/core/auth/SessionTokens';
 import { createSettingsStore } from '@/core/storage/SettingsStore';
 import { closedPort, sendJson, startRoutedServer } from '@/test/loopbackServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
+import { guestEntry } from '@/test/storedSessions';
 import {
   type LocalNotification,
   type PermissionAnswer,
@@ -39,7 +41,7 @@ function setUp(options: FakeOptions = {}) {
   const tokenListeners: Array<(token: string) => void> = [];
   const messageListeners: Array<(message: PushMessage) => void> = [];
   const secure = memorySecureStore(
-    options.sessionToken ? { auth_token_v1: options.sessionToken, auth_token_type_v1: 'Bearer' } : {},
+    options.sessionToken ? guestEntry(options.baseUrl ?? server.baseUrl, options.sessionToken) : {},
   );
   const store = {
     ...secure.store,
@@ -55,7 +57,10 @@ function setUp(options: FakeOptions = {}) {
     sendJson(res, status, status === 200 ? { data: { registered: true } } : { message: 'Server error' });
   };
   const service = new PushService({
-    apiClient: new ApiClient({ secureStore: store, baseUrl: options.baseUrl ?? server.baseUrl }),
+    apiClient: new ApiClient({
+      credentials: new SessionTokens(store),
+      baseUrl: options.baseUrl ?? server.baseUrl,
+    }),
     settings: createSettingsStore({ getItem: async () => null, setItem: async () => undefined }, store),
     messaging: {
       initialize: async () => {

@@ -1,8 +1,6 @@
 import type { ServerResponse } from 'node:http';
-import { StorageKeys } from '@/core/storage/StorageKeys';
 import { closedPort, type RecordedRequest, sendJson, startLoopbackServer } from '@/test/loopbackServer';
-import { memorySecureStore } from '@/test/memorySecureStore';
-import { ApiClient } from './ApiClient';
+import { ApiClient, type RequestCredentials } from './ApiClient';
 import { ApiException } from './ApiException';
 import { BaseUrlMessages, EXAMPLE_API_URL } from './baseUrl';
 
@@ -24,9 +22,21 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-function client(tokens: Record<string, string> = {}, timeoutMs?: number) {
-  const { store } = memorySecureStore(tokens);
-  return new ApiClient({ secureStore: store, baseUrl: server.baseUrl, adapter: 'http', timeoutMs });
+/** Credentials that answer one header for every request, and note what they were asked. */
+function fixedCredentials(header: string | null = null) {
+  const asked: Array<[string, string]> = [];
+  const credentials: RequestCredentials = {
+    authorization: async (path, baseUrl) => {
+      asked.push([path, baseUrl]);
+      return header;
+    },
+  };
+  return { credentials, asked };
+}
+
+function client(header: string | null = null, timeoutMs?: number) {
+  const { credentials } = fixedCredentials(header);
+  return new ApiClient({ credentials, baseUrl: server.baseUrl, adapter: 'http', timeoutMs });
 }
 
 async function failure(promise: Promise<unknown>): Promise<ApiException> {
@@ -109,9 +119,7 @@ describe('error mapping', () => {
 
   it('reports a closed port as no connection, without status', async () => {
     const port = await closedPort();
-    const { store } = memorySecureStore();
     const offline = new ApiClient({
-      secureStore: store,
       baseUrl: `http://127.0.0.1:${port}/api`,
       adapter: 'http',
     });
@@ -125,7 +133,7 @@ describe('error mapping', () => {
 
   it('reports a server that never answers as a time-out', async () => {
     reply = () => undefined;
-    const error = await failure(client({}, 150).get('/pageants'));
+    const error = await failure(client(null, 150).get('/pageants'));
     expect(error.message).toBe('The server is taking too long. Please try again.');
     expect(error.statusCode).toBeUndefined();
   });
@@ -184,38 +192,40 @@ describe('envelope', () => {
 describe('requests', () => {
   const lastRequest = (): RecordedRequest => server.requests[server.requests.length - 1];
 
-  it.each([
-    { name: 'no token', tokens: {}, header: undefined },
-    { name: 'token without type', tokens: { [StorageKeys.authToken]: 'abc' }, header: 'Bearer abc' },
-    {
-      name: 'token with type',
-      tokens: { [StorageKeys.authToken]: 'abc', [StorageKeys.authTokenType]: 'Token' },
-      header: 'Token abc',
-    },
-    { name: 'empty token', tokens: { [StorageKeys.authToken]: '' }, header: undefined },
-  ] as Array<{ name: string; tokens: Record<string, string>; header?: string }>)(
-    'authorisation: $name',
-    async ({ tokens, header }) => {
-      reply = json(200, {});
-      await client(tokens).get('/voter/me');
-      expect(lastRequest().headers.authorization).toBe(header);
-    },
-  );
+  it('asks the credentials for each request with its path and the current server', async () => {
+    reply = json(200, {});
+    const { credentials, asked } = fixedCredentials('Token abc');
+    const api = new ApiClient({ credentials, baseUrl: server.baseUrl, adapter: 'http' });
+    await api.get('/voter/me');
+    await api.post('/scanner/scan', { code: 'x' });
+    expect(asked).toEqual([
+      ['/voter/me', server.baseUrl],
+      ['/voter/me', server.baseUrl],
+      ['/scanner/scan', server.baseUrl],
+    ]);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Token abc', 'Token abc']);
+  });
 
   it.each([
-    { name: 'the token', failing: StorageKeys.authToken },
-    { name: 'the token type', failing: StorageKeys.authTokenType },
-  ])('sends the request without a token when $name cannot be read', async ({ failing }) => {
-    const { store } = memorySecureStore({ [StorageKeys.authToken]: 'abc' });
-    const unreadable = {
-      ...store,
-      read: (key: string) =>
-        key === failing ? Promise.reject(new Error('cannot decrypt')) : store.read(key),
-    };
+    { name: 'no credentials', credentials: undefined },
+    { name: 'credentials without a token', credentials: fixedCredentials(null).credentials },
+    {
+      name: 'credentials that cannot be read',
+      credentials: { authorization: () => Promise.reject(new Error('cannot decrypt')) },
+    },
+  ])('sends the request without a token: $name', async ({ credentials }) => {
     reply = json(200, { data: { id: 1 } });
-    const api = new ApiClient({ secureStore: unreadable, baseUrl: server.baseUrl, adapter: 'http' });
+    const api = new ApiClient({ credentials, baseUrl: server.baseUrl, adapter: 'http' });
     expect(await api.get('/voter/me')).toEqual({ id: 1 });
     expect(lastRequest().headers.authorization).toBeUndefined();
+  });
+
+  it('an Authorization given with the request replaces the session’s', async () => {
+    reply = json(200, {});
+    const api = client('Bearer stored');
+    await api.post('/auth/logout', undefined, { Authorization: 'Bearer refused' });
+    await api.get('/auth/me', undefined, { Authorization: 'Bearer old' });
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer refused', 'Bearer old']);
   });
 
   it('sends the JSON headers, the body and the query', async () => {
@@ -237,23 +247,13 @@ describe('requests', () => {
     expect(lastRequest().query.get('q')).toBe(' 07 ');
   });
 
-  it('reads a newly stored token from the next request on', async () => {
-    const { store } = memorySecureStore();
-    const api = new ApiClient({ secureStore: store, baseUrl: server.baseUrl, adapter: 'http' });
-    reply = json(200, {});
-    await api.get('/voter/me');
-    await store.write(StorageKeys.authToken, 'fresh');
-    await api.get('/voter/me');
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer fresh']);
-  });
-
   it.each([
     { name: 'the same GET twice', second: { filter: 'active' }, sent: 1 },
     { name: 'the same query in another order', second: { page: 1, filter: 'active' }, sent: 1 },
     { name: 'another query', second: { filter: 'upcoming', page: 1 }, sent: 2 },
   ])('GETs in flight at once: $name', async ({ second, sent }) => {
     reply = json(200, { data: [{ slug: 'a' }] });
-    const api = client({ [StorageKeys.authToken]: 'abc' });
+    const api = client('Bearer abc');
     const first = 'page' in second ? { filter: 'active', page: 1 } : { filter: 'active' };
     const answers = await Promise.all([api.get('/pageants', first), api.get('/pageants', second)]);
     expect(answers).toEqual([{ items: [{ slug: 'a' }] }, { items: [{ slug: 'a' }] }]);
@@ -271,10 +271,8 @@ describe('requests', () => {
 
 describe('setBaseUrl', () => {
   function withSettings(allowsClearText = true) {
-    const { store } = memorySecureStore();
     const written: string[] = [];
     const api = new ApiClient({
-      secureStore: store,
       baseUrl: 'https://example.invalid/api',
       adapter: 'http',
       settings: { writeBaseUrl: async (address) => void written.push(address) },

@@ -1,7 +1,5 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
-import type { SecureStore } from '../storage/SecureStore';
 import type { SettingsStore } from '../storage/SettingsStore';
-import { StorageKeys } from '../storage/StorageKeys';
 import { joinUrl, validateBaseUrl } from './baseUrl';
 import { buildAllowsClearText } from './clearTextPolicy';
 import { type JsonMap, unwrapEnvelope } from './envelope';
@@ -9,8 +7,15 @@ import { mapError } from './errorMapping';
 
 export type QueryParams = Record<string, string | number | boolean | undefined>;
 
+/** Decides which token, if any, goes with a request; the session layer knows whose it is. */
+export type RequestCredentials = {
+  /** The Authorization header for `path` on the server at `baseUrl`, or null to send none. */
+  authorization(path: string, baseUrl: string): Promise<string | null>;
+};
+
 export type ApiClientOptions = {
-  secureStore: SecureStore;
+  /** Absent: requests go without a token. */
+  credentials?: RequestCredentials;
   /** Where `setBaseUrl` keeps the address; absent in tests that never call it. */
   settings?: Pick<SettingsStore, 'writeBaseUrl'>;
   baseUrl: string;
@@ -29,7 +34,7 @@ const DEFAULT_TIMEOUT_MS = 20_000;
 /** The only backend client: JSON over HTTP, the caller's token on every request. */
 export class ApiClient {
   private readonly http: AxiosInstance;
-  private readonly secureStore: SecureStore;
+  private readonly credentials?: RequestCredentials;
   private readonly settings?: Pick<SettingsStore, 'writeBaseUrl'>;
   private currentBaseUrl: string;
   private readonly allowsClearText: boolean;
@@ -37,7 +42,7 @@ export class ApiClient {
   private readonly inFlight = new Map<string, Promise<JsonMap>>();
 
   constructor(options: ApiClientOptions) {
-    this.secureStore = options.secureStore;
+    this.credentials = options.credentials;
     this.settings = options.settings;
     this.currentBaseUrl = options.baseUrl;
     this.allowsClearText = options.allowsClearText ?? buildAllowsClearText();
@@ -52,22 +57,14 @@ export class ApiClient {
       validateStatus: (status) => status >= 200 && status <= 299,
       ...(options.adapter ? { adapter: options.adapter } : {}),
     });
-    this.http.interceptors.request.use(async (config) => {
-      const authorization = await this.authorization();
-      if (authorization) config.headers.set('Authorization', authorization);
-      return config;
-    });
   }
 
-  /** The header for the stored token; none when there is no token or the store cannot be read. */
-  private async authorization(): Promise<string | null> {
+  /** The header for a request; none when there is no token or it cannot be read. */
+  private async authorization(path: string): Promise<string | null> {
     try {
-      const token = await this.secureStore.read(StorageKeys.authToken);
-      if (!token) return null;
-      const type = (await this.secureStore.read(StorageKeys.authTokenType)) ?? 'Bearer';
-      return `${type} ${token}`;
+      return (await this.credentials?.authorization(path, this.currentBaseUrl)) ?? null;
     } catch {
-      // An unreadable store must not stop the request: it goes out as a guest's would.
+      // An unreadable store must not stop the request: it goes out without a token.
       return null;
     }
   }
@@ -87,7 +84,8 @@ export class ApiClient {
     await this.settings?.writeBaseUrl(normalized);
   }
 
-  async get(path: string, query?: QueryParams): Promise<JsonMap> {
+  /** `headers` as for `post`. */
+  async get(path: string, query?: QueryParams, headers?: Readonly<Record<string, string>>): Promise<JsonMap> {
     // The token is part of the key: the same address can answer differently for another session.
     const key = JSON.stringify([
       this.currentBaseUrl,
@@ -95,16 +93,21 @@ export class ApiClient {
       Object.entries(query ?? {})
         .filter(([, value]) => value !== undefined)
         .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
-      await this.authorization(),
+      headers?.Authorization ?? (await this.authorization(path)),
     ]);
     const shared = this.inFlight.get(key);
     if (shared) return shared;
-    const request = this.send('GET', path, { params: query }).finally(() => this.inFlight.delete(key));
+    const request = this.send('GET', path, { params: query, headers }).finally(() =>
+      this.inFlight.delete(key),
+    );
     this.inFlight.set(key, request);
     return request;
   }
 
-  /** `headers` are added to this request only (a purchase's idempotency key). */
+  /**
+   * `headers` are added to this request only (a purchase's idempotency key); an Authorization among
+   * them replaces the session's (revoking a token that was never kept).
+   */
   post(path: string, body?: JsonMap, headers?: Readonly<Record<string, string>>): Promise<JsonMap> {
     return this.send('POST', path, { data: body, headers });
   }
@@ -116,7 +119,10 @@ export class ApiClient {
   ) {
     let body: unknown;
     try {
-      const response = await this.http.request({ method, url: joinUrl(this.currentBaseUrl, path), ...extra });
+      const authorization = extra.headers?.Authorization ? null : await this.authorization(path);
+      const headers = { ...(authorization ? { Authorization: authorization } : {}), ...extra.headers };
+      const url = joinUrl(this.currentBaseUrl, path);
+      const response = await this.http.request({ method, url, ...extra, headers });
       body = response.data;
     } catch (error) {
       throw mapError(error);

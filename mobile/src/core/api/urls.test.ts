@@ -3,7 +3,6 @@ import { PaymentRepository } from '@/data/repositories/PaymentRepository';
 import { StreamRepository } from '@/data/repositories/StreamRepository';
 import { TicketRepository } from '@/data/repositories/TicketRepository';
 import { sendJson, startLoopbackServer } from '@/test/loopbackServer';
-import { memorySecureStore } from '@/test/memorySecureStore';
 import { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
 import { apiPath, INVALID_PATH_MESSAGE } from './apiPath';
@@ -50,8 +49,7 @@ describe('a request for a value that cannot be a segment', () => {
   });
   afterAll(() => server.close());
 
-  const api = () =>
-    new ApiClient({ secureStore: memorySecureStore().store, baseUrl: server.baseUrl, adapter: 'http' });
+  const api = () => new ApiClient({ baseUrl: server.baseUrl, adapter: 'http' });
 
   // Each of these would otherwise reach a neighbouring endpoint: GET /tickets/orders/.. is GET /tickets.
   it.each([

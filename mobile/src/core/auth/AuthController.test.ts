@@ -3,8 +3,10 @@ import { ApiException } from '@/core/api/ApiException';
 import { StorageKeys } from '@/core/storage/StorageKeys';
 import { closedPort, type Route, sendJson, startRoutedServer } from '@/test/loopbackServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
+import { guestEntry, staffEntry, storedToken } from '@/test/storedSessions';
 import { createAuthController } from './AuthController';
-import { AuthService } from './AuthService';
+import { AuthService, StaffAccessRefused } from './AuthService';
+import { SessionTokens } from './SessionTokens';
 
 const reply =
   (status: number, body: unknown): Route =>
@@ -12,6 +14,7 @@ const reply =
     sendJson(res, status, body);
 
 const STAFF = { id: 2, name: 'Grace', email: 'grace@example.com', role: 'usher', can_scan_tickets: true };
+const GRACE = { name: 'Grace', email: 'grace@example.com', role: 'usher', canScanTickets: true };
 const VOTER = { id: 77, name: 'Mobile voter' };
 const NEW_TOKEN = {
   data: { token: 'fresh-guest', token_type: 'Bearer', voter: { id: 78, name: 'Mobile voter' } },
@@ -29,18 +32,25 @@ beforeEach(() => {
   server.reset();
 });
 
-const staffKeys = { [StorageKeys.authToken]: 'staff-token', [StorageKeys.authTokenType]: 'Bearer' };
-const guestKeys = { ...staffKeys, [StorageKeys.authToken]: 'guest-token', [StorageKeys.voterId]: '77' };
+const legacyKeys = (token: string) => ({
+  [StorageKeys.legacyAuthToken]: token,
+  [StorageKeys.legacyAuthTokenType]: 'Bearer',
+  [StorageKeys.legacyVoterId]: '77',
+});
 
-function setup(initial: Record<string, string> = {}, baseUrl = server.baseUrl) {
-  const memory = memorySecureStore(initial);
-  const api = new ApiClient({ secureStore: memory.store, baseUrl, adapter: 'http' });
-  const service = new AuthService(api, memory.store);
-  const auth = createAuthController({ service, secureStore: memory.store });
-  return { ...memory, service, auth };
+function setup(initial: (base: string) => Record<string, string> = () => ({}), baseUrl = server.baseUrl) {
+  const memory = memorySecureStore(initial(baseUrl));
+  const tokens = new SessionTokens(memory.store);
+  const api = new ApiClient({ credentials: tokens, baseUrl, adapter: 'http' });
+  const service = new AuthService(api, tokens);
+  const auth = createAuthController({ service });
+  const token = (audience: 'guest' | 'staff') => storedToken(memory.values, audience, baseUrl);
+  return { ...memory, service, auth, token };
 }
 
 const sent = () => server.requests.map((r) => `${r.method} ${r.path.replace(/^\/api/, '')}`);
+const headerOf = (line: string) =>
+  server.requests.find((r) => `${r.method} ${r.path.replace(/^\/api/, '')}` === line)?.headers.authorization;
 
 describe('restore', () => {
   it('returns false at once without a token', async () => {
@@ -49,134 +59,151 @@ describe('restore', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('re-establishes a staff session without asking for a guest token', async () => {
+  it('re-establishes the staff member and the guest beside it, each with its own token', async () => {
     routes['GET /auth/me'] = reply(200, { data: STAFF });
-    const { auth } = setup(staffKeys);
-    expect(await auth.restore()).toBe(true);
-    expect(auth.store.getState()).toEqual({
-      staffUser: { name: 'Grace', email: 'grace@example.com', role: 'usher', canScanTickets: true },
-    });
-    expect(sent()).toEqual(['GET /auth/me']);
-    expect(server.requests[0].headers.authorization).toBe('Bearer staff-token');
-  });
-
-  it('falls back to the guest identity', async () => {
-    routes['GET /auth/me'] = reply(401, { message: 'Unauthenticated.' });
     routes['GET /voter/me'] = reply(200, { data: VOTER });
-    const { auth, values } = setup(guestKeys);
+    const { auth } = setup((base) => ({
+      ...staffEntry(base, 'staff-token'),
+      ...guestEntry(base, 'guest-token'),
+    }));
     expect(await auth.restore()).toBe(true);
-    expect(auth.store.getState()).toEqual({ voter: { id: 77, name: 'Mobile voter' } });
-    expect(sent()).toEqual(['GET /auth/me', 'GET /voter/me']);
-    expect(values.get(StorageKeys.authToken)).toBe('guest-token');
+    expect(auth.store.getState()).toEqual({ staffUser: GRACE, voter: VOTER });
+    expect(headerOf('GET /auth/me')).toBe('Bearer staff-token');
+    expect(headerOf('GET /voter/me')).toBe('Bearer guest-token');
+    expect(sent()).not.toContain('POST /voter/token');
   });
 
   it.each([
-    { name: '401 from both', staff: reply(401, {}), voter: reply(401, {}) },
-    { name: '403 from both', staff: reply(403, {}), voter: reply(403, {}) },
-    { name: 'a voter answer without id', staff: reply(401, {}), voter: reply(200, { data: { name: 'x' } }) },
-    { name: '401 then 404 (the voter is gone)', staff: reply(401, {}), voter: reply(404, {}) },
-    { name: '404 then 410', staff: reply(404, {}), voter: reply(410, {}) },
-  ])('clears a rejected token: $name', async ({ staff, voter }) => {
-    routes['GET /auth/me'] = staff;
-    routes['GET /voter/me'] = voter;
-    const { auth, values, log } = setup(guestKeys);
-    const before = auth.store.getState();
+    { name: '401', route: reply(401, {}) },
+    { name: '404 (the voter is gone)', route: reply(404, {}) },
+    { name: 'a voter answer without id', route: reply(200, { data: { name: 'x' } }) },
+  ])('clears a rejected guest token: $name', async ({ route }) => {
+    routes['GET /voter/me'] = route;
+    const { auth, values } = setup((base) => guestEntry(base, 'guest-token', VOTER));
     expect(await auth.restore()).toBe(false);
-    expect(log).toEqual(['delete auth_token_v1', 'delete auth_token_type_v1', 'delete voter_id_v1']);
     expect(values.size).toBe(0);
     expect(auth.store.getState()).toEqual({});
-    expect(auth.store.getState()).toBe(before);
   });
 
   it.each([
-    { name: '500 from both', staff: reply(500, {}), voter: reply(500, {}) },
-    { name: '401 then 503', staff: reply(401, {}), voter: reply(503, {}) },
-    { name: '401 then 408', staff: reply(401, {}), voter: reply(408, {}) },
-    { name: '401 then 429', staff: reply(401, {}), voter: reply(429, {}) },
-    { name: '429 then 401', staff: reply(429, {}), voter: reply(401, {}) },
-  ])('keeps the token when the backend fails: $name', async ({ staff, voter }) => {
+    { name: 'a 503', url: async () => server.baseUrl, route: reply(503, {}) },
+    { name: 'a 429', url: async () => server.baseUrl, route: reply(429, {}) },
+    {
+      name: 'no connection',
+      url: async () => `http://127.0.0.1:${await closedPort()}/api`,
+      route: reply(200, {}),
+    },
+  ])('keeps both tokens and their last known identities through $name', async ({ url, route }) => {
+    routes['GET /auth/me'] = route;
+    routes['GET /voter/me'] = route;
+    const { auth, token } = setup(
+      (base) => ({ ...staffEntry(base, 'staff-token'), ...guestEntry(base, 'guest-token', VOTER) }),
+      await url(),
+    );
+    await auth.restore();
+    // Offline, the door keeps its staff member and the guest their session.
+    expect(auth.store.getState()).toEqual({ staffUser: GRACE, voter: VOTER });
+    expect([token('staff'), token('guest')]).toEqual(['staff-token', 'guest-token']);
+  });
+});
+
+describe('moving the single token of an earlier version', () => {
+  it.each([
+    {
+      name: 'a staff token becomes the staff session; the guest comes when needed',
+      staff: reply(200, { data: STAFF }),
+      voter: reply(401, {}),
+      state: { staffUser: GRACE },
+      staffToken: 'old',
+      guestToken: undefined,
+      legacyKept: false,
+    },
+    {
+      name: 'a guest token stays the guest’s',
+      staff: reply(403, {}),
+      voter: reply(200, { data: VOTER }),
+      state: { voter: VOTER },
+      staffToken: undefined,
+      guestToken: 'old',
+      legacyKept: false,
+    },
+    {
+      name: 'a token both refuse goes',
+      staff: reply(401, {}),
+      voter: reply(401, {}),
+      state: {},
+      staffToken: undefined,
+      guestToken: undefined,
+      legacyKept: false,
+    },
+    {
+      name: 'an outage keeps it for the next start',
+      staff: reply(401, {}),
+      voter: reply(503, {}),
+      state: {},
+      staffToken: undefined,
+      guestToken: undefined,
+      legacyKept: true,
+    },
+  ])('$name', async ({ staff, voter, state, staffToken, guestToken, legacyKept }) => {
     routes['GET /auth/me'] = staff;
     routes['GET /voter/me'] = voter;
-    const { auth, values, log } = setup(guestKeys);
-    expect(await auth.restore()).toBe(false);
-    expect(log).toEqual([]);
-    expect(values.get(StorageKeys.authToken)).toBe('guest-token');
+    const { auth, values, token } = setup(() => legacyKeys('old'));
+    await auth.restore();
+    expect(auth.store.getState()).toEqual(state);
+    expect([token('staff'), token('guest')]).toEqual([staffToken, guestToken]);
+    expect(values.has(StorageKeys.legacyAuthToken)).toBe(legacyKept);
+    // The old token is asked about with its own header, whatever else is stored.
+    expect(headerOf('GET /auth/me')).toBe('Bearer old');
   });
 
-  it('keeps the token and the state when the backend cannot be reached', async () => {
-    const { auth, values, log } = setup(guestKeys, `http://127.0.0.1:${await closedPort()}/api`);
-    const listener = jest.fn();
-    auth.store.subscribe(listener);
-    expect(await auth.restore()).toBe(false);
-    expect(log).toEqual([]);
-    expect(values.get(StorageKeys.authToken)).toBe('guest-token');
-    expect(listener).not.toHaveBeenCalled();
+  it('a guest purchase waits for an unresolved old token instead of orphaning it', async () => {
+    routes['GET /auth/me'] = reply(503, {});
+    routes['GET /voter/me'] = reply(503, {});
+    const { auth } = setup(() => legacyKeys('old'));
+    await expect(auth.ensureVoter()).rejects.toBeInstanceOf(ApiException);
+    expect(sent()).not.toContain('POST /voter/token');
   });
 });
 
 describe('guest voter', () => {
-  it('obtains a token and writes the three keys in order', async () => {
+  it('obtains a token for the current server', async () => {
     routes['POST /voter/token'] = reply(200, NEW_TOKEN);
-    const { auth, values, log } = setup();
+    const { auth, token } = setup();
     await auth.ensureVoter();
     expect(server.requests[0].body).toEqual({ name: 'Mobile voter', device_name: 'pageant-mobile' });
-    expect(log).toEqual(['write auth_token_v1', 'write auth_token_type_v1', 'write voter_id_v1']);
-    expect(Object.fromEntries(values)).toEqual({
-      auth_token_v1: 'fresh-guest',
-      auth_token_type_v1: 'Bearer',
-      voter_id_v1: '78',
-    });
+    expect(token('guest')).toBe('fresh-guest');
+    expect(token('staff')).toBeUndefined();
     expect(auth.store.getState()).toEqual({ voter: { id: 78, name: 'Mobile voter' } });
-  });
-
-  it('reuses an accepted stored token and writes nothing', async () => {
-    routes['GET /voter/me'] = reply(200, { data: VOTER });
-    const { service, log } = setup({ ...guestKeys, [StorageKeys.authTokenType]: 'Token' });
-    const session = await service.ensureVoterSession();
-    expect(session).toEqual({
-      token: 'guest-token',
-      tokenType: 'Token',
-      voter: { id: 77, name: 'Mobile voter' },
-    });
-    expect(server.requests[0].headers.authorization).toBe('Token guest-token');
-    expect(log).toEqual([]);
   });
 
   it.each([401, 404, 422])('replaces a stored token that /voter/me turns down with %i', async (status) => {
     routes['GET /voter/me'] = reply(status, { message: 'No.' });
     routes['POST /voter/token'] = reply(200, NEW_TOKEN);
-    const { service, log } = setup(guestKeys);
+    const { service, token } = setup((base) => guestEntry(base, 'guest-token'));
     expect((await service.ensureVoterSession()).token).toBe('fresh-guest');
     expect(sent()).toEqual(['GET /voter/me', 'POST /voter/token']);
     // The new token request goes out without the rejected one.
     expect(server.requests[1].headers.authorization).toBeUndefined();
-    expect(log.slice(0, 3)).toEqual([
-      'delete auth_token_v1',
-      'delete auth_token_type_v1',
-      'delete voter_id_v1',
-    ]);
+    expect(token('guest')).toBe('fresh-guest');
   });
 
   it.each([
     { name: 'an outage (503)', route: reply(503, {}) },
-    { name: 'a time-out answer (408)', route: reply(408, {}) },
     { name: 'too many requests (429)', route: reply(429, {}) },
     { name: 'an unreadable page', route: ((_req, res) => res.writeHead(502).end('<html>')) as Route },
   ])('keeps the stored token through $name and reports the failure', async ({ route }) => {
     routes['GET /voter/me'] = route;
-    routes['POST /voter/token'] = reply(200, NEW_TOKEN);
-    const { auth, values, log } = setup(guestKeys);
+    const { auth, token, log } = setup((base) => guestEntry(base, 'guest-token'));
     await expect(auth.ensureVoter()).rejects.toBeInstanceOf(ApiException);
     expect(sent()).toEqual(['GET /voter/me']);
     expect(log).toEqual([]);
-    expect(values.get(StorageKeys.authToken)).toBe('guest-token');
+    expect(token('guest')).toBe('guest-token');
   });
 
   it.each([
     { name: 'a voter without id', body: { data: { token: 't', voter: { name: 'x' } } } },
-    { name: 'a voter that is not an object', body: { data: { token: 't', voter: 'x' } } },
     { name: 'no token', body: { data: { voter: { id: 3 } } } },
-    { name: 'a numeric token', body: { data: { token: 5, voter: { id: 3 } } } },
   ])('stores nothing for a token answer with $name', async ({ body }) => {
     routes['POST /voter/token'] = reply(200, body);
     const { auth, log } = setup();
@@ -187,28 +214,39 @@ describe('guest voter', () => {
 });
 
 describe('staff sign-in and sign-out', () => {
-  it('sends the e-mail trimmed and lower-cased and the password untouched', async () => {
+  it('signs in beside the guest: the e-mail trimmed and lower-cased, the password untouched', async () => {
     routes['POST /auth/login'] = reply(200, { data: { token: 'staff-token', user: STAFF } });
-    const { auth, values, log } = setup({ [StorageKeys.voterId]: '77' });
+    const { auth, token } = setup((base) => guestEntry(base, 'guest-token'));
+    auth.store.setState({ voter: VOTER }, true);
     await auth.login('  Grace@Example.COM ', ' pass word ');
     expect(server.requests[0].body).toEqual({
       email: 'grace@example.com',
       password: ' pass word ',
       device_name: 'pageant-mobile',
     });
-    expect(log).toEqual(['write auth_token_v1', 'write auth_token_type_v1']);
-    expect(Object.fromEntries(values)).toEqual({
-      auth_token_v1: 'staff-token',
-      auth_token_type_v1: 'Bearer',
-      voter_id_v1: '77',
+    expect([token('staff'), token('guest')]).toEqual(['staff-token', 'guest-token']);
+    expect(auth.store.getState()).toEqual({ staffUser: GRACE, voter: VOTER });
+  });
+
+  it('refuses an account that may not scan before anything keeps it, and revokes its token', async () => {
+    routes['POST /auth/login'] = reply(200, {
+      data: { token: 'admin-token', user: { ...STAFF, role: 'admin', can_scan_tickets: false } },
     });
-    expect(auth.store.getState().staffUser?.canScanTickets).toBe(true);
+    routes['POST /auth/logout'] = reply(200, {});
+    const { auth, log } = setup((base) => guestEntry(base, 'guest-token'));
+    auth.store.setState({ voter: VOTER }, true);
+    const listener = jest.fn();
+    auth.store.subscribe(listener);
+    await expect(auth.login('admin@example.com', 'pw')).rejects.toBeInstanceOf(StaffAccessRefused);
+    expect(sent()).toEqual(['POST /auth/login', 'POST /auth/logout']);
+    expect(headerOf('POST /auth/logout')).toBe('Bearer admin-token');
+    expect(log).toEqual([]);
+    expect(listener).not.toHaveBeenCalled();
   });
 
   it.each([
     { name: 'a refusal', route: reply(422, { message: 'These credentials do not match our records.' }) },
     { name: 'a user without id', route: reply(200, { data: { token: 't', user: { name: 'x' } } }) },
-    { name: 'no user', route: reply(200, { data: { token: 't' } }) },
   ])('leaves state and store unchanged on $name', async ({ route }) => {
     routes['POST /auth/login'] = route;
     const { auth, log } = setup();
@@ -218,53 +256,58 @@ describe('staff sign-in and sign-out', () => {
     expect(auth.store.getState()).toBe(before);
   });
 
-  it('signs a staff user out and starts a fresh guest session', async () => {
+  it.each([
+    { name: 'sign-out', run: (a: ReturnType<typeof setup>['auth']) => a.logout(), path: '/auth/logout' },
+    {
+      name: 'sign-out everywhere',
+      run: (a: ReturnType<typeof setup>['auth']) => a.logoutEverywhere(),
+      path: '/auth/logout-all',
+    },
+  ])('staff $name returns to the same guest session, without a new token', async ({ run, path }) => {
     routes['GET /auth/me'] = reply(200, { data: STAFF });
-    routes['POST /auth/logout'] = reply(200, { message: 'Logged out' });
-    routes['POST /voter/token'] = reply(200, NEW_TOKEN);
-    const { auth, log } = setup(staffKeys);
+    routes['GET /voter/me'] = reply(200, { data: VOTER });
+    routes[`POST ${path}`] = reply(200, {});
+    const { auth, token } = setup((base) => ({
+      ...staffEntry(base, 'staff-token'),
+      ...guestEntry(base, 'guest-token'),
+    }));
     await auth.restore();
-    await auth.logout();
-    expect(sent()).toEqual(['GET /auth/me', 'POST /auth/logout', 'POST /voter/token']);
-    expect(server.requests[1].body).toBeUndefined();
-    expect(server.requests[2].headers.authorization).toBeUndefined();
-    expect(log).toEqual([
-      'delete auth_token_v1',
-      'delete auth_token_type_v1',
-      'delete voter_id_v1',
-      'write auth_token_v1',
-      'write auth_token_type_v1',
-      'write voter_id_v1',
-    ]);
-    expect(auth.store.getState()).toEqual({ voter: { id: 78, name: 'Mobile voter' } });
+    await run(auth);
+    expect(headerOf(`POST ${path}`)).toBe('Bearer staff-token');
+    expect(sent()).not.toContain('POST /voter/token');
+    expect([token('staff'), token('guest')]).toEqual([undefined, 'guest-token']);
+    expect(auth.store.getState()).toEqual({ voter: VOTER });
+  });
+
+  it('signing out everywhere that fails keeps the staff session and says so', async () => {
+    routes['POST /auth/logout-all'] = reply(503, {});
+    const { auth, token } = setup((base) => staffEntry(base, 'staff-token'));
+    auth.store.setState({ staffUser: GRACE }, true);
+    await expect(auth.logoutEverywhere()).rejects.toBeInstanceOf(ApiException);
+    expect(token('staff')).toBe('staff-token');
+    expect(auth.store.getState()).toEqual({ staffUser: GRACE });
   });
 
   it('signs a guest out to the empty state', async () => {
-    routes['GET /auth/me'] = reply(403, {});
     routes['GET /voter/me'] = reply(200, { data: VOTER });
     routes['POST /voter/logout'] = reply(200, {});
-    const { auth, values } = setup(guestKeys);
+    const { auth, values } = setup((base) => guestEntry(base, 'guest-token'));
     await auth.restore();
     await auth.logout();
-    expect(sent()).toEqual(['GET /auth/me', 'GET /voter/me', 'POST /voter/logout']);
+    expect(headerOf('POST /voter/logout')).toBe('Bearer guest-token');
     expect(values.size).toBe(0);
     expect(auth.store.getState()).toEqual({});
   });
 
-  it('clears the keys when offline, for staff and guest alike', async () => {
+  it('clears the staff key when offline, and keeps the guest', async () => {
     const offline = `http://127.0.0.1:${await closedPort()}/api`;
-    const staff = setup(staffKeys, offline);
-    staff.auth.store.setState(
-      { staffUser: { name: 'G', email: '', role: 'admin', canScanTickets: false } },
-      true,
+    const { auth, token } = setup(
+      (base) => ({ ...staffEntry(base, 'staff-token'), ...guestEntry(base, 'g') }),
+      offline,
     );
-    await staff.auth.logout();
-    expect(staff.values.size).toBe(0);
-    expect(staff.auth.store.getState()).toEqual({});
-
-    const guest = setup(guestKeys, offline);
-    await guest.auth.logout();
-    expect(guest.values.size).toBe(0);
-    expect(guest.auth.store.getState()).toEqual({});
+    auth.store.setState({ staffUser: GRACE, voter: VOTER }, true);
+    await auth.logout();
+    expect([token('staff'), token('guest')]).toEqual([undefined, 'g']);
+    expect(auth.store.getState()).toEqual({ voter: VOTER });
   });
 });

@@ -1,25 +1,37 @@
 import { createStore } from 'zustand/vanilla';
-import type { SecureStore } from '@/core/storage/SecureStore';
-import { StorageKeys } from '@/core/storage/StorageKeys';
-import { type AuthService, isTokenRejection, SessionSuperseded } from './AuthService';
-import type { AuthController, AuthState } from './AuthTypes';
+import {
+  type AuthService,
+  isTokenRejection,
+  SessionSuperseded,
+  StaffAccessRefused,
+  type StaffSession,
+} from './AuthService';
+import type { AuthController, AuthState, StaffUser, Voter } from './AuthTypes';
+import type { Audience } from './requestAudience';
 
 const EMPTY: AuthState = Object.freeze({});
 
-type Deps = { service: AuthService; secureStore: SecureStore };
+type Deps = { service: AuthService };
 
-export function createAuthController({ service, secureStore }: Deps): AuthController {
+function stateOf(staffUser: StaffUser | undefined, voter: Voter | undefined): AuthState {
+  return { ...(staffUser ? { staffUser } : {}), ...(voter ? { voter } : {}) };
+}
+
+export function createAuthController({ service }: Deps): AuthController {
   const store = createStore<AuthState>()(() => EMPTY);
-  // Replace, never merge: the state holds at most one identity.
-  const set = (state: AuthState) => store.setState(state, true);
+  const setStaff = (staffUser: StaffUser | undefined) =>
+    store.setState(stateOf(staffUser, store.getState().voter), true);
+  const setVoter = (voter: Voter | undefined) =>
+    store.setState(stateOf(store.getState().staffUser, voter), true);
 
-  // Every session change takes the next tag; a result whose tag is no longer the newest arrived
-  // after a newer change had begun, and writes nothing.
-  let newest = 0;
-  const begin = () => {
-    newest += 1;
-    const tag = newest;
-    return () => tag === newest;
+  // Every change of a session takes the next tag of its audience; a result whose tag is no longer
+  // the newest arrived after a newer change of that session had begun, and writes nothing. The two
+  // sessions are independent: a staff sign-in does not overtake a guest's purchase.
+  const newest: Record<Audience, number> = { guest: 0, staff: 0 };
+  const begin = (audience: Audience) => {
+    newest[audience] += 1;
+    const tag = newest[audience];
+    return () => tag === newest[audience];
   };
 
   // The guest session being obtained, by a purchase or a staff sign-out; later callers wait for it
@@ -32,7 +44,7 @@ export function createAuthController({ service, secureStore }: Deps): AuthContro
       for (let pass = 0; pass < 2; pass += 1) {
         try {
           const session = await service.ensureVoterSession(isCurrent);
-          if (isCurrent()) set({ voter: session.voter });
+          if (isCurrent()) setVoter(session.voter);
           return;
         } catch (error) {
           if (!(error instanceof SessionSuperseded)) throw error;
@@ -47,76 +59,113 @@ export function createAuthController({ service, secureStore }: Deps): AuthContro
     return run;
   };
 
+  /**
+   * Asks the backend who a stored session is. A rejected token goes; an unreachable backend keeps it
+   * and the identity it last confirmed, so the phone works on (the door keeps scanning offline).
+   * Nothing stored: undefined, and the state of that session is left as it is.
+   */
+  async function confirm<Identity>(
+    audience: Audience,
+    isCurrent: () => boolean,
+    ask: () => Promise<Identity>,
+  ): Promise<{ identity?: Identity } | undefined> {
+    const stored = await service.stored(audience);
+    if (!stored) return undefined;
+    try {
+      return { identity: await ask() };
+    } catch (error) {
+      if (!isTokenRejection(error)) return { identity: stored.identity as Identity | undefined };
+      if (isCurrent()) await service.clear(audience);
+      return {};
+    }
+  }
+
+  const endStaffSession = async (end: (guard: () => boolean) => Promise<void>) => {
+    const isCurrent = begin('staff');
+    try {
+      await end(isCurrent);
+    } catch (error) {
+      if (error instanceof SessionSuperseded) return;
+      throw error;
+    }
+    if (!isCurrent()) return;
+    setStaff(undefined);
+    // Back to the guest session that was kept beside it; only a phone that never had one (a staff
+    // token from an earlier version) asks for it now.
+    if (!store.getState().voter) await (voterFlight ?? obtainVoter(begin('guest'))).catch(() => undefined);
+  };
+
   return {
     store,
 
     async restore() {
-      const isCurrent = begin();
-      const token = await secureStore.read(StorageKeys.authToken);
-      if (!token) return false;
-      let staffError: unknown;
+      const staffCurrent = begin('staff');
+      const guestCurrent = begin('guest');
+      const bothCurrent = () => staffCurrent() && guestCurrent();
+      let legacyPending = false;
       try {
-        const staffUser = await service.me();
-        if (!isCurrent()) return false;
-        set({ staffUser });
-        return true;
+        legacyPending = (await service.moveLegacySession(bothCurrent)).kind === 'pending';
       } catch (error) {
-        staffError = error;
+        if (!(error instanceof SessionSuperseded)) throw error;
       }
-      try {
-        const voter = await service.voterMe();
-        if (!isCurrent()) return false;
-        set({ voter });
-        return true;
-      } catch (voterError) {
-        // Unreachable or failing backend: keep the token for the next attempt.
-        if (!isTokenRejection(staffError) || !isTokenRejection(voterError)) return false;
-      }
-      if (!isCurrent()) return false;
-      await service.clearSession();
-      if (isCurrent()) set(EMPTY);
-      return false;
+      const [staff, guest] = await Promise.all([
+        confirm('staff', staffCurrent, () => service.me()),
+        confirm('guest', guestCurrent, () => service.voterMe()),
+      ]);
+      if (staff && staffCurrent()) setStaff(staff.identity);
+      if (guest && guestCurrent()) setVoter(guest.identity);
+      return !legacyPending && (staff?.identity !== undefined || guest?.identity !== undefined);
     },
 
     ensureVoter() {
-      return voterFlight ?? obtainVoter(begin());
+      return voterFlight ?? obtainVoter(begin('guest'));
     },
 
     async login(email, password) {
-      const isCurrent = begin();
-      const session = await service.login(email, password, isCurrent);
-      if (isCurrent()) set({ staffUser: session.staffUser });
+      const isCurrent = begin('staff');
+      const session: StaffSession = await service.login(email, password);
+      // Decided before the session is kept or shown: a refused account never reaches the router.
+      if (!session.staffUser.canScanTickets) {
+        await service.revoke(session);
+        throw new StaffAccessRefused();
+      }
+      if (!isCurrent()) {
+        await service.revoke(session);
+        return;
+      }
+      await service.keepStaffSession(session);
+      if (isCurrent()) setStaff(session.staffUser);
     },
 
     async logout() {
-      const isCurrent = begin();
+      if (store.getState().staffUser) {
+        await endStaffSession((guard) => service.logout('staff', guard));
+        return;
+      }
+      const isCurrent = begin('guest');
       // As when the session ends: a purchase from here on must not join the overtaken token request.
       voterFlight = null;
-      const wasStaff = store.getState().staffUser !== undefined;
       try {
-        await service.logout(wasStaff, isCurrent);
+        await service.logout('guest', isCurrent);
       } catch (error) {
         if (error instanceof SessionSuperseded) return;
         throw error;
       }
-      if (!isCurrent()) return;
-      if (!wasStaff) {
-        set(EMPTY);
-        return;
-      }
-      try {
-        await obtainVoter(isCurrent);
-      } catch {
-        if (isCurrent()) set(EMPTY);
-      }
+      if (isCurrent()) setVoter(undefined);
     },
 
-    async endSession() {
-      const isCurrent = begin();
-      // A purchase after this must not join a token request that this change has overtaken.
+    logoutEverywhere() {
+      return endStaffSession((guard) => service.logoutEverywhere(guard));
+    },
+
+    async leaveServer() {
+      const staffCurrent = begin('staff');
+      begin('guest');
       voterFlight = null;
-      await service.clearSession();
-      if (isCurrent()) set(EMPTY);
+      if (await service.stored('staff').catch(() => null)) {
+        await service.logout('staff', staffCurrent).catch(() => undefined);
+      }
+      store.setState(EMPTY, true);
     },
   };
 }

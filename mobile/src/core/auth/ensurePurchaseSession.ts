@@ -2,11 +2,11 @@ import type { AuthController } from './AuthTypes';
 
 /**
  * Before a purchase: a guest without a session first gets one (joining a token request already on
- * its way), so the payment is tied to a voter. A staff session or a known voter goes as it is.
+ * its way), so the payment is tied to a voter. That holds while staff are signed in too: purchases
+ * belong to the guest session, never to the staff account.
  * A failure to obtain one reaches the caller, which shows it instead of a misleading refusal.
  */
 export async function ensurePurchaseSession(auth: AuthController): Promise<void> {
-  const { staffUser, voter } = auth.store.getState();
-  if (staffUser || voter) return;
+  if (auth.store.getState().voter) return;
   await auth.ensureVoter();
 }

@@ -4,8 +4,10 @@ import { createSettingsStore } from '@/core/storage/SettingsStore';
 import { StorageKeys } from '@/core/storage/StorageKeys';
 import { type Route, sendJson, startRoutedServer } from '@/test/loopbackServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
+import { guestEntry, staffEntry, storedToken } from '@/test/storedSessions';
 import { createAuthController } from './AuthController';
 import { AuthService } from './AuthService';
+import { SessionTokens } from './SessionTokens';
 import { createSessionBootstrap } from './sessionBootstrap';
 
 let server: Awaited<ReturnType<typeof startRoutedServer>>;
@@ -25,13 +27,14 @@ const SHORT = { restoreMs: 80, onboardingMs: 80, voterMs: 80 };
 const seen = { [StorageKeys.onboardingSeen]: '1' };
 const TOKEN_ANSWER = { data: { token: 'guest', voter: { id: 9, name: 'Mobile voter' } } };
 
+const staffStored = () => staffEntry(server.baseUrl, 'staff');
+const guestStored = () => guestEntry(server.baseUrl, 'guest');
+
 function setup(initial: Record<string, string>) {
   const memory = memorySecureStore(initial);
-  const api = new ApiClient({ secureStore: memory.store, baseUrl: server.baseUrl, adapter: 'http' });
-  const auth = createAuthController({
-    service: new AuthService(api, memory.store),
-    secureStore: memory.store,
-  });
+  const tokens = new SessionTokens(memory.store);
+  const api = new ApiClient({ credentials: tokens, baseUrl: server.baseUrl, adapter: 'http' });
+  const auth = createAuthController({ service: new AuthService(api, tokens) });
   const settings = createSettingsStore(noPreferences, memory.store);
   return { ...memory, auth, settings };
 }
@@ -50,28 +53,28 @@ describe('session bootstrap', () => {
 
   it('obtains a guest token once onboarding was seen', async () => {
     routes['POST /voter/token'] = (_req, res) => sendJson(res, 200, TOKEN_ANSWER);
-    const { auth, settings, log } = setup(seen);
+    const { auth, settings, values } = setup(seen);
     expect(await run({ auth, settings })).toBe('/');
     expect(sent()).toEqual(['POST /voter/token']);
-    expect(log).toEqual(['write auth_token_v1', 'write auth_token_type_v1', 'write voter_id_v1']);
+    expect(storedToken(values, 'guest', server.baseUrl)).toBe('guest');
     expect(auth.store.getState().voter?.id).toBe(9);
   });
 
   it('asks for no guest token with a stored staff token', async () => {
     routes['GET /auth/me'] = (_req, res) => sendJson(res, 200, { data: { id: 1, name: 'Grace' } });
-    const { auth, settings } = setup({ ...seen, [StorageKeys.authToken]: 'staff' });
+    const { auth, settings } = setup({ ...seen, ...staffStored() });
     expect(await run({ auth, settings })).toBe('/');
     expect(sent()).toEqual(['GET /auth/me']);
     expect(auth.store.getState().staffUser?.name).toBe('Grace');
   });
 
   it.each([
-    { name: 'restore hangs', keys: { ...seen, [StorageKeys.authToken]: 'guest' }, asked: ['GET /auth/me'] },
-    { name: 'the token request hangs', keys: seen, asked: ['POST /voter/token'] },
+    { name: 'restore hangs', keys: () => ({ ...seen, ...guestStored() }), asked: ['GET /voter/me'] },
+    { name: 'the token request hangs', keys: () => seen, asked: ['POST /voter/token'] },
   ])('gives up waiting when $name', async ({ keys, asked }) => {
-    routes['GET /auth/me'] = () => undefined;
+    routes['GET /voter/me'] = () => undefined;
     routes['POST /voter/token'] = () => undefined;
-    const { auth, settings } = setup(keys);
+    const { auth, settings } = setup(keys());
     const started = Date.now();
     expect(await run({ auth, settings, limits: SHORT })).toBe('/');
     expect(Date.now() - started).toBeLessThan(1000);
@@ -90,7 +93,7 @@ describe('session bootstrap', () => {
     release();
     await changed;
     expect(auth.store.getState().voter?.id).toBe(9);
-    expect(values.get(StorageKeys.authToken)).toBe('guest');
+    expect(storedToken(values, 'guest', server.baseUrl)).toBe('guest');
   });
 
   it('counts a failing onboarding read as seen and asks for no token', async () => {
@@ -105,7 +108,7 @@ describe('session bootstrap', () => {
     routes['GET /auth/me'] = (_req, res) => {
       release = () => sendJson(res, 200, { data: { id: 1, name: 'Grace' } });
     };
-    const { auth, settings } = setup({ ...seen, [StorageKeys.authToken]: 'staff' });
+    const { auth, settings } = setup({ ...seen, ...staffStored() });
     const bootstrap = createSessionBootstrap({ auth, settings });
     const first = bootstrap.run();
     const second = bootstrap.run();
@@ -119,8 +122,8 @@ describe('session bootstrap', () => {
   });
 
   it('stops holding the router back when the restore passes its limit', async () => {
-    routes['GET /auth/me'] = () => undefined;
-    const { auth, settings } = setup({ ...seen, [StorageKeys.authToken]: 'guest' });
+    routes['GET /voter/me'] = () => undefined;
+    const { auth, settings } = setup({ ...seen, ...guestStored() });
     const bootstrap = createSessionBootstrap({ auth, settings, limits: SHORT });
     await bootstrap.run();
     expect(bootstrap.progress.getState().restoreSettled).toBe(true);

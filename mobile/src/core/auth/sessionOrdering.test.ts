@@ -1,11 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import { ApiClient } from '@/core/api/ApiClient';
-import { StorageKeys } from '@/core/storage/StorageKeys';
 import { sendJson, startRoutedServer } from '@/test/loopbackServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
+import { guestEntry, staffEntry, storedToken } from '@/test/storedSessions';
 import { createAuthController } from './AuthController';
 import { AuthService } from './AuthService';
 import type { AuthController, AuthState } from './AuthTypes';
+import { SessionTokens } from './SessionTokens';
 
 // Session changes against a real loopback server whose answers the test releases one by one, so
 // each row fixes the order in which requests start and answers arrive.
@@ -28,6 +29,7 @@ beforeEach(() => {
     'POST /voter/token',
     'POST /auth/login',
     'POST /auth/logout',
+    'POST /voter/logout',
   ]) {
     server.routes[key] = (_req, res) => {
       held.set(key, [...(held.get(key) ?? []), res]);
@@ -65,13 +67,16 @@ const start = (session: Session, run: (auth: AuthController) => Promise<unknown>
 
 type Row = {
   name: string;
-  stored?: Record<string, string>;
+  stored?: (server: string) => Record<string, string>;
   before?: AuthState;
   play: (session: Session) => Promise<void>;
-  token: string | undefined;
+  /** The guest and the staff token stored at the end. */
+  tokens: { guest?: string; staff?: string };
   state: AuthState;
   sent: string[];
 };
+
+const VOTER_5 = { voter: { id: 5, name: 'Mobile voter' } };
 
 const rows: Row[] = [
   {
@@ -81,12 +86,12 @@ const rows: Row[] = [
       start(s, (auth) => auth.ensureVoter());
       await answer('POST /voter/token', 200, tokenFor('guest-1', 5));
     },
-    token: 'guest-1',
-    state: { voter: { id: 5, name: 'Mobile voter' } },
+    tokens: { guest: 'guest-1' },
+    state: VOTER_5,
     sent: ['POST /voter/token'],
   },
   {
-    name: 'a guest token that arrives after a staff sign-in writes nothing',
+    name: 'a staff sign-in while a guest token is on its way keeps both sessions',
     play: async (s) => {
       start(s, (auth) => auth.ensureVoter());
       await arrived('POST /voter/token');
@@ -95,62 +100,41 @@ const rows: Row[] = [
       await Promise.all(s.settled.slice(1));
       await answer('POST /voter/token', 200, tokenFor('guest-1', 5));
     },
-    token: 'staff-1',
-    state: STAFF,
+    tokens: { guest: 'guest-1', staff: 'staff-1' },
+    state: { ...STAFF, ...VOTER_5 },
     sent: ['POST /voter/token', 'POST /auth/login'],
   },
   {
-    name: 'a guest token answered before the newer sign-in still loses to it',
-    play: async (s) => {
-      start(s, (auth) => auth.ensureVoter());
-      await arrived('POST /voter/token');
-      start(s, (auth) => auth.login('grace@example.com', 'pw'));
-      await arrived('POST /auth/login');
-      await answer('POST /voter/token', 200, tokenFor('guest-1', 5));
-      await s.settled[0];
-      await answer('POST /auth/login', 200, loginAnswer('staff-1'));
-    },
-    token: 'staff-1',
-    state: STAFF,
-    sent: ['POST /voter/token', 'POST /auth/login'],
-  },
-  {
-    name: 'a late restore that sees two rejections keeps the newer staff token',
-    stored: { [StorageKeys.authToken]: 'old' },
+    name: 'a late restore that sees the guest rejected keeps the newer staff sign-in',
+    stored: (base) => guestEntry(base, 'old'),
     play: async (s) => {
       start(s, (auth) => auth.restore());
-      await answer('GET /auth/me', 401);
       await arrived('GET /voter/me');
       start(s, (auth) => auth.login('grace@example.com', 'pw'));
       await answer('POST /auth/login', 200, loginAnswer('staff-1'));
       await s.settled[1];
       await answer('GET /voter/me', 401);
     },
-    token: 'staff-1',
+    tokens: { staff: 'staff-1' },
     state: STAFF,
-    sent: ['GET /auth/me', 'GET /voter/me', 'POST /auth/login'],
+    sent: ['GET /voter/me', 'POST /auth/login'],
   },
   {
-    name: 'a late restore that finds the old guest leaves the newer guest session alone',
-    stored: { [StorageKeys.authToken]: 'old' },
+    name: 'a purchase during the restore shares its check of the stored guest',
+    stored: (base) => guestEntry(base, 'old'),
     play: async (s) => {
       start(s, (auth) => auth.restore());
-      await arrived('GET /auth/me');
-      // The guest buys before the restore has answered; the stored token is checked again.
+      await arrived('GET /voter/me');
       start(s, (auth) => auth.ensureVoter());
-      await answer('GET /voter/me', 401);
-      await answer('POST /voter/token', 200, tokenFor('guest-2', 6));
-      await s.settled[1];
-      await answer('GET /auth/me', 401);
       await answer('GET /voter/me', 200, { data: { id: 4, name: 'Old voter' } });
     },
-    token: 'guest-2',
-    state: { voter: { id: 6, name: 'Mobile voter' } },
-    sent: ['GET /auth/me', 'GET /voter/me', 'POST /voter/token', 'GET /voter/me'],
+    tokens: { guest: 'old' },
+    state: { voter: { id: 4, name: 'Old voter' } },
+    sent: ['GET /voter/me'],
   },
   {
     name: 'a staff sign-out overtaken by a new sign-in clears nothing',
-    stored: { [StorageKeys.authToken]: 'staff-0' },
+    stored: (base) => staffEntry(base, 'staff-0'),
     before: STAFF,
     play: async (s) => {
       start(s, (auth) => auth.logout());
@@ -160,13 +144,13 @@ const rows: Row[] = [
       await s.settled[1];
       await answer('POST /auth/logout', 200);
     },
-    token: 'staff-1',
+    tokens: { staff: 'staff-1' },
     state: STAFF,
     sent: ['POST /auth/logout', 'POST /auth/login'],
   },
   {
-    name: 'a purchase during a staff sign-out joins its guest token request',
-    stored: { [StorageKeys.authToken]: 'staff-0' },
+    name: 'a purchase during the sign-out of a staff member without a guest joins its token request',
+    stored: (base) => staffEntry(base, 'staff-0'),
     before: STAFF,
     play: async (s) => {
       start(s, (auth) => auth.logout());
@@ -175,51 +159,36 @@ const rows: Row[] = [
       start(s, (auth) => auth.ensureVoter());
       await answer('POST /voter/token', 200, tokenFor('guest-1', 5));
     },
-    token: 'guest-1',
-    state: { voter: { id: 5, name: 'Mobile voter' } },
+    tokens: { guest: 'guest-1' },
+    state: VOTER_5,
     sent: ['POST /auth/logout', 'POST /voter/token'],
   },
   {
-    name: 'a guest token answered after the session was ended locally writes nothing',
+    name: 'a guest token answered after the server was left writes nothing',
     play: async (s) => {
       start(s, (auth) => auth.ensureVoter());
       await arrived('POST /voter/token');
-      start(s, (auth) => auth.endSession());
+      start(s, (auth) => auth.leaveServer());
       await s.settled[1];
       await answer('POST /voter/token', 200, tokenFor('guest-1', 5));
     },
-    token: undefined,
+    tokens: {},
     state: {},
     sent: ['POST /voter/token'],
   },
   {
-    name: 'a restore answered after the session was ended locally writes nothing',
-    stored: { [StorageKeys.authToken]: 'old' },
+    name: 'a restore answered after the server was left writes nothing',
+    stored: (base) => guestEntry(base, 'old'),
     play: async (s) => {
       start(s, (auth) => auth.restore());
-      await arrived('GET /auth/me');
-      start(s, (auth) => auth.endSession());
+      await arrived('GET /voter/me');
+      start(s, (auth) => auth.leaveServer());
       await s.settled[1];
-      await answer('GET /auth/me', 200, { data: STAFF_JSON });
+      await answer('GET /voter/me', 200, { data: { id: 4, name: 'Old voter' } });
     },
-    token: undefined,
+    tokens: { guest: 'old' },
     state: {},
-    sent: ['GET /auth/me'],
-  },
-  {
-    name: 'a purchase after the session was ended gets a token of its own, not the overtaken one',
-    play: async (s) => {
-      start(s, (auth) => auth.ensureVoter());
-      await arrived('POST /voter/token');
-      start(s, (auth) => auth.endSession());
-      await s.settled[1];
-      start(s, (auth) => auth.ensureVoter());
-      await answer('POST /voter/token', 200, tokenFor('guest-1', 5));
-      await answer('POST /voter/token', 200, tokenFor('guest-2', 6));
-    },
-    token: 'guest-2',
-    state: { voter: { id: 6, name: 'Mobile voter' } },
-    sent: ['POST /voter/token', 'POST /voter/token'],
+    sent: ['GET /voter/me'],
   },
   {
     name: 'a purchase after a guest sign-out gets a token of its own, not the abandoned one',
@@ -227,30 +196,32 @@ const rows: Row[] = [
       start(s, (auth) => auth.ensureVoter());
       await arrived('POST /voter/token');
       start(s, (auth) => auth.logout());
+      await answer('POST /voter/logout', 200);
       await s.settled[1];
       start(s, (auth) => auth.ensureVoter());
       await answer('POST /voter/token', 200, tokenFor('guest-1', 5));
       await answer('POST /voter/token', 200, tokenFor('guest-2', 6));
     },
-    token: 'guest-2',
+    tokens: { guest: 'guest-2' },
     state: { voter: { id: 6, name: 'Mobile voter' } },
     sent: ['POST /voter/token', 'POST /voter/logout', 'POST /voter/token'],
   },
 ];
 
 describe('session changes in every order', () => {
-  it.each(rows)('$name', async ({ stored, before, play, token, state, sent }) => {
-    const memory = memorySecureStore(stored);
-    const api = new ApiClient({ secureStore: memory.store, baseUrl: server.baseUrl, adapter: 'http' });
-    const auth = createAuthController({
-      service: new AuthService(api, memory.store),
-      secureStore: memory.store,
-    });
+  it.each(rows)('$name', async ({ stored, before, play, tokens, state, sent }) => {
+    const memory = memorySecureStore(stored?.(server.baseUrl));
+    const sessionTokens = new SessionTokens(memory.store);
+    const api = new ApiClient({ credentials: sessionTokens, baseUrl: server.baseUrl, adapter: 'http' });
+    const auth = createAuthController({ service: new AuthService(api, sessionTokens) });
     if (before) auth.store.setState(before, true);
     const session: Session = { auth, settled: [] };
     await play(session);
     await Promise.all(session.settled);
-    expect(memory.values.get(StorageKeys.authToken)).toBe(token);
+    expect({
+      guest: storedToken(memory.values, 'guest', server.baseUrl),
+      staff: storedToken(memory.values, 'staff', server.baseUrl),
+    }).toEqual(tokens);
     expect(auth.store.getState()).toEqual(state);
     expect(server.requests.map((r) => `${r.method} ${r.path.replace(/^\/api/, '')}`)).toEqual(sent);
   });

@@ -1,6 +1,7 @@
 import type { Repositories } from '@/data/repositories/Repositories';
 import type { ApiClient } from '../api/ApiClient';
 import type { AuthController } from '../auth/AuthTypes';
+import type { SessionTokens } from '../auth/SessionTokens';
 import type { SessionBootstrap } from '../auth/sessionBootstrap';
 import type { Preferences } from '../storage/Preferences';
 import type { SecureStore } from '../storage/SecureStore';
@@ -10,6 +11,8 @@ import type { SettingsStore } from '../storage/SettingsStore';
 export type Services = {
   preferences: Preferences;
   secureStore: SecureStore;
+  /** The guest and staff tokens per server; read by the ApiClient on every request. */
+  tokens: SessionTokens;
   apiClient: ApiClient;
   settings: SettingsStore;
   auth: AuthController;

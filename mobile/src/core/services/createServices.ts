@@ -3,6 +3,7 @@ import { ApiClient, type ApiClientOptions } from '../api/ApiClient';
 import { defaultBaseUrl } from '../api/baseUrl';
 import { createAuthController } from '../auth/AuthController';
 import { AuthService } from '../auth/AuthService';
+import { SessionTokens } from '../auth/SessionTokens';
 import { createSessionBootstrap } from '../auth/sessionBootstrap';
 import { normalizeBaseUrl } from '../storage/normalizeBaseUrl';
 import { openPreferences, type Preferences } from '../storage/Preferences';
@@ -58,18 +59,20 @@ export async function createServices(overrides: ServiceOverrides = {}): Promise<
   const preferences = overrides.preferences ?? openOr(openPreferences, () => unavailablePreferences);
   const secureStore = overrides.secureStore ?? openOr(createSecureStore, () => unavailableSecureStore);
   const settings = createSettingsStore(preferences, secureStore);
+  const tokens = new SessionTokens(secureStore);
   const apiClient = new ApiClient({
-    secureStore,
+    credentials: tokens,
     settings,
     baseUrl: overrides.defaultBaseUrl ?? defaultBaseUrl(),
     adapter: overrides.adapter,
   });
-  const auth = createAuthController({ service: new AuthService(apiClient, secureStore), secureStore });
+  const auth = createAuthController({ service: new AuthService(apiClient, tokens) });
   const stored = await readStoredBaseUrl(() => settings.storedBaseUrl());
   if (stored && stored.trim() !== '') apiClient.applyBaseUrl(normalizeBaseUrl(stored));
   return {
     preferences,
     secureStore,
+    tokens,
     apiClient,
     settings,
     auth,

@@ -9,7 +9,6 @@ import {
 import { ApiClient } from '@/core/api/ApiClient';
 import { createQueryClient } from '@/core/services/queryClient';
 import { type RecordedRequest, sendJson, startLoopbackServer } from '@/test/loopbackServer';
-import { memorySecureStore } from '@/test/memorySecureStore';
 import type { Pageant } from '../models/Pageant';
 import { PageantRepository } from '../repositories/PageantRepository';
 import {
@@ -35,10 +34,7 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-const repository = () =>
-  new PageantRepository(
-    new ApiClient({ secureStore: memorySecureStore().store, baseUrl: server.baseUrl, adapter: 'http' }),
-  );
+const repository = () => new PageantRepository(new ApiClient({ baseUrl: server.baseUrl, adapter: 'http' }));
 
 const p = (slug: string, name = slug) => ({ id: 1, slug, name });
 const record = (slug: string, name = slug) => ({ slug, name }) as Pageant;

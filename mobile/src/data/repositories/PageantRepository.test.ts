@@ -1,6 +1,5 @@
 import { ApiClient } from '@/core/api/ApiClient';
 import { sendJson, startLoopbackServer } from '@/test/loopbackServer';
-import { memorySecureStore } from '@/test/memorySecureStore';
 import { PageantRepository } from './PageantRepository';
 
 let answer: unknown = {};
@@ -16,7 +15,6 @@ beforeEach(() => {
 
 function repository() {
   const api = new ApiClient({
-    secureStore: memorySecureStore().store,
     baseUrl: server.baseUrl,
     adapter: 'http',
   });

@@ -1,7 +1,6 @@
 import { ApiClient } from '@/core/api/ApiClient';
 import { ApiException } from '@/core/api/ApiException';
 import { sendJson, startLoopbackServer } from '@/test/loopbackServer';
-import { memorySecureStore } from '@/test/memorySecureStore';
 import { PaymentRepository } from './PaymentRepository';
 import { StreamRepository } from './StreamRepository';
 import { TicketRepository } from './TicketRepository';
@@ -19,8 +18,7 @@ beforeEach(() => {
   status = 200;
 });
 
-const api = () =>
-  new ApiClient({ secureStore: memorySecureStore().store, baseUrl: server.baseUrl, adapter: 'http' });
+const api = () => new ApiClient({ baseUrl: server.baseUrl, adapter: 'http' });
 
 // Request bodies keep their keys in a fixed order.
 const sentKeys = () => Object.keys(server.requests[0].body as object);

@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StorageKeys } from '@/core/storage/StorageKeys';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import {
   type Backend,
@@ -9,6 +8,7 @@ import {
   servicesFor,
   startBackend,
 } from '@/test/screenHarness';
+import { guestEntry } from '@/test/storedSessions';
 import { AccountScreen } from './AccountScreen';
 
 jest.mock(
@@ -45,7 +45,7 @@ describe('AccountScreen', () => {
     '/voter/me': ok({ data: { id: 7, name: 'Mobile voter' } }),
   };
   const asGuest = (backend: Backend) =>
-    servicesFor(backend, memorySecureStore({ [StorageKeys.authToken]: 'guest-token' }).store);
+    servicesFor(backend, memorySecureStore(guestEntry(backend.baseUrl, 'guest-token')).store);
   const backendWith = async (history: () => unknown) => {
     const backend = await startBackend({ ...guestRoutes, '/votes/history': () => ok({ data: history() }) });
     backends.push(backend);
@@ -141,11 +141,41 @@ describe('AccountScreen', () => {
     expect(go).toHaveBeenLastCalledWith('/scanner');
   });
 
-  it('signs out and lands on home', async () => {
+  it('asks a guest before signing out; Cancel keeps the session', async () => {
     const backend = await backendWith(() => []);
-    await renderWithBackend(backend, <AccountScreen />);
+    backend.routes['/voter/logout'] = ok({ data: {} });
+    const services = await asGuest(backend);
+    await renderWithBackend(backend, <AccountScreen />, { services });
     expect(await screen.findByText('No votes yet')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Sign out'));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(screen.getByText('Sign out?')).toBeTruthy();
+    expect(screen.getByText(/"Find my purchases"/)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
+    expect(backend.countOf('/voter/logout')).toBe(0);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    const buttons = screen.getAllByRole('button', { name: 'Sign out' });
+    await fireEvent.press(buttons[buttons.length - 1]);
     await waitFor(() => expect(go).toHaveBeenCalledWith('/'));
+    expect(backend.countOf('/voter/logout')).toBe(1);
+  });
+
+  it('signs staff out without asking, back to the guest session', async () => {
+    const backend = await backendWith(() => []);
+    backend.routes['/auth/logout'] = ok({ data: {} });
+    const services = await asGuest(backend);
+    services.auth.store.setState({
+      staffUser: { name: 'Tamara Phiri', email: '', role: 'ticket_scanner', canScanTickets: true },
+      voter: { id: 7, name: 'Mobile voter' },
+    });
+    await renderWithBackend(backend, <AccountScreen />, { services });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/'));
+    expect(screen.queryByText('Sign out?')).toBeNull();
+    expect(backend.countOf('/auth/logout')).toBe(1);
+    expect(backend.countOf('/voter/token')).toBe(0);
+    expect(services.auth.store.getState()).toEqual({ voter: { id: 7, name: 'Mobile voter' } });
   });
 });

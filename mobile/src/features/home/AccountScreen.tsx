@@ -1,8 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Tooltip } from 'react-native-paper';
 import { useAuthState } from '@/core/auth/useAuthState';
-import { useServices } from '@/core/services/ServicesContext';
 import type { VoteHistoryItem } from '@/data/models/VoteHistoryItem';
 import { useOpenVoting } from '@/features/voting/openVoting';
 import { useBackAction } from '@/navigation/backActions';
@@ -18,32 +17,19 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { KeyboardLift } from '@/ui/components/KeyboardLift';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
-import { useMounted } from '@/ui/hooks/useMounted';
 import { IdentityCard } from './IdentityCard';
 import { ServerCard } from './ServerCard';
+import { SignOutButton } from './SignOutButton';
 import { useVoteHistory } from './useVoteHistory';
 import { VoteHistoryCard } from './VoteHistoryCard';
 
 /** Who the app thinks you are, your votes, the backend address, sign-out and the staff way in. */
 export function AccountScreen() {
-  const { auth } = useServices();
   const { staffUser } = useAuthState();
   const { history, loading, historyError, reload } = useVoteHistory();
   const openVoting = useOpenVoting();
   const onBack = useBackAction();
-  const isMounted = useMounted();
   const tabBarSpace = useTabBarSpace();
-  const signingOut = useRef(false);
-  const [signOutBusy, setSignOutBusy] = useState(false);
-
-  const signOut = async () => {
-    if (signingOut.current) return;
-    signingOut.current = true;
-    setSignOutBusy(true);
-    // A failed request still clears the local session.
-    await auth.logout().catch(() => undefined);
-    if (isMounted()) go(locations.home);
-  };
 
   const renderItem: ListRenderItem<VoteHistoryItem> = useCallback(
     ({ item }) => <VoteHistoryCard item={item} onVoteAgain={(slug) => void openVoting(slug)} />,
@@ -114,16 +100,7 @@ export function AccountScreen() {
           ListFooterComponent={
             <View style={styles.footer}>
               <ServerCard onSaved={reload} />
-              <Button
-                mode="outlined"
-                icon={appIconSource('logout')}
-                onPress={signOut}
-                loading={signOutBusy}
-                disabled={signOutBusy}
-                {...componentStyles.outlinedButton}
-              >
-                <Text>Sign out</Text>
-              </Button>
+              <SignOutButton />
               {staffUser ? null : (
                 <Button
                   mode="text"

@@ -1,7 +1,6 @@
 import { ApiClient } from '@/core/api/ApiClient';
 import { EXAMPLE_API_URL } from '@/core/api/baseUrl';
 import { sendJson, startLoopbackServer } from '@/test/loopbackServer';
-import { memorySecureStore } from '@/test/memorySecureStore';
 import { SERVER_SAVED, saveServer } from './serverSetting';
 
 // Two real servers on loopback: the one in use and the one the guest types in.
@@ -20,7 +19,6 @@ describe('saveServer', () => {
     next = await namedServer('next');
     stored = [];
     api = new ApiClient({
-      secureStore: memorySecureStore().store,
       settings: { writeBaseUrl: async (address) => void stored.push(address) },
       baseUrl: current.baseUrl,
       adapter: 'http',

@@ -2,11 +2,11 @@ import { QueryObserver } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
 import { createQueryClient } from '@/core/services/queryClient';
 import type { Services } from '@/core/services/Services';
-import { StorageKeys } from '@/core/storage/StorageKeys';
 import { eventsProvider, pageantsProvider } from '@/data/providers/pageantProviders';
 import { pageantJson } from '@/features/voting/votingFixtures';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import { type Backend, ok, servicesFor, startBackend } from '@/test/screenHarness';
+import { storedToken } from '@/test/storedSessions';
 import { SERVER_SAVED } from './serverSetting';
 import { switchServer } from './switchServer';
 
@@ -16,6 +16,8 @@ function backendNamed(name: string) {
     '/pageants': ok({ data: [pageantJson(`${name}-pageant`, { name: `Pageant of ${name}` })] }),
     '/events': ok({ data: [{ slug: `${name}-gala`, name: `Gala of ${name}` }] }),
     '/voter/token': ok({ data: { token: `guest-${name}`, voter: { id: 7, name: 'Mobile voter' } } }),
+    '/voter/me': ok({ data: { id: 7, name: 'Mobile voter' } }),
+    '/auth/logout': ok({ data: {} }),
     '/auth/login': ok({
       data: {
         token: `staff-${name}`,
@@ -26,8 +28,12 @@ function backendNamed(name: string) {
 }
 
 const sessions = [
-  { name: 'a guest voter', begin: (s: Services) => s.auth.ensureVoter() },
-  { name: 'a staff member', begin: (s: Services) => s.auth.login('grace@example.com', 'pw') },
+  { name: 'a guest voter', begin: (s: Services) => s.auth.ensureVoter(), audience: 'guest' as const },
+  {
+    name: 'a staff member',
+    begin: (s: Services) => s.auth.login('grace@example.com', 'pw'),
+    audience: 'staff' as const,
+  },
 ];
 
 describe('switchServer', () => {
@@ -69,17 +75,21 @@ describe('switchServer', () => {
     await Promise.all([a.close(), b.close()]);
   });
 
+  const token = (audience: 'guest' | 'staff', backend: Backend) =>
+    storedToken(memory.values, audience, backend.baseUrl);
+
   it.each(sessions)(
-    'ends the session of $name and drops A’s lists when switching to B',
-    async ({ begin }) => {
+    'leaves the session of $name on A and drops A’s lists when switching to B',
+    async ({ begin, audience }) => {
       await startOnA(begin);
-      const token = memory.values.get(StorageKeys.authToken);
-      expect(token).toMatch(/-A$/);
+      expect(token(audience, a)).toMatch(/-A$/);
 
       expect(await switchTo(`${b.baseUrl}/`)).toEqual({ saved: true, message: SERVER_SAVED });
 
       expect(services.auth.store.getState()).toEqual({});
-      expect(memory.values.get(StorageKeys.authToken)).toBeUndefined();
+      // The guest stays stored for A; a staff member is signed out there.
+      expect(token(audience, a)).toBe(audience === 'guest' ? 'guest-A' : undefined);
+      if (audience === 'staff') expect(a.countOf('/auth/logout')).toBe(1);
       // The list on screen loads again from B; the one off screen is gone until a screen asks.
       await waitFor(() => expect(pageantNames()).toEqual(['Pageant of B']));
       expect(
@@ -90,10 +100,23 @@ describe('switchServer', () => {
 
       // The first purchase on B asks B for a guest token of its own.
       await services.auth.ensureVoter();
-      expect(memory.values.get(StorageKeys.authToken)).toBe('guest-B');
+      expect(token('guest', b)).toBe('guest-B');
       expect(authorizations(b)).toEqual([undefined, undefined, undefined]);
     },
   );
+
+  it('switching back to A finds A’s guest session again, without a new token', async () => {
+    await startOnA(sessions[0].begin);
+    await switchTo(b.baseUrl);
+    await switchTo(a.baseUrl);
+    await waitFor(() =>
+      expect(services.auth.store.getState()).toEqual({ voter: { id: 7, name: 'Mobile voter' } }),
+    );
+    expect(a.countOf('/voter/token')).toBe(1);
+    expect(b.countOf('/voter/token')).toBe(0);
+    await services.repositories.pageants.events();
+    expect(a.requests.at(-1)?.headers.authorization).toBe('Bearer guest-A');
+  });
 
   it('keeps the session and the cache when the same address is saved again', async () => {
     await startOnA(sessions[0].begin);
@@ -102,7 +125,7 @@ describe('switchServer', () => {
     expect(await switchTo(`  ${a.baseUrl}/ `)).toEqual({ saved: true, message: SERVER_SAVED });
 
     expect(services.auth.store.getState()).toEqual({ voter: { id: 7, name: 'Mobile voter' } });
-    expect(memory.values.get(StorageKeys.authToken)).toBe('guest-A');
+    expect(token('guest', a)).toBe('guest-A');
     expect(pageantNames()).toEqual(['Pageant of A']);
     await services.repositories.pageants.events();
     expect(a.requests.slice(asked).map((r) => [r.path, r.headers.authorization])).toEqual([
@@ -115,7 +138,7 @@ describe('switchServer', () => {
     await startOnA(sessions[0].begin);
     const outcome = await switchTo(b.baseUrl.replace('http://', ''));
     expect(outcome.saved).toBe(false);
-    expect(memory.values.get(StorageKeys.authToken)).toBe('guest-A');
+    expect(token('guest', a)).toBe('guest-A');
     expect(pageantNames()).toEqual(['Pageant of A']);
     expect(services.apiClient.baseUrl).toBe(a.baseUrl);
   });

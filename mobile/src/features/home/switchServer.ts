@@ -6,7 +6,7 @@ import { type ServerSaveOutcome, saveServer } from './serverSetting';
 
 export type ServerSwitch = {
   api: Pick<ApiClient, 'baseUrl' | 'setBaseUrl'>;
-  auth: Pick<AuthController, 'endSession'>;
+  auth: Pick<AuthController, 'leaveServer' | 'restore'>;
   queryClient: Pick<QueryClient, 'resetQueries'>;
 };
 
@@ -20,8 +20,9 @@ function isAnotherServer(text: string, current: string): boolean {
 }
 
 /**
- * Saves a typed backend address. A different server gets neither the session, whose token the old
- * server issued, nor the old server's cached answers: the app carries on as on a first start there.
+ * Saves a typed backend address. A different server gets neither the old server's sessions nor its
+ * cached answers. The guest session of each server stays stored under that server's address, so
+ * choosing a server again finds its votes and tickets; the staff member is signed out.
  */
 export async function switchServer(
   { api, auth, queryClient }: ServerSwitch,
@@ -31,13 +32,17 @@ export async function switchServer(
   if (isAnotherServer(text, previous)) {
     // Gone before the first request to the new address can read it.
     try {
-      await auth.endSession();
+      await auth.leaveServer();
     } catch (error) {
       return { saved: false, message: error instanceof Error ? error.message : String(error) };
     }
   }
   const outcome = await saveServer(api, text);
-  // Reset after the switch, so the lists on screen load again from the new address.
-  if (api.baseUrl !== previous) void queryClient.resetQueries();
+  if (api.baseUrl !== previous) {
+    // This server's guest, if the phone has been here before.
+    void auth.restore().catch(() => undefined);
+    // Reset after the switch, so the lists on screen load again from the new address.
+    void queryClient.resetQueries();
+  }
   return outcome;
 }

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureText } from '@/core/api/failureText';
+import type { SessionTokens } from '@/core/auth/SessionTokens';
 import { useServices } from '@/core/services/ServicesContext';
-import type { SecureStore } from '@/core/storage/SecureStore';
-import { StorageKeys } from '@/core/storage/StorageKeys';
 import type { VoteHistoryItem } from '@/data/models/VoteHistoryItem';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { useMounted } from '@/ui/hooks/useMounted';
@@ -16,10 +15,10 @@ export type VoteHistory = {
 
 type State = Omit<VoteHistory, 'reload'>;
 
-/** Whether a session token is stored; an unreadable store lets the backend decide. */
-async function hasSession(secureStore: SecureStore): Promise<boolean> {
+/** Whether a guest session is stored for the server; an unreadable store lets the backend decide. */
+async function hasGuestSession(tokens: SessionTokens, server: string): Promise<boolean> {
   try {
-    return Boolean(await secureStore.read(StorageKeys.authToken));
+    return Boolean(await tokens.guest(server));
   } catch {
     return true;
   }
@@ -28,7 +27,7 @@ async function hasSession(secureStore: SecureStore): Promise<boolean> {
 /** The guest's vote purchases, asked for each time the page loads them. */
 export function useVoteHistory(): VoteHistory {
   const { payments } = useRepositories();
-  const { bootstrap, secureStore } = useServices();
+  const { bootstrap, tokens, apiClient } = useServices();
   const isMounted = useMounted();
   const [state, setState] = useState<State>({ history: [], loading: true });
   // Only the latest load writes, so a quick "Try again" or a server change cannot be overtaken.
@@ -43,7 +42,7 @@ export function useVoteHistory(): VoteHistory {
       .run()
       .catch(() => undefined)
       // Without a session (after a sign-out or a server switch) there are no votes to ask about.
-      .then(() => hasSession(secureStore))
+      .then(() => hasGuestSession(tokens, apiClient.baseUrl))
       .then((signedIn) => (signedIn ? payments.voteHistory() : []));
     answer.then(
       (history) => {
@@ -59,7 +58,7 @@ export function useVoteHistory(): VoteHistory {
         }
       },
     );
-  }, [payments, bootstrap, secureStore, isMounted]);
+  }, [payments, bootstrap, tokens, apiClient, isMounted]);
 
   useEffect(() => {
     reload();

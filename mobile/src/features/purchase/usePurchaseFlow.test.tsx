@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Services } from '@/core/services/Services';
-import { StorageKeys } from '@/core/storage/StorageKeys';
 import { votePurchase } from '@/features/voting/votePurchase';
 import { aContestant, aPageant } from '@/features/voting/votingFixtures';
 import { openCheckout } from '@/navigation/checkoutHandoff';
@@ -9,6 +8,7 @@ import { type Route, sendJson, startRoutedServer } from '@/test/loopbackServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import { renderPurchaseProbe } from '@/test/purchaseProbe';
 import { servicesFor } from '@/test/screenHarness';
+import { guestEntry, staffEntry } from '@/test/storedSessions';
 import { PURCHASE_FAILED_TEXT } from './purchaseTexts';
 
 jest.mock(
@@ -222,7 +222,7 @@ describe('purchase flow', () => {
 
     it('reuses a stored token the backend still accepts', async () => {
       server.routes['GET /voter/me'] = (_req, res) => sendJson(res, 200, { data: VOTER });
-      await show({ keys: { [StorageKeys.authToken]: 'kept' }, prepare: none });
+      await show({ keys: guestEntry(server.baseUrl, 'kept'), prepare: none });
       await buy();
       await waitFor(() => expect(openCheckout).toHaveBeenCalledTimes(1));
       expect(sent()).toEqual(['GET /voter/me', VOTE_PATH]);
@@ -240,9 +240,25 @@ describe('purchase flow', () => {
       expect(sent()).toEqual(['POST /voter/token']);
     });
 
-    it('pays under a staff session without asking for a guest token', async () => {
+    it('pays with the guest token while gate staff are signed in', async () => {
       await show({
-        keys: { [StorageKeys.authToken]: 'staff' },
+        keys: { ...staffEntry(server.baseUrl, 'staff'), ...guestEntry(server.baseUrl, 'guest') },
+        prepare: (services) =>
+          services.auth.store.setState(
+            { staffUser: { name: 'G', email: '', role: 'admin', canScanTickets: true }, voter: VOTER },
+            true,
+          ),
+      });
+      await buy();
+      await waitFor(() => expect(openCheckout).toHaveBeenCalledTimes(1));
+      expect(sent()).toEqual([VOTE_PATH]);
+      expect(server.requests[0].headers.authorization).toBe('Bearer guest');
+    });
+
+    it('asks for a guest session first when only a staff member is signed in', async () => {
+      server.routes['POST /voter/token'] = (_req, res) => sendJson(res, 201, TOKEN);
+      await show({
+        keys: staffEntry(server.baseUrl, 'staff'),
         prepare: (services) =>
           services.auth.store.setState(
             { staffUser: { name: 'G', email: '', role: 'admin', canScanTickets: true } },
@@ -251,8 +267,8 @@ describe('purchase flow', () => {
       });
       await buy();
       await waitFor(() => expect(openCheckout).toHaveBeenCalledTimes(1));
-      expect(sent()).toEqual([VOTE_PATH]);
-      expect(server.requests[0].headers.authorization).toBe('Bearer staff');
+      expect(sent()).toEqual(['POST /voter/token', VOTE_PATH]);
+      expect(server.requests[1].headers.authorization).toBe('Bearer fresh');
     });
   });
 });

@@ -62,15 +62,14 @@ describe('LoginScreen', () => {
   it('signs a refused account out and says why, keeping the e-mail', async () => {
     server.routes['POST /auth/login'] = reply(200, signedIn(false));
     server.routes['POST /auth/logout'] = reply(200, {});
-    server.routes['POST /voter/token'] = reply(200, {
-      data: { token: 'guest', voter: { id: 3, name: 'Mobile voter' } },
-    });
     const { auth } = await renderSignedIn(server, <LoginScreen />);
     await fill('admin@misskalora.example', 'secret-pass');
     await fireEvent.press(screen.getByText('Sign in to scanner'));
     expect(await screen.findByText(NOT_AUTHORISED)).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByText('Sign in to scanner')).toBeOnTheScreen());
-    expect(auth.store.getState()).toEqual({ voter: { id: 3, name: 'Mobile voter' } });
+    // Revoked inside the sign-in: the guest session is as it was, and nothing about staff is kept.
+    expect(auth.store.getState()).toEqual({});
+    expect(sentRequests(server)).toEqual(['POST /auth/login', 'POST /auth/logout']);
     expect(screen.getByLabelText('Email address').props.value).toBe('admin@misskalora.example');
     expect(screen.getByLabelText('Password').props.value).toBe('');
     expect(go).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NotificationFeedbackType, notificationAsync } from 'expo-haptics';
 import { StorageKeys } from '@/core/storage/StorageKeys';
 import { go } from '@/navigation/navigation';
+import { storedToken } from '@/test/storedSessions';
 import { palette } from '@/theme/palette';
 import { CAMERA_UNAVAILABLE } from './ScannerCamera';
 import { NO_CAMERA_PROMPT, ScannerScreen } from './ScannerScreen';
@@ -218,7 +219,7 @@ describe('ScannerScreen', () => {
     await fireEvent.press(await screen.findByText('Sign in again'));
     await waitFor(() => expect(go).toHaveBeenCalledWith('/login'));
     expect(auth.store.getState().staffUser).toBeUndefined();
-    expect(await memory.store.read(StorageKeys.authToken)).toBeNull();
+    expect(storedToken(memory.values, 'staff', server.baseUrl)).toBeUndefined();
   });
 
   it('ignores a report without text', async () => {

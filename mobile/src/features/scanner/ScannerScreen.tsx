@@ -115,11 +115,11 @@ export function ScannerScreen() {
     if (isShown()) go(locations.home);
   };
 
-  // The staff token was refused: it is of no use on this device any more.
+  // The staff token was refused: it goes (the guest session stays), and sign-in starts afresh.
   const signInAgain = async () => {
     if (signingOut.current) return;
     signingOut.current = true;
-    await auth.endSession().catch(() => undefined);
+    await auth.logout().catch(() => undefined);
     if (isShown()) go(locations.login);
   };
 

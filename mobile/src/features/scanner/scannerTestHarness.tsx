@@ -4,14 +4,15 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { createAuthController } from '@/core/auth/AuthController';
 import { AuthService } from '@/core/auth/AuthService';
 import type { StaffUser } from '@/core/auth/AuthTypes';
+import { SessionTokens } from '@/core/auth/SessionTokens';
 import { AppProviders } from '@/core/services/AppProviders';
 import { createServices } from '@/core/services/createServices';
 import { createQueryClient } from '@/core/services/queryClient';
 import type { Preferences } from '@/core/storage/Preferences';
-import { StorageKeys } from '@/core/storage/StorageKeys';
 import { createRepositories } from '@/data/repositories/Repositories';
 import { type Route, sendJson, startRoutedServer } from '@/test/loopbackServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
+import { staffEntry } from '@/test/storedSessions';
 
 // Staff screens under test talk to a real HTTP server on loopback through the real ApiClient and
 // AuthController; only the camera and the vibrator are faked, as this machine has neither.
@@ -56,19 +57,15 @@ export async function renderSignedIn(
   staffUser?: StaffUser,
   preferences: Preferences = memoryPreferences(),
 ) {
-  const memory = memorySecureStore(
-    staffUser ? { [StorageKeys.authToken]: 'staff-token', [StorageKeys.authTokenType]: 'Bearer' } : {},
-  );
+  const memory = memorySecureStore(staffUser ? staffEntry(server.baseUrl, 'staff-token') : {});
   const services = await createServices({
     preferences,
     secureStore: memory.store,
     defaultBaseUrl: server.baseUrl,
   });
-  const apiClient = new ApiClient({ secureStore: memory.store, baseUrl: server.baseUrl, adapter: 'http' });
-  const auth = createAuthController({
-    service: new AuthService(apiClient, memory.store),
-    secureStore: memory.store,
-  });
+  const tokens = new SessionTokens(memory.store);
+  const apiClient = new ApiClient({ credentials: tokens, baseUrl: server.baseUrl, adapter: 'http' });
+  const auth = createAuthController({ service: new AuthService(apiClient, tokens) });
   if (staffUser) auth.store.setState({ staffUser }, true);
   const screen = await render(
     <AppProviders

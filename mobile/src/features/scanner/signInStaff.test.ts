@@ -1,9 +1,10 @@
 import { ApiClient } from '@/core/api/ApiClient';
 import { createAuthController } from '@/core/auth/AuthController';
 import { AuthService } from '@/core/auth/AuthService';
-import { StorageKeys } from '@/core/storage/StorageKeys';
+import { SessionTokens } from '@/core/auth/SessionTokens';
 import { closedPort, type Route, sendJson, startRoutedServer } from '@/test/loopbackServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
+import { guestEntry, storedToken } from '@/test/storedSessions';
 import { emailError, passwordError } from './signInRules';
 import { NOT_AUTHORISED, SIGN_IN_FAILED, signInStaff } from './signInStaff';
 
@@ -15,9 +16,7 @@ const reply =
 const staffAnswer = (user: Record<string, unknown>) => ({
   data: { token: 'staff-token', token_type: 'Bearer', user: { id: 5, name: 'Door Staff', ...user } },
 });
-const GUEST = {
-  data: { token: 'guest-token', token_type: 'Bearer', voter: { id: 91, name: 'Mobile voter' } },
-};
+const GUEST = { id: 90, name: 'Mobile voter' };
 
 let server: Awaited<ReturnType<typeof startRoutedServer>>;
 beforeAll(async () => {
@@ -27,13 +26,13 @@ afterAll(() => server.close());
 beforeEach(() => server.reset());
 
 function setup(baseUrl = server.baseUrl) {
-  const memory = memorySecureStore({ [StorageKeys.authToken]: 'old-guest', [StorageKeys.voterId]: '90' });
-  const api = new ApiClient({ secureStore: memory.store, baseUrl, adapter: 'http' });
-  const auth = createAuthController({
-    service: new AuthService(api, memory.store),
-    secureStore: memory.store,
-  });
-  return { ...memory, auth };
+  const memory = memorySecureStore(guestEntry(baseUrl, 'old-guest', GUEST));
+  const tokens = new SessionTokens(memory.store);
+  const api = new ApiClient({ credentials: tokens, baseUrl, adapter: 'http' });
+  const auth = createAuthController({ service: new AuthService(api, tokens) });
+  auth.store.setState({ voter: GUEST }, true);
+  const token = (audience: 'guest' | 'staff') => storedToken(memory.values, audience, baseUrl);
+  return { ...memory, auth, token };
 }
 
 const sent = () => server.requests.map((r) => `${r.method} ${r.path.replace(/^\/api/, '')}`);
@@ -63,7 +62,7 @@ describe('signInStaff', () => {
       200,
       staffAnswer({ role: 'ticket_scanner', can_scan_tickets: true }),
     );
-    const { auth, values } = setup();
+    const { auth, token } = setup();
     const outcome = await signInStaff(auth, '  Gate@MissKalora.Example ', ' pass word ', () => true);
     expect(outcome).toEqual({ kind: 'scanner' });
     expect(server.requests[0].body).toEqual({
@@ -71,24 +70,27 @@ describe('signInStaff', () => {
       password: ' pass word ',
       device_name: 'pageant-mobile',
     });
-    expect(values.get(StorageKeys.authToken)).toBe('staff-token');
+    expect([token('staff'), token('guest')]).toEqual(['staff-token', 'old-guest']);
     expect(auth.store.getState().staffUser?.canScanTickets).toBe(true);
+    expect(auth.store.getState().voter).toEqual(GUEST);
   });
 
   it.each([
     { name: 'an admin without scan permission', user: { role: 'admin', can_scan_tickets: false } },
     { name: 'an account without the flag', user: { role: 'admin' } },
-  ])('signs $name out again and returns to a fresh guest session', async ({ user }) => {
+  ])('signs $name out again at once and keeps the same guest session', async ({ user }) => {
     server.routes['POST /auth/login'] = reply(200, staffAnswer(user));
     server.routes['POST /auth/logout'] = reply(200, { data: {} });
-    server.routes['POST /voter/token'] = reply(200, GUEST);
-    const { auth, values } = setup();
+    const { auth, token } = setup();
+    const states: unknown[] = [];
+    auth.store.subscribe((state) => states.push(state));
     const outcome = await signInStaff(auth, 'admin@misskalora.example', 'pw', () => true);
     expect(outcome).toEqual({ kind: 'error', message: NOT_AUTHORISED, refused: true });
-    expect(sent()).toEqual(['POST /auth/login', 'POST /auth/logout', 'POST /voter/token']);
+    expect(sent()).toEqual(['POST /auth/login', 'POST /auth/logout']);
     expect(server.requests[1].headers.authorization).toBe('Bearer staff-token');
-    expect(auth.store.getState()).toEqual({ voter: { id: 91, name: 'Mobile voter' } });
-    expect(values.get(StorageKeys.authToken)).toBe('guest-token');
+    // The refused account never reached the state the router watches.
+    expect(states).toEqual([]);
+    expect([token('staff'), token('guest')]).toEqual([undefined, 'old-guest']);
   });
 
   it.each([
@@ -112,7 +114,7 @@ describe('signInStaff', () => {
     },
   ])('$name and keeps the guest session', async ({ answer, message }) => {
     server.routes['POST /auth/login'] = answer;
-    const { auth, values } = setup();
+    const { auth, token } = setup();
     const before = auth.store.getState();
     expect(await signInStaff(auth, 'a@', 'pw', () => true)).toEqual({
       kind: 'error',
@@ -120,7 +122,7 @@ describe('signInStaff', () => {
       refused: false,
     });
     expect(auth.store.getState()).toBe(before);
-    expect(values.get(StorageKeys.authToken)).toBe('old-guest');
+    expect([token('staff'), token('guest')]).toEqual([undefined, 'old-guest']);
   });
 
   it('shows the generic text when the backend cannot be reached', async () => {
@@ -132,10 +134,11 @@ describe('signInStaff', () => {
     });
   });
 
-  it('changes nothing more once the page has closed', async () => {
+  it('still revokes a refused account once the page has closed, and reports nothing', async () => {
     server.routes['POST /auth/login'] = reply(200, staffAnswer({ can_scan_tickets: false }));
+    server.routes['POST /auth/logout'] = reply(200, { data: {} });
     const { auth } = setup();
     expect(await signInStaff(auth, 'a@', 'pw', () => false)).toEqual({ kind: 'closed' });
-    expect(sent()).toEqual(['POST /auth/login']);
+    expect(sent()).toEqual(['POST /auth/login', 'POST /auth/logout']);
   });
 });

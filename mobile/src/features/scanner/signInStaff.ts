@@ -1,4 +1,5 @@
 import { isApiException } from '@/core/api/ApiException';
+import { StaffAccessRefused } from '@/core/auth/AuthService';
 import type { AuthController } from '@/core/auth/AuthTypes';
 
 export const NOT_AUTHORISED = 'This account is not authorised to scan tickets.';
@@ -13,8 +14,8 @@ export type SignInOutcome =
   | { readonly kind: 'closed' };
 
 /**
- * Signs a member of the door staff in. An account that may not scan is signed out again at once,
- * so the app is back under a guest voter session.
+ * Signs a member of the door staff in. An account that may not scan is signed out again inside the
+ * sign-in, before its session reaches the router; the guest voter session stays as it was.
  */
 export async function signInStaff(
   auth: AuthController,
@@ -26,11 +27,11 @@ export async function signInStaff(
     await auth.login(email, password);
     if (!isShown()) return { kind: 'closed' };
     if (auth.store.getState().staffUser?.canScanTickets === true) return { kind: 'scanner' };
-    await auth.logout();
-    if (!isShown()) return { kind: 'closed' };
-    return { kind: 'error', message: NOT_AUTHORISED, refused: true };
+    // Overtaken by a sign-out meanwhile: nothing to show but the page.
+    return { kind: 'error', message: SIGN_IN_FAILED, refused: false };
   } catch (error) {
     if (!isShown()) return { kind: 'closed' };
+    if (error instanceof StaffAccessRefused) return { kind: 'error', message: NOT_AUTHORISED, refused: true };
     // Only an answer of the backend has words for the user; an unreachable backend, a time-out or
     // an unreadable answer gets the one generic sentence.
     const answered = isApiException(error) && error.statusCode !== undefined;

@@ -105,7 +105,7 @@ async function showHub(options: { voter?: Voter; queryClient?: QueryClient } = {
   if (options.voter) services.auth.store.setState({ voter: options.voter });
   // Node's own transport, so the requests reach the loopback server.
   const apiClient = new ApiClient({
-    secureStore: services.secureStore,
+    credentials: services.tokens,
     baseUrl: backend.baseUrl,
     adapter: 'http',
   });

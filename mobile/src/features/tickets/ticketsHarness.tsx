@@ -5,9 +5,9 @@ import type { Voter } from '@/core/auth/AuthTypes';
 import { AppProviders } from '@/core/services/AppProviders';
 import { createQueryClient } from '@/core/services/queryClient';
 import type { SecureStore } from '@/core/storage/SecureStore';
-import { StorageKeys } from '@/core/storage/StorageKeys';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import { type Backend, servicesFor } from '@/test/screenHarness';
+import { guestEntry } from '@/test/storedSessions';
 
 export { type Backend, failure, ok, startBackend } from '@/test/screenHarness';
 
@@ -18,7 +18,7 @@ async function withServices(backend: Backend, ui: ReactElement, options: Options
   // A guest arrives holding a stored voter token, as after the session bootstrap.
   const secureStore =
     options.secureStore ??
-    memorySecureStore(options.voter ? { [StorageKeys.authToken]: 'guest-token' } : {}).store;
+    memorySecureStore(options.voter ? guestEntry(backend.baseUrl, 'guest-token') : {}).store;
   const services = await servicesFor(backend, secureStore);
   if (options.voter) services.auth.store.setState({ voter: options.voter }, true);
   const queryClient = createQueryClient();

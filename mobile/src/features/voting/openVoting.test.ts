@@ -3,7 +3,6 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { createQueryClient } from '@/core/services/queryClient';
 import { PageantRepository } from '@/data/repositories/PageantRepository';
 import { type Handler, sendJson, startLoopbackServer } from '@/test/loopbackServer';
-import { memorySecureStore } from '@/test/memorySecureStore';
 import { openVoting } from './openVoting';
 import { pageantJson } from './votingFixtures';
 
@@ -21,7 +20,6 @@ describe('openVoting', () => {
     answer = (_req, res) => sendJson(res, 200, { data: [] });
     server = await startLoopbackServer((req, res) => answer(req, res));
     const api = new ApiClient({
-      secureStore: memorySecureStore().store,
       baseUrl: server.baseUrl,
       adapter: 'http',
     });
