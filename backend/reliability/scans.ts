@@ -5,7 +5,7 @@ export type ScanOptions = { rounds: number; concurrency: number; staffTokens: nu
 
 /**
  * Many doors scan one pass at the same moment: in every round exactly one scan admits, every
- * other one hears "already used", and none fails.
+ * other one hears "already used" (or, on the admitting door, that it let the pass in), and none fails.
  */
 export async function concurrentScans(backend: Backend, options: ScanOptions): Promise<PartResult> {
   // Sign-ins are limited per address; each block of ten comes from its own loopback address.
@@ -28,8 +28,9 @@ export async function concurrentScans(backend: Backend, options: ScanOptions): P
     for (const answer of answers) {
       const data = dataOf(answer);
       if (answer.status !== 200) errors += 1;
-      else if (data.ok === true) admitted += 1;
-      else if (data.result !== 'already_used') errors += 1;
+      else if (data.result === 'ok') admitted += 1;
+      // A door scanning the pass twice at once hears that it let the pass in, which admits no one more.
+      else if (data.result !== 'already_used' && data.result !== 'admitted_recently') errors += 1;
     }
     if (admitted === 1) exactlyOnce += 1;
     else if (problems.length < 3) problems.push(`round ${round + 1} admitted ${admitted}`);

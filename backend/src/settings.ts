@@ -23,6 +23,15 @@ const secretText = z.preprocess(
   z.string().min(32, 'must be at least 32 characters').optional(),
 );
 
+const knownTimeZone = (name: string) => {
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+};
+
 const envSchema = z.object({
   NODE_ENV: z.preprocess(
     emptyToUndefined,
@@ -73,6 +82,14 @@ const envSchema = z.object({
       .max(24 * 3600)
       .default(120),
   ),
+  DOORS_OPEN_HOURS: z.preprocess(emptyToUndefined, z.coerce.number().min(0).max(48).default(3)),
+  EVENT_TIME_ZONE: z.preprocess(
+    emptyToUndefined,
+    z
+      .string()
+      .refine(knownTimeZone, { error: 'must be a time zone name such as Africa/Blantyre' })
+      .optional(),
+  ),
   APP_ORIGINS: optionalText,
   TRUST_PROXY: optionalText,
   REQUEST_TIMEOUT_SECONDS: z.preprocess(
@@ -115,6 +132,10 @@ export type Settings = {
   holdSeatsPerAddress: number;
   /** Age of an open payment after which the gateway is asked about it, in case its webhook was lost. */
   reconcileAfterSeconds: number;
+  /** How many hours before an event's start its doors admit passes. */
+  doorsOpenHours: number;
+  /** The venues' time zone: an event's day ends at its midnight, and the door writes times in it. */
+  eventTimeZone: string;
   /** Origins of app builds served elsewhere (a dev server): may call the API and frame checkout pages. */
   appOrigins: string[];
   /** Mounts the simulated OneKhusa gateway; without it no payment can start. */
@@ -242,6 +263,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     paymentTtlMinutes: e.PAYMENT_TTL_MINUTES,
     holdSeatsPerAddress: e.HOLD_SEATS_PER_ADDRESS,
     reconcileAfterSeconds: e.RECONCILE_AFTER_SECONDS,
+    doorsOpenHours: e.DOORS_OPEN_HOURS,
+    // The reference backend runs on a computer at the venue: its own zone is the venue's.
+    eventTimeZone: e.EVENT_TIME_ZONE ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
     appOrigins,
     simulatedGateway,
     demoData: e.DEMO_DATA ?? !production,

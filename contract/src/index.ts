@@ -1,7 +1,7 @@
 import * as z from 'zod/mini';
 
-// The answers the purchase road reads (payment status, ticket orders, stream access, purchase
-// answers and refusals), described once. The backend checks what it sends against these; the app
+// The answers the purchase road and the door read (payment status, ticket orders, stream access, purchase
+// answers and refusals, scan verdicts), described once. The backend checks what it sends against these; the app
 // reads each key through them and falls back to its own default where a key is missing or off.
 // One file on purpose: it is imported as TypeScript source by Node (tsx), Metro and Jest alike.
 
@@ -205,3 +205,94 @@ export type RefusalAnswer = z.infer<typeof refusalSchema>;
 
 /** The header every purchase request may carry; a repeat with the same key answers the first answer. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** What the door is told about a scanned code. */
+export const ScanResult = {
+  ok: 'ok',
+  /** This device let the pass in moments ago: a repeated read, not a second guest. */
+  admittedRecently: 'admitted_recently',
+  alreadyUsed: 'already_used',
+  wrongEvent: 'wrong_event',
+  notOpenYet: 'not_open_yet',
+  eventOver: 'event_over',
+  invalid: 'invalid',
+} as const;
+export type ScanResult = (typeof ScanResult)[keyof typeof ScanResult];
+export const SCAN_RESULTS = Object.values(ScanResult) as [ScanResult, ...ScanResult[]];
+
+/** Admitted passes of one event, its seats (null when it has no ticket types) and this device's share. */
+export const doorCountsSchema = z.object({
+  admitted: z.number(),
+  capacity: z.nullable(z.number()),
+  this_door: z.number(),
+});
+export type DoorCountsAnswer = z.infer<typeof doorCountsSchema>;
+
+/** POST /scanner/scan; a repeat of an `attempt_id` from the same device answers this again. */
+export const scanAnswerSchema = z.object({
+  ok: z.boolean(),
+  result: z.enum(SCAN_RESULTS),
+  message: z.string(),
+  ticket: z.nullable(
+    z.object({
+      ticket_number: z.string(),
+      ticket_type: z.string(),
+      status: z.enum([PassStatus.unused, PassStatus.used, PassStatus.revoked]),
+      status_label: z.string(),
+      attendee_name: z.nullable(z.string()),
+      used_at: nullableInstant,
+    }),
+  ),
+  event: z.nullable(
+    z.object({
+      slug: z.string(),
+      name: z.string(),
+      venue: z.nullable(z.string()),
+      starts_at: nullableInstant,
+    }),
+  ),
+  scanned_at: instant,
+  /** On already used and admitted recently: when, on which device and by whom the pass got in. */
+  first_admission: z.nullable(
+    z.object({ at: instant, device_name: z.nullable(z.string()), staff_name: z.nullable(z.string()) }),
+  ),
+  /** On ok: what POST /scanner/admissions/{id}/undo takes back. */
+  admission_id: z.nullable(z.number()),
+  /** For the event the scan was judged against; null when there was none. */
+  counts: z.nullable(doorCountsSchema),
+});
+export type ScanAnswer = z.infer<typeof scanAnswerSchema>;
+
+/** Each element of GET /scanner/events (its `meta.current_slug` names the event whose doors are open). */
+export const doorEventSchema = z.object({
+  slug: z.string(),
+  name: z.string(),
+  venue: z.nullable(z.string()),
+  starts_at: nullableInstant,
+  ends_at: nullableInstant,
+  doors_open_at: nullableInstant,
+  entry_closes_at: nullableInstant,
+  doors_open_now: z.boolean(),
+  capacity: z.nullable(z.number()),
+  admitted: z.number(),
+  this_door: z.number(),
+});
+export type DoorEventAnswer = z.infer<typeof doorEventSchema>;
+
+/** POST /scanner/admissions/{id}/undo */
+export const undoAdmissionSchema = z.object({ message: z.string(), counts: doorCountsSchema });
+export type UndoAdmissionAnswer = z.infer<typeof undoAdmissionSchema>;
+
+/** Each element of GET /scanner/recent: this device's last verdicts, newest first. */
+export const recentScanSchema = z.object({
+  at: instant,
+  result: z.enum(SCAN_RESULTS),
+  message: z.string(),
+  holder_name: z.nullable(z.string()),
+  ticket_number: z.nullable(z.string()),
+  event_name: z.nullable(z.string()),
+});
+export type RecentScanAnswer = z.infer<typeof recentScanSchema>;
+
+/** How long after an admission its device may still undo it. */
+export const UNDO_WINDOW_SECONDS = 120;

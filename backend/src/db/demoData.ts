@@ -186,8 +186,11 @@ export const DEMO_SPONSORS: DemoSponsor[] = [
   },
 ];
 
+// The finale is tonight, so its doors are open whenever the demo starts; the ball, days later,
+// is the other event whose passes a door turns away.
 export const DEMO_EVENTS = {
   finale: 'grand-finale-2026',
+  ball: 'coronation-ball-2026',
   live: 'road-to-the-crown-live',
   gala: 'welcome-gala-2026',
 } as const;

@@ -322,6 +322,40 @@ const migrations: readonly Migration[] = [
   CREATE INDEX playback_grants_pass ON playback_grants (pass_id, revoked_at);
   CREATE INDEX playback_grants_session ON playback_grants (access_token_id);
   `,
+  // The door: every admission with the device that made it (undone ones kept, with who undid
+  // them), and every scan's verdict, which a repeat of the same attempt answers again. The session
+  // ids are kept as plain numbers: a device's record outlives its session.
+  (t) => `
+  CREATE TABLE admissions (
+    id ${t.id},
+    pass_id INTEGER NOT NULL REFERENCES admission_passes(id),
+    event_id INTEGER NOT NULL REFERENCES events(id),
+    staff_user_id INTEGER NOT NULL REFERENCES staff_users(id),
+    access_token_id INTEGER NOT NULL,
+    device_name TEXT,
+    admitted_at TEXT NOT NULL,
+    undone_at TEXT,
+    undone_by_staff_id INTEGER REFERENCES staff_users(id)
+  );
+  CREATE INDEX admissions_pass ON admissions (pass_id, id);
+  CREATE INDEX admissions_device ON admissions (access_token_id, id);
+  CREATE INDEX admissions_event ON admissions (event_id, access_token_id);
+  CREATE TABLE scans (
+    id ${t.id},
+    access_token_id INTEGER NOT NULL,
+    attempt_id TEXT,
+    result TEXT NOT NULL,
+    message TEXT NOT NULL,
+    holder_name TEXT,
+    ticket_number TEXT,
+    event_name TEXT,
+    answer TEXT NOT NULL,
+    scanned_at TEXT NOT NULL,
+    UNIQUE (access_token_id, attempt_id)
+  );
+  CREATE INDEX scans_device ON scans (access_token_id, id);
+  CREATE INDEX scans_age ON scans (scanned_at);
+  `,
 ];
 
 const statements = (script: string) =>

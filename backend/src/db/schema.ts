@@ -195,6 +195,34 @@ export type AdmissionPassTable = {
   created_at: string;
 };
 
+/** One admission of a pass at the door; an undone one stays, with who undid it. */
+export type AdmissionTable = {
+  id: Generated<number>;
+  pass_id: number;
+  event_id: number;
+  staff_user_id: number;
+  /** The staff session, i.e. the door device. */
+  access_token_id: number;
+  device_name: string | null;
+  admitted_at: string;
+  undone_at: string | null;
+  undone_by_staff_id: number | null;
+};
+
+/** One verdict a door device was given; `answer` is replayed to a repeat of its attempt id. */
+export type ScanTable = {
+  id: Generated<number>;
+  access_token_id: number;
+  attempt_id: string | null;
+  result: string;
+  message: string;
+  holder_name: string | null;
+  ticket_number: string | null;
+  event_name: string | null;
+  answer: string;
+  scanned_at: string;
+};
+
 export type StreamPassTable = {
   id: Generated<number>;
   voter_id: number;
@@ -326,6 +354,8 @@ export type Schema = {
   vote_records: VoteRecordTable;
   ticket_orders: TicketOrderTable;
   admission_passes: AdmissionPassTable;
+  admissions: AdmissionTable;
+  scans: ScanTable;
   stream_passes: StreamPassTable;
   webhook_events: WebhookEventTable;
   device_tokens: DeviceTokenTable;

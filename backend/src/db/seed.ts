@@ -228,8 +228,8 @@ export async function seedDemoData(
           slug: DEMO_EVENTS.finale,
           name: 'Miss Kalora 2026 Grand Finale',
           status: 'published',
-          starts_at: at(9 * DAY),
-          ends_at: at(9 * DAY + 5 * HOUR),
+          starts_at: at(1 * HOUR),
+          ends_at: at(6 * HOUR),
           venue: 'Kalora National Theatre',
           location: 'Capital District',
           description: 'Fourteen delegates, one crown. Evening gowns, the final question and the coronation.',
@@ -292,6 +292,46 @@ export async function seedDemoData(
           .returning('id'),
       );
     }
+
+    const ballId = await db.insert(
+      db.q
+        .insertInto('events')
+        .values({
+          pageant_id: mainId,
+          slug: DEMO_EVENTS.ball,
+          name: 'Miss Kalora 2026 Coronation Ball',
+          status: 'published',
+          starts_at: at(10 * DAY),
+          ends_at: at(10 * DAY + 4 * HOUR),
+          venue: 'Grand Lakeshore Hotel',
+          location: 'Lakeshore',
+          description: "The new Miss Kalora's first ball, with dinner, the delegates and the orchestra.",
+          // The pageant's hero carries no title, so it suits any of its events.
+          banner_path: `pageants/${DEMO_PAGEANTS[0].slug}-hero.png`,
+          hero_path: `pageants/${DEMO_PAGEANTS[0].slug}-hero.png`,
+          currency: 'KLR',
+          ticketing_enabled: 1,
+          streaming_enabled: 0,
+          streaming_price_minor: 0,
+        })
+        .returning('id'),
+    );
+    await db.insert(
+      db.q
+        .insertInto('ticket_types')
+        .values({
+          event_id: ballId,
+          name: 'Ball Seat',
+          price_minor: toMinor(6000),
+          description: 'Dinner, dancing and the first waltz of the new queen.',
+          benefits: JSON.stringify(['Four-course dinner', 'Live orchestra']),
+          capacity: 150,
+          sold: 64,
+          reserved: 0,
+          position: 0,
+        })
+        .returning('id'),
+    );
 
     await db.insert(
       db.q

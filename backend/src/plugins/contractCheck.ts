@@ -1,10 +1,14 @@
 import {
+  doorEventSchema,
   paymentStatusSchema,
+  recentScanSchema,
   refusalSchema,
+  scanAnswerSchema,
   streamAccessSchema,
   streamPurchaseSchema,
   ticketOrderSchema,
   ticketPurchaseSchema,
+  undoAdmissionSchema,
   votePurchaseSchema,
 } from '@miss-kalora/contract';
 import type { FastifyInstance } from 'fastify';
@@ -24,6 +28,10 @@ const ANSWERS: Record<string, Schema> = {
   'POST /api/votes/direct/:slug': votePurchaseSchema,
   'POST /api/tickets/:slug/purchase': ticketPurchaseSchema,
   'POST /api/stream/:slug/purchase': streamPurchaseSchema,
+  'GET /api/scanner/events': z.array(doorEventSchema),
+  'POST /api/scanner/scan': scanAnswerSchema,
+  'POST /api/scanner/admissions/:id/undo': undoAdmissionSchema,
+  'GET /api/scanner/recent': z.array(recentScanSchema),
 };
 
 /** What is wrong with an answer of a contract route, or null when it is what the contract says. */
@@ -42,7 +50,7 @@ export function contractProblem(route: string, statusCode: number, body: unknown
 }
 
 /**
- * Outside production every answer of the purchase road is checked against the contract the app
+ * Outside production every answer of the purchase road and the door is checked against the contract the app
  * reads it with. Tests fail on a mismatch (the answer becomes a 500); development logs it.
  */
 export const contractCheck = fp(async (app: FastifyInstance) => {

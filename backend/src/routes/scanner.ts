@@ -4,7 +4,10 @@ import { forbidden } from '../lib/errors.js';
 import { sessionOrAddress } from '../lib/rateLimits.js';
 import { requireStaff } from '../plugins/auth.js';
 import type { ZodTypeProvider } from '../plugins/validation.js';
-import { admit } from '../scanner/admission.js';
+import { doorFor, scan, undoAdmission } from '../scanner/admission.js';
+import { doorEvents } from '../scanner/doorEvents.js';
+import { recentScans } from '../scanner/scanLog.js';
+import { idParams, slug } from './params.js';
 
 const scanBody = z.object({
   code: z
@@ -12,6 +15,13 @@ const scanBody = z.object({
     .trim()
     .min(1, 'The code field is required.')
     .max(512, 'The code is too long.'),
+  event_slug: slug.optional(),
+  // Unique per device: a retry of the same scan sends the same id.
+  attempt_id: z
+    .string()
+    .regex(/^[\x21-\x7E]{1,100}$/, 'The attempt id must be 1 to 100 visible ASCII characters.')
+    .optional(),
+  device_name: z.string().trim().min(1).max(100).optional(),
 });
 
 // Only staff whose account may scan get as far as reading the code.
@@ -20,27 +30,43 @@ const scannerOnly = async (request: FastifyRequest) => {
   if (!staff.user.can_scan_tickets) throw forbidden('This account is not authorised to scan tickets.');
 };
 
+/** Per device session rather than per address: several doors may share one network. */
+const perDevice = (max: number) => ({
+  rateLimit: { max, timeWindow: '1 minute', keyGenerator: sessionOrAddress },
+});
+
 export async function scannerRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<ZodTypeProvider>();
   const ctx = instance.ctx;
+  const doorOf = (request: FastifyRequest, deviceName?: string) => {
+    const staff = requireStaff(request);
+    return doorFor(ctx, staff.user.id, staff.tokenId, deviceName);
+  };
+
+  app.get('/scanner/events', { config: perDevice(120), onRequest: scannerOnly }, async (request) =>
+    doorEvents(ctx, requireStaff(request).tokenId, ctx.clock()),
+  );
 
   app.post(
     '/scanner/scan',
-    {
-      config: {
-        rateLimit: {
-          max: 240,
-          timeWindow: '1 minute',
-          // Per device session rather than per address: several doors may share one network.
-          keyGenerator: sessionOrAddress,
-        },
-      },
-      onRequest: scannerOnly,
-      schema: { body: scanBody },
-    },
+    { config: perDevice(240), onRequest: scannerOnly, schema: { body: scanBody } },
     async (request) => {
-      const staff = requireStaff(request);
-      return admit(ctx, staff.user.id, request.body.code);
+      const { code, event_slug, attempt_id, device_name } = request.body;
+      return scan(ctx, await doorOf(request, device_name), {
+        code,
+        eventSlug: event_slug,
+        attemptId: attempt_id,
+      });
     },
   );
+
+  app.post(
+    '/scanner/admissions/:id/undo',
+    { config: perDevice(60), onRequest: scannerOnly, schema: { params: idParams } },
+    async (request) => undoAdmission(ctx, await doorOf(request), request.params.id),
+  );
+
+  app.get('/scanner/recent', { config: perDevice(120), onRequest: scannerOnly }, async (request) => ({
+    data: await recentScans(ctx, requireStaff(request).tokenId),
+  }));
 }

@@ -1,43 +1,173 @@
+import { type ScanAnswer, ScanResult, UNDO_WINDOW_SECONDS } from '@miss-kalora/contract';
 import type { AppContext } from '../context.js';
+import type { Database } from '../db/database.js';
 import { verifyQrPayload } from '../lib/crypto.js';
+import { HttpError, notFound } from '../lib/errors.js';
 import { iso } from '../lib/time.js';
+import { currentEvent, doorCounts, type EventRow, namedEvent, windowOf } from './doorEvents.js';
+import { localDate, localTime, positionIn } from './entryWindow.js';
+import { recordScan, storedAnswer } from './scanLog.js';
 
-// Whether a presented admission pass lets its holder in. Exactly one scan of a pass admits.
+// Whether a presented admission pass lets its holder in at this door now. Exactly one scan of a
+// pass admits; the device that admitted it may take that back for a short while.
 
-/** The answer the door gets for one scanned code. */
-export async function admit(ctx: AppContext, staffUserId: number, code: string) {
-  const { db } = ctx;
-  const now = ctx.clock();
-  const invalid = {
-    ok: false,
-    result: 'invalid',
-    message: 'This code is not a valid Miss Kalora ticket.',
-    ticket: null,
-    event: null,
-    scanned_at: iso(now),
-  };
-  // A code without a valid signature is refused before it reaches the database.
-  if (!verifyQrPayload(ctx.settings.qrSigningKey, code)) return { data: invalid };
-  const pass = await db.first(
-    db.q
-      .selectFrom('admission_passes')
-      .innerJoin('ticket_orders', 'ticket_orders.id', 'admission_passes.order_id')
-      .innerJoin('ticket_types', 'ticket_types.id', 'ticket_orders.ticket_type_id')
-      .innerJoin('events', 'events.id', 'ticket_orders.event_id')
-      .select([
-        'admission_passes.id',
-        'admission_passes.ticket_number',
-        'admission_passes.attendee_name',
-        'admission_passes.used_at',
-        'ticket_orders.status as order_status',
-        'ticket_types.name as ticket_type',
-        'events.name as event_name',
-        'events.venue as event_venue',
-        'events.starts_at as event_starts_at',
-      ])
-      .where('admission_passes.qr_payload', '=', code),
+/** A read of the same pass by the device that just let it in is a second look, not a second guest. */
+export const RECENT_ADMISSION_MS = 30_000;
+
+export const NOT_UNDOABLE = 'This admission can no longer be undone.';
+
+/** The staff member and the device (their session) at the door. */
+export type Door = { staffUserId: number; tokenId: number; deviceName: string | null };
+
+/** The door of a staff session: the device is named by the scan, else by its sign-in. */
+export async function doorFor(
+  ctx: AppContext,
+  staffUserId: number,
+  tokenId: number,
+  deviceName?: string,
+): Promise<Door> {
+  if (deviceName !== undefined) return { staffUserId, tokenId, deviceName };
+  const session = await ctx.db.first(
+    ctx.db.q.selectFrom('access_tokens').select('device_name').where('id', '=', tokenId),
   );
-  if (pass?.order_status !== 'confirmed') return { data: invalid };
+  return { staffUserId, tokenId, deviceName: session?.device_name ?? null };
+}
+
+export type ScanRequest = { code: string; eventSlug?: string; attemptId?: string };
+
+/** Printed on the pass under its QR code: the order number and the pass's place in it. */
+const PRINTED_CODE = /^[A-Z0-9-]{1,64}$/;
+
+/** Raised inside the scan's transaction to drop its work when the attempt was answered meanwhile. */
+class AttemptAnswered extends Error {}
+
+type PassRow = {
+  id: number;
+  ticket_number: string;
+  attendee_name: string;
+  status: string;
+  used_at: string | null;
+  used_by_staff_id: number | null;
+  order_status: string;
+  ticket_type: string;
+  event_id: number;
+};
+
+async function findPass(ctx: AppContext, db: Database, code: string): Promise<PassRow | undefined> {
+  const query = db.q
+    .selectFrom('admission_passes')
+    .innerJoin('ticket_orders', 'ticket_orders.id', 'admission_passes.order_id')
+    .innerJoin('ticket_types', 'ticket_types.id', 'ticket_orders.ticket_type_id')
+    .select([
+      'admission_passes.id',
+      'admission_passes.ticket_number',
+      'admission_passes.attendee_name',
+      'admission_passes.status',
+      'admission_passes.used_at',
+      'admission_passes.used_by_staff_id',
+      'ticket_orders.status as order_status',
+      'ticket_types.name as ticket_type',
+      'ticket_orders.event_id',
+    ]);
+  // A signed payload is checked before it reaches the database; anything else may be the printed code.
+  if (verifyQrPayload(ctx.settings.qrSigningKey, code)) {
+    return db.first(query.where('admission_passes.qr_payload', '=', code));
+  }
+  const printed = code.toUpperCase();
+  if (!PRINTED_CODE.test(printed)) return undefined;
+  return db.first(query.where('admission_passes.ticket_number', '=', printed));
+}
+
+/** The admission that currently holds the pass as used, with who made it and where. */
+function liveAdmission(db: Database, passId: number) {
+  return db.first(
+    db.q
+      .selectFrom('admissions')
+      .leftJoin('staff_users', 'staff_users.id', 'admissions.staff_user_id')
+      .select([
+        'admissions.access_token_id',
+        'admissions.admitted_at',
+        'admissions.device_name',
+        'staff_users.name as staff_name',
+      ])
+      .where('admissions.pass_id', '=', passId)
+      .where('admissions.undone_at', 'is', null)
+      .orderBy('admissions.id', 'desc'),
+  );
+}
+
+async function judge(
+  ctx: AppContext,
+  db: Database,
+  door: Door,
+  code: string,
+  named: EventRow | undefined,
+): Promise<ScanAnswer> {
+  const now = ctx.clock();
+  const zone = ctx.settings.eventTimeZone;
+  const pass = await findPass(ctx, db, code);
+  const passEvent = pass
+    ? await db.first(db.q.selectFrom('events').selectAll().where('id', '=', pass.event_id))
+    : undefined;
+  // An older app names no event: the one whose doors are open, else the pass's own.
+  const judged = named ?? (await currentEvent(ctx, db, now)) ?? passEvent;
+  const counts = async () => (judged ? doorCounts(db, judged.id, door.tokenId) : null);
+  const answer = (
+    fields: Omit<ScanAnswer, 'scanned_at' | 'counts' | 'first_admission' | 'admission_id'>,
+  ) => ({
+    first_admission: null,
+    admission_id: null,
+    ...fields,
+    scanned_at: iso(now),
+  });
+
+  if (!pass || !passEvent || pass.order_status !== 'confirmed' || pass.status === 'revoked') {
+    return {
+      ...answer({
+        ok: false,
+        result: ScanResult.invalid,
+        message: 'This code is not a valid Miss Kalora ticket.',
+        ticket: null,
+        event: null,
+      }),
+      counts: await counts(),
+    };
+  }
+  const event = {
+    slug: passEvent.slug,
+    name: passEvent.name,
+    venue: passEvent.venue,
+    starts_at: passEvent.starts_at,
+  };
+  const ticket = (status: string, label: string, usedAt: string | null) => ({
+    ticket_number: pass.ticket_number,
+    ticket_type: pass.ticket_type,
+    status: status as 'unused' | 'used',
+    status_label: label,
+    attendee_name: pass.attendee_name,
+    used_at: usedAt,
+  });
+  const refused = async (result: ScanResult, message: string, label: string) => ({
+    ...answer({ ok: false, result, message, ticket: ticket(pass.status, label, pass.used_at), event }),
+    counts: await counts(),
+  });
+
+  if (judged && judged.id !== passEvent.id) {
+    const start = passEvent.starts_at ? new Date(passEvent.starts_at) : null;
+    const on = start ? ` on ${localDate(zone, start)}` : '';
+    return refused(ScanResult.wrongEvent, `This pass is for ${passEvent.name}${on}.`, 'Other event');
+  }
+  const window = windowOf(ctx, passEvent);
+  const position = positionIn(window, now);
+  if (position === 'early' && window.opensAt) {
+    const opens = window.opensAt;
+    return refused(
+      ScanResult.notOpenYet,
+      `Doors open at ${localTime(zone, opens)} on ${localDate(zone, opens)}.`,
+      'Doors not open',
+    );
+  }
+  if (position === 'over') return refused(ScanResult.eventOver, 'This event is over.', 'Event over');
 
   // Exactly one scan can flip the pass from unused to used; every other one sees zero changes.
   const admitted =
@@ -45,30 +175,152 @@ export async function admit(ctx: AppContext, staffUserId: number, code: string) 
       await db.run(
         db.q
           .updateTable('admission_passes')
-          .set({ status: 'used', used_at: iso(now), used_by_staff_id: staffUserId })
+          .set({ status: 'used', used_at: iso(now), used_by_staff_id: door.staffUserId })
           .where('id', '=', pass.id)
           .where('status', '=', 'unused'),
       )
     ).changes === 1;
-  const usedAt = admitted
-    ? iso(now)
-    : ((await db.first(db.q.selectFrom('admission_passes').select('used_at').where('id', '=', pass.id)))
-        ?.used_at ?? null);
+  if (admitted) {
+    const admissionId = await db.insert(
+      db.q
+        .insertInto('admissions')
+        .values({
+          pass_id: pass.id,
+          event_id: passEvent.id,
+          staff_user_id: door.staffUserId,
+          access_token_id: door.tokenId,
+          device_name: door.deviceName,
+          admitted_at: iso(now),
+          undone_at: null,
+          undone_by_staff_id: null,
+        })
+        .returning('id'),
+    );
+    return {
+      ...answer({
+        ok: true,
+        result: ScanResult.ok,
+        message: 'Welcome! Admit one.',
+        ticket: ticket('used', 'Admitted', iso(now)),
+        event,
+      }),
+      admission_id: admissionId,
+      counts: await counts(),
+    };
+  }
+
+  const current = await db.first(
+    db.q.selectFrom('admission_passes').select(['used_at', 'used_by_staff_id']).where('id', '=', pass.id),
+  );
+  const live = await liveAdmission(db, pass.id);
+  // Passes let in before admissions were recorded one by one only know when and by whom.
+  const first = live
+    ? { at: live.admitted_at, device_name: live.device_name, staff_name: live.staff_name }
+    : current?.used_at
+      ? {
+          at: current.used_at,
+          device_name: null,
+          staff_name: current.used_by_staff_id
+            ? ((
+                await db.first(
+                  db.q.selectFrom('staff_users').select('name').where('id', '=', current.used_by_staff_id),
+                )
+              )?.name ?? null)
+            : null,
+        }
+      : null;
+  const usedAt = current?.used_at ?? null;
+  const recent =
+    live !== undefined &&
+    live.access_token_id === door.tokenId &&
+    now.getTime() - Date.parse(live.admitted_at) < RECENT_ADMISSION_MS;
   return {
-    data: {
-      ok: admitted,
-      result: admitted ? 'ok' : 'already_used',
-      message: admitted ? 'Welcome! Admit one.' : 'This ticket has already been used.',
-      ticket: {
-        ticket_number: pass.ticket_number,
-        ticket_type: pass.ticket_type,
-        status: 'used',
-        status_label: admitted ? 'Admitted' : 'Already used',
-        attendee_name: pass.attendee_name,
-        used_at: usedAt,
-      },
-      event: { name: pass.event_name, venue: pass.event_venue, starts_at: pass.event_starts_at },
-      scanned_at: iso(now),
-    },
+    ...answer({
+      ok: recent,
+      result: recent ? ScanResult.admittedRecently : ScanResult.alreadyUsed,
+      message:
+        recent && live
+          ? `Admitted by this device at ${localTime(zone, new Date(live.admitted_at))}`
+          : 'This ticket has already been used.',
+      ticket: ticket('used', recent ? 'Admitted' : 'Already used', usedAt),
+      event,
+    }),
+    first_admission: first,
+    counts: await counts(),
   };
+}
+
+/**
+ * The verdict for one scanned code. A repeat of an attempt id this device already used answers
+ * that attempt's verdict again and changes nothing, so a lost reply never turns a guest away.
+ */
+export async function scan(ctx: AppContext, door: Door, request: ScanRequest): Promise<{ data: ScanAnswer }> {
+  const { attemptId } = request;
+  if (attemptId !== undefined) {
+    const stored = await storedAnswer(ctx.db, door.tokenId, attemptId);
+    if (stored) return { data: stored };
+  }
+  const named = request.eventSlug === undefined ? undefined : await namedEvent(ctx, request.eventSlug);
+  try {
+    const answer = await ctx.db.transaction(async (db) => {
+      const verdict = await judge(ctx, db, door, request.code, named);
+      if (!(await recordScan(db, door.tokenId, attemptId, verdict))) throw new AttemptAnswered();
+      return verdict;
+    });
+    return { data: answer };
+  } catch (error) {
+    if (!(error instanceof AttemptAnswered) || attemptId === undefined) throw error;
+    const stored = await storedAnswer(ctx.db, door.tokenId, attemptId);
+    if (!stored) throw error;
+    return { data: stored };
+  }
+}
+
+/** Takes back the last admission this device made, within its undo window: the pass is unused again. */
+export async function undoAdmission(ctx: AppContext, door: Door, admissionId: number) {
+  return ctx.db.transaction(async (db) => {
+    const admission = await db.first(
+      db.dialect.forUpdate(db.q.selectFrom('admissions').selectAll().where('id', '=', admissionId)),
+    );
+    if (!admission) throw notFound('Admission not found.');
+    const last = await db.first(
+      db.q
+        .selectFrom('admissions')
+        .select('id')
+        .where('access_token_id', '=', door.tokenId)
+        .orderBy('id', 'desc')
+        .limit(1),
+    );
+    const now = ctx.clock();
+    const age = now.getTime() - Date.parse(admission.admitted_at);
+    if (
+      admission.access_token_id !== door.tokenId ||
+      last?.id !== admission.id ||
+      admission.undone_at !== null ||
+      age > UNDO_WINDOW_SECONDS * 1000
+    ) {
+      throw new HttpError(409, NOT_UNDOABLE);
+    }
+    const { changes } = await db.run(
+      db.q
+        .updateTable('admissions')
+        .set({ undone_at: iso(now), undone_by_staff_id: door.staffUserId })
+        .where('id', '=', admission.id)
+        .where('undone_at', 'is', null),
+    );
+    if (changes !== 1) throw new HttpError(409, NOT_UNDOABLE);
+    await db.run(
+      db.q
+        .updateTable('admission_passes')
+        .set({ status: 'unused', used_at: null, used_by_staff_id: null })
+        .where('id', '=', admission.pass_id)
+        .where('status', '=', 'used'),
+    );
+    return {
+      data: {
+        message: 'Admission undone.',
+        counts: await doorCounts(db, admission.event_id, door.tokenId),
+      },
+    };
+  });
 }

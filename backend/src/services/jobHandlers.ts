@@ -3,6 +3,7 @@ import { expireDuePayments, fulfilPayment, fulfilStalled } from '../payments/eng
 import { forgetOldKeys } from '../payments/idempotency.js';
 import { reconcilePayment, reconcileStalled } from '../payments/reconcile.js';
 import { refundPayment, refundStalled } from '../payments/refunds.js';
+import { forgetOldScans } from '../scanner/scanLog.js';
 import { type JobHandlers, JobKind } from './jobs.js';
 
 /** How often the payment sweep (expiry, stalled fulfilments) runs, on whichever instance takes it. */
@@ -25,6 +26,7 @@ export const jobHandlers: JobHandlers = {
     await reconcileStalled(ctx);
     await refundStalled(ctx);
     await forgetOldKeys(ctx);
+    await forgetOldScans(ctx);
     return { again: new Date(ctx.clock().getTime() + SWEEP_INTERVAL_MS) };
   },
 };

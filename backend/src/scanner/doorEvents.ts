@@ -1,0 +1,107 @@
+import type { DoorCountsAnswer, DoorEventAnswer } from '@miss-kalora/contract';
+import type { Selectable } from 'kysely';
+import type { AppContext } from '../context.js';
+import type { Database } from '../db/database.js';
+import type { EventTable } from '../db/schema.js';
+import { fieldError } from '../lib/errors.js';
+import { entryWindow, positionIn } from './entryWindow.js';
+
+// The events a door can check guests in for, which one's doors are open, and how many are in.
+
+export type EventRow = Selectable<EventTable>;
+
+const isoOrNull = (date: Date | null) => (date ? date.toISOString() : null);
+
+export const windowOf = (ctx: AppContext, event: EventRow) =>
+  entryWindow(event, ctx.settings.doorsOpenHours, ctx.settings.eventTimeZone);
+
+const ticketedEvents = (db: Database) =>
+  db.all(
+    db.q
+      .selectFrom('events')
+      .selectAll()
+      .where('ticketing_enabled', '=', 1)
+      .where('status', '!=', 'draft')
+      .orderBy('starts_at')
+      .orderBy('id'),
+  );
+
+const openNow = (ctx: AppContext, events: EventRow[], now: Date) => {
+  const open = events.filter((event) => positionIn(windowOf(ctx, event), now) === 'open');
+  // A start-less event sorts first in SQL; it only wins when nothing dated is open.
+  return open.find((event) => event.starts_at !== null) ?? open[0];
+};
+
+/** The ticketed event whose doors are open now; the earliest-starting one when several are. */
+export async function currentEvent(ctx: AppContext, db: Database, now: Date): Promise<EventRow | undefined> {
+  return openNow(ctx, await ticketedEvents(db), now);
+}
+
+/** The event a door named; a slug that names none is the caller's mistake. */
+export async function namedEvent(ctx: AppContext, slug: string): Promise<EventRow> {
+  const { db } = ctx;
+  const event = await db.first(
+    db.q.selectFrom('events').selectAll().where('slug', '=', slug).where('status', '!=', 'draft'),
+  );
+  if (!event) throw fieldError('event_slug', 'No event has this slug.');
+  return event;
+}
+
+/** Passes of the event in (as the rest of the system sees them), its seats, and this device's admissions. */
+export async function doorCounts(db: Database, eventId: number, tokenId: number): Promise<DoorCountsAnswer> {
+  // One after another: inside a transaction the queries share one connection.
+  const admitted = await db.first(
+    db.q
+      .selectFrom('admission_passes')
+      .innerJoin('ticket_orders', 'ticket_orders.id', 'admission_passes.order_id')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('ticket_orders.event_id', '=', eventId)
+      .where('admission_passes.status', '=', 'used'),
+  );
+  const capacity = await db.first(
+    db.q
+      .selectFrom('ticket_types')
+      .select((eb) => [eb.fn.sum<number | string | null>('capacity').as('n')])
+      .where('event_id', '=', eventId),
+  );
+  const thisDoor = await db.first(
+    db.q
+      .selectFrom('admissions')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('event_id', '=', eventId)
+      .where('access_token_id', '=', tokenId)
+      .where('undone_at', 'is', null),
+  );
+  // PostgreSQL answers counts and sums as texts (bigint and numeric).
+  return {
+    admitted: Number(admitted?.n ?? 0),
+    capacity: capacity?.n === null || capacity?.n === undefined ? null : Number(capacity.n),
+    this_door: Number(thisDoor?.n ?? 0),
+  };
+}
+
+/** Every ticketed event with its entry window and counters, and the one whose doors are open. */
+export async function doorEvents(
+  ctx: AppContext,
+  tokenId: number,
+  now: Date,
+): Promise<{ data: DoorEventAnswer[]; meta: { current_slug: string | null } }> {
+  const events = await ticketedEvents(ctx.db);
+  const data: DoorEventAnswer[] = [];
+  for (const event of events) {
+    const window = windowOf(ctx, event);
+    data.push({
+      slug: event.slug,
+      name: event.name,
+      venue: event.venue,
+      starts_at: event.starts_at,
+      ends_at: event.ends_at,
+      doors_open_at: isoOrNull(window.opensAt),
+      entry_closes_at: isoOrNull(window.closesAt),
+      doors_open_now: positionIn(window, now) === 'open',
+      ...(await doorCounts(ctx.db, event.id, tokenId)),
+    });
+  }
+  const current = openNow(ctx, events, now);
+  return { data, meta: { current_slug: current?.slug ?? null } };
+}
