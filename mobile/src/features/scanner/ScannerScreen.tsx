@@ -115,12 +115,14 @@ export function ScannerScreen() {
     if (isShown()) go(locations.home);
   };
 
-  // The staff token was refused: it goes (the guest session stays), and sign-in starts afresh.
+  // The staff token was refused: it goes (the guest session stays), and sign-in starts afresh. The
+  // router already leaves this page once the staff session has gone, so the page being closed by then
+  // is expected here and the operator's request for sign-in still stands.
   const signInAgain = async () => {
     if (signingOut.current) return;
     signingOut.current = true;
     await auth.logout().catch(() => undefined);
-    if (isShown()) go(locations.login);
+    go(locations.login);
   };
 
   const onManualCode = (code: string) => {
