@@ -10,6 +10,8 @@ import { buyOneTicketInApp } from './ticketJourney';
 const CAMERA_UNAVAILABLE =
   'The camera could not start. Allow camera access for this app, or enter the ticket code with the keyboard button.';
 
+const EVENTS_FAILED = 'The events to check in could not be loaded. Check your connection and try again.';
+
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -123,6 +125,16 @@ test('a staff reload stays on the scanner; a revoked staff token is told to sign
   await page.reload();
   await expect(page.getByText('Door Staff · ticket scanner')).toBeVisible({ timeout: 20_000 });
   expect(pathOf(page)).toBe('/scanner');
+
+  // With the backend out of reach, a reload keeps the door on the scanner, not home as a guest.
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page.getByText('Door Staff · ticket scanner')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(EVENTS_FAILED)).toBeVisible();
+  expect(pathOf(page)).toBe('/scanner');
+  await page.unroute('**/api/**');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('button', { name: /^Event: / })).toBeVisible();
 
   const revoked = await request.post('/api/auth/logout', { headers: { authorization: `Bearer ${token}` } });
   expect(revoked.ok()).toBe(true);

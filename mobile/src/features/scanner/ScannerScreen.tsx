@@ -38,6 +38,15 @@ import { playVerdictSound } from './verdictSound';
 
 const PANEL_RESIZE = LayoutAnimation.create(240, 'easeInEaseOut', 'opacity');
 
+export const EVENTS_FAILED =
+  'The events to check in could not be loaded. Check your connection and try again.';
+
+/** A refused session says so; anything else is the list that did not come. */
+function eventsLoadFailure(error: unknown): ScanFailure {
+  const failure = scanFailure(error);
+  return failure.kind === 'session' ? failure : { kind: failure.kind, message: EVENTS_FAILED };
+}
+
 export const NO_CAMERA_PROMPT = 'Type the ticket code with the keyboard button, or use a hardware scanner.';
 
 /** The door scanner: reads admission codes for one event, asks the backend, shows its verdict. */
@@ -154,7 +163,7 @@ export function ScannerScreen() {
 
   const subtitle = staffUser ? `${staffUser.name} · ${staffUser.role.replaceAll('_', ' ')}` : undefined;
   const torchLabel = torchOn ? 'Turn torch off' : 'Turn torch on';
-  const eventsFailure: ScanFailure | undefined = door.error ? scanFailure(door.error) : undefined;
+  const eventsFailure = door.error ? eventsLoadFailure(door.error) : undefined;
   const eventLabel = door.event
     ? door.event.name
     : door.loading
