@@ -189,6 +189,8 @@ test('the camera reads a pass, steps aside by itself, and a hardware scanner rea
 
     const verdict = page.getByTestId('verdict');
     await expect(page.getByText('Valid ticket', { exact: true })).toBeVisible({ timeout: 30_000 });
+    // The verdict fades in; the picture waits for it.
+    await expect(verdict).toHaveCSS('opacity', '1');
     await page.screenshot({ path: screenshotPath('scanner-camera-valid-360x640.png') });
     // Back to scanning by itself; the pass still in view is not sent again at once.
     await expect(verdict).toBeHidden({ timeout: 4_000 });
@@ -205,6 +207,7 @@ test('the camera reads a pass, steps aside by itself, and a hardware scanner rea
     // Taken at once: once this verdict steps aside the camera may read the first pass again.
     const sent = scans.map((body) => JSON.parse(body));
     await expect(page.getByText('Not valid', { exact: true })).toBeVisible();
+    await expect(verdict).toHaveCSS('opacity', '1');
     await page.screenshot({ path: screenshotPath('scanner-wrong-event-360x640.png') });
     expect(sent.map((body) => [body.code, body.event_slug])).toEqual([
       [payload, DOOR_EVENTS.open],

@@ -329,7 +329,7 @@ function BarAction({
   return (
     <Tooltip title={label}>
       <Appbar.Action
-        style={componentStyles.iconButton}
+        style={styles.barAction}
         icon={appIconSource(icon)}
         color={palette.white}
         accessibilityLabel={label}
@@ -347,7 +347,9 @@ function animatePanel() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.deepBurgundy },
   appBar: { backgroundColor: palette.burgundy, elevation: 0, shadowOpacity: 0 },
-  titleBlock: { flex: 1, paddingHorizontal: 16 },
+  // Four actions share a phone's width with the title: the title gets the room, actions no margin.
+  titleBlock: { flex: 1, paddingLeft: 12 },
+  barAction: { ...componentStyles.iconButton, margin: 0 },
   title: { ...font('Inter', 700), fontSize: 18, color: palette.white },
   subtitle: { ...font('Inter', 400), fontSize: 11, color: palette.lightGold },
   eventRow: {
