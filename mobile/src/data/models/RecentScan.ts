@@ -1,4 +1,6 @@
-import { type JsonMap, readDate, readText } from './json';
+import { recentScanSchema } from '@miss-kalora/contract';
+import { type JsonMap, parseIsoDate } from './json';
+import { readLenient } from './schemaReader';
 
 /** One verdict given at this device, newest first in the list. */
 export type RecentScan = {
@@ -11,12 +13,14 @@ export type RecentScan = {
 };
 
 export function parseRecentScan(json: JsonMap): RecentScan {
+  const read = readLenient(recentScanSchema, json);
   return {
-    at: readDate(json, 'at'),
-    result: readText(json, 'result', 'invalid'),
-    message: readText(json, 'message', ''),
-    holderName: readText(json, 'holder_name', ''),
-    ticketNumber: readText(json, 'ticket_number', ''),
-    eventName: readText(json, 'event_name', ''),
+    at: read.at === undefined ? undefined : parseIsoDate(read.at),
+    // An outcome this app does not know yet reads as not valid.
+    result: read.result ?? 'invalid',
+    message: read.message ?? '',
+    holderName: read.holder_name ?? '',
+    ticketNumber: read.ticket_number ?? '',
+    eventName: read.event_name ?? '',
   };
 }

@@ -1,4 +1,6 @@
-import { type JsonMap, readBool, readDate, readInt, readText } from './json';
+import { doorCountsSchema, doorEventSchema } from '@miss-kalora/contract';
+import { type JsonMap, parseIsoDate } from './json';
+import { readLenient } from './schemaReader';
 
 /** Admissions so far at one event: all doors together, and this device. */
 export type DoorCounts = {
@@ -27,24 +29,29 @@ export type ScannerEvents = {
   readonly currentSlug?: string;
 };
 
+const count = (value: number | undefined) => Math.max(0, Math.trunc(value ?? 0));
+const date = (text: string | undefined) => (text === undefined ? undefined : parseIsoDate(text));
+
 export function parseDoorCounts(json: JsonMap): DoorCounts {
+  const read = readLenient(doorCountsSchema, json);
   return {
-    admitted: Math.max(0, readInt(json, 'admitted', 0)),
-    capacity: readInt(json, 'capacity'),
-    thisDoor: Math.max(0, readInt(json, 'this_door', 0)),
+    admitted: count(read.admitted),
+    capacity: read.capacity === undefined ? undefined : count(read.capacity),
+    thisDoor: count(read.this_door),
   };
 }
 
 export function parseScannerEvent(json: JsonMap): ScannerEvent {
+  const read = readLenient(doorEventSchema, json);
   return {
-    slug: readText(json, 'slug', ''),
-    name: readText(json, 'name', ''),
-    venue: readText(json, 'venue', ''),
-    startsAt: readDate(json, 'starts_at'),
-    endsAt: readDate(json, 'ends_at'),
-    doorsOpenAt: readDate(json, 'doors_open_at'),
-    entryClosesAt: readDate(json, 'entry_closes_at'),
-    doorsOpenNow: readBool(json, 'doors_open_now', false),
+    slug: read.slug ?? '',
+    name: read.name ?? '',
+    venue: read.venue ?? '',
+    startsAt: date(read.starts_at),
+    endsAt: date(read.ends_at),
+    doorsOpenAt: date(read.doors_open_at),
+    entryClosesAt: date(read.entry_closes_at),
+    doorsOpenNow: read.doors_open_now ?? false,
     counts: parseDoorCounts(json),
   };
 }

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { ApiException } from '@/core/api/ApiException';
 import type { JsonMap } from '@/data/models/json';
 import { VALIDATION_FAILED } from './scanFailure';
 import type { ScanAttempt } from './scanGate';
@@ -73,5 +74,17 @@ describe('useTicketScanner', () => {
     await act(async () => hook.result.current.keep());
     await act(async () => jest.advanceTimersByTime(60_000));
     expect(hook.result.current.state).toMatchObject({ kept: true, result: admitted });
+  });
+
+  it('stops sending camera reads once the staff session was refused', async () => {
+    const { hook, calls } = await scannerWith(async () => {
+      throw new ApiException('Unauthenticated.', 401);
+    });
+    await act(async () => hook.result.current.read('MK1.pass', 'camera'));
+    expect(hook.result.current.state.failure?.kind).toBe('session');
+    await act(async () => jest.advanceTimersByTime(10_000));
+    await act(async () => hook.result.current.read('MK1.pass', 'camera'));
+    await act(async () => hook.result.current.read('MK1.other', 'wedge'));
+    expect(calls).toHaveLength(1);
   });
 });

@@ -80,9 +80,12 @@ export function useTicketScanner({ validate, onResult, onFailure, now = Date.now
     async (text: string, source: ScanSource) => {
       const code = text.trim();
       if (code === '') return;
-      const busy = current.current.validating || current.current.result !== undefined;
+      const shown = current.current;
+      const busy = shown.validating || shown.result !== undefined;
       // Only the operator's own hand may start a validation over a running one.
       if (busy && source !== 'typed') return;
+      // A refused session refuses every code: the camera waits for the operator to sign in again.
+      if (shown.failure?.kind === 'session' && (source === 'camera' || source === 'wedge')) return;
       const attempt = gate.attempt(code, now(), source);
       if (!attempt) return;
       const request = ++latest.current;
