@@ -229,7 +229,7 @@ describe.skipIf(!testCluster)('two instances on one PostgreSQL database', () => 
     const bought = dataOf<Vote & { order_token: string }>(purchase);
     expect(await deliver(b, signedSuccess(bought))).toBe(200);
     const order = await eventually(async () => {
-      const shown = dataOf<{ status: string; tickets: { qr_payload: string }[] }>(
+      const shown = dataOf<{ status: string; tickets: { id: number; qr_payload: string }[] }>(
         await call(a, 'GET', `/tickets/orders/${bought.order_token}`),
       );
       return shown.status === 'confirmed' ? shown : undefined;
@@ -248,8 +248,13 @@ describe.skipIf(!testCluster)('two instances on one PostgreSQL database', () => 
       ),
     );
     const results = scans.map((scan) => dataOf<{ result: string }>(scan).result);
+    // The admitting device's other reads hear that it let the pass in; the other device's, that it was used.
     expect(results.filter((result) => result === 'ok')).toHaveLength(1);
-    expect(results.filter((result) => result === 'already_used')).toHaveLength(49);
+    expect(results.filter((result) => result === 'admitted_recently')).toHaveLength(24);
+    expect(results.filter((result) => result === 'already_used')).toHaveLength(25);
+    expect(await count('select count(*) as n from admissions where pass_id = $1', order.tickets[0].id)).toBe(
+      1,
+    );
   }, 60_000);
 
   it('finishes the jobs of an instance killed with SIGKILL on the other one', async () => {

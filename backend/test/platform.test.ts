@@ -550,6 +550,8 @@ describe('settings and secrets', () => {
     { name: 'a short webhook secret', env: { WEBHOOK_SECRET: 'short' } },
     { name: 'a public address that is not http', env: { PUBLIC_URL: 'ftp://example.org' } },
     { name: 'a short staff password', env: { SEED_STAFF_PASSWORD: 'abc' } },
+    { name: 'a time zone that does not exist', env: { EVENT_TIME_ZONE: 'Kalora/Capital' } },
+    { name: 'doors that open after the start', env: { DOORS_OPEN_HOURS: '-1' } },
   ])('refuses to start with $name', ({ env }) => {
     expect(() => loadSettings({ DATA_DIR: freshDir(), ...env })).toThrow();
   });

@@ -501,6 +501,27 @@ describe('the door on a clock of its own', () => {
     });
   });
 
+  it('still says when and by whom a pass let in before devices were recorded got in', async () => {
+    now = BASE;
+    const { code, passId } = await placePass(server, FINALE);
+    const { db } = server.app.ctx;
+    const staff = await db.first(
+      db.q.selectFrom('staff_users').select('id').where('name', '=', 'Door Staff'),
+    );
+    const earlier = new Date(BASE - HOUR).toISOString();
+    await db.run(
+      db.q
+        .updateTable('admission_passes')
+        .set({ status: 'used', used_at: earlier, used_by_staff_id: staff?.id ?? null })
+        .where('id', '=', passId),
+    );
+    expect(await scan({ code })).toMatchObject({
+      result: 'already_used',
+      ticket: { used_at: earlier },
+      first_admission: { at: earlier, device_name: null, staff_name: 'Door Staff' },
+    });
+  });
+
   describe('a repeated attempt', () => {
     it('answers the first answer again and admits once, however often and however late it comes', async () => {
       now = BASE;
@@ -520,7 +541,20 @@ describe('the door on a clock of its own', () => {
       ).toBe('already_used');
     });
 
-    it('sent ten times at once, before any answer was stored, still admits once and answers alike', async () => {
+    it('is refused when its id comes back with another code, and that pass stays unused', async () => {
+      now = BASE;
+      await scan({ code: (await placePass(server, FINALE)).code, attempt_id: 'reused-1' });
+      const other = await placePass(server, FINALE);
+      const answer = await server.request('POST', '/scanner/scan', {
+        token: scanner,
+        body: { code: other.code, attempt_id: 'reused-1' },
+      });
+      expect(answer.status).toBe(422);
+      expect(answer.body.errors).toHaveProperty('attempt_id');
+      expect((await passRow(server, other.passId))?.status).toBe('unused');
+    });
+
+    it('sent ten times at once still admits once and answers alike', async () => {
       now = BASE;
       const { code, passId } = await placePass(server, FINALE);
       const answers = await Promise.all(

@@ -344,6 +344,7 @@ const migrations: readonly Migration[] = [
     id ${t.id},
     access_token_id INTEGER NOT NULL,
     attempt_id TEXT,
+    fingerprint TEXT,
     result TEXT NOT NULL,
     message TEXT NOT NULL,
     holder_name TEXT,

@@ -214,6 +214,8 @@ export type ScanTable = {
   id: Generated<number>;
   access_token_id: number;
   attempt_id: string | null;
+  /** Digest of the code and event the attempt was made with: an id reused for another code is refused. */
+  fingerprint: string | null;
   result: string;
   message: string;
   holder_name: string | null;

@@ -6,7 +6,7 @@ import { HttpError, notFound } from '../lib/errors.js';
 import { iso } from '../lib/time.js';
 import { currentEvent, doorCounts, type EventRow, namedEvent, windowOf } from './doorEvents.js';
 import { localDate, localTime, positionIn } from './entryWindow.js';
-import { recordScan, storedAnswer } from './scanLog.js';
+import { attemptOf, recordScan, storedAnswer } from './scanLog.js';
 
 // Whether a presented admission pass lets its holder in at this door now. Exactly one scan of a
 // pass admits; the device that admitted it may take that back for a short while.
@@ -78,15 +78,18 @@ async function findPass(ctx: AppContext, db: Database, code: string): Promise<Pa
   return db.first(query.where('admission_passes.ticket_number', '=', printed));
 }
 
-/** The admission that currently holds the pass as used, with who made it and where. */
-function liveAdmission(db: Database, passId: number) {
-  return db.first(
+/**
+ * Who let a used pass in: the admission that holds it (not undone), with its device. Passes let
+ * in before admissions were recorded one by one only know when and by whom.
+ */
+async function earlierAdmission(db: Database, passId: number) {
+  const live = await db.first(
     db.q
       .selectFrom('admissions')
       .leftJoin('staff_users', 'staff_users.id', 'admissions.staff_user_id')
       .select([
         'admissions.access_token_id',
-        'admissions.admitted_at',
+        'admissions.admitted_at as at',
         'admissions.device_name',
         'staff_users.name as staff_name',
       ])
@@ -94,6 +97,17 @@ function liveAdmission(db: Database, passId: number) {
       .where('admissions.undone_at', 'is', null)
       .orderBy('admissions.id', 'desc'),
   );
+  if (live) return live;
+  const pass = await db.first(
+    db.q
+      .selectFrom('admission_passes')
+      .leftJoin('staff_users', 'staff_users.id', 'admission_passes.used_by_staff_id')
+      .select(['admission_passes.used_at as at', 'staff_users.name as staff_name'])
+      .where('admission_passes.id', '=', passId),
+  );
+  return pass?.at
+    ? { access_token_id: null, at: pass.at, device_name: null, staff_name: pass.staff_name }
+    : undefined;
 }
 
 async function judge(
@@ -115,10 +129,10 @@ async function judge(
   const answer = (
     fields: Omit<ScanAnswer, 'scanned_at' | 'counts' | 'first_admission' | 'admission_id'>,
   ) => ({
-    first_admission: null,
-    admission_id: null,
     ...fields,
     scanned_at: iso(now),
+    first_admission: null,
+    admission_id: null,
   });
 
   if (!pass || !passEvent || pass.order_status !== 'confirmed' || pass.status === 'revoked') {
@@ -209,43 +223,25 @@ async function judge(
     };
   }
 
-  const current = await db.first(
-    db.q.selectFrom('admission_passes').select(['used_at', 'used_by_staff_id']).where('id', '=', pass.id),
-  );
-  const live = await liveAdmission(db, pass.id);
-  // Passes let in before admissions were recorded one by one only know when and by whom.
-  const first = live
-    ? { at: live.admitted_at, device_name: live.device_name, staff_name: live.staff_name }
-    : current?.used_at
-      ? {
-          at: current.used_at,
-          device_name: null,
-          staff_name: current.used_by_staff_id
-            ? ((
-                await db.first(
-                  db.q.selectFrom('staff_users').select('name').where('id', '=', current.used_by_staff_id),
-                )
-              )?.name ?? null)
-            : null,
-        }
-      : null;
-  const usedAt = current?.used_at ?? null;
+  const earlier = await earlierAdmission(db, pass.id);
   const recent =
-    live !== undefined &&
-    live.access_token_id === door.tokenId &&
-    now.getTime() - Date.parse(live.admitted_at) < RECENT_ADMISSION_MS;
+    earlier !== undefined &&
+    earlier.access_token_id === door.tokenId &&
+    now.getTime() - Date.parse(earlier.at) < RECENT_ADMISSION_MS;
   return {
     ...answer({
       ok: recent,
       result: recent ? ScanResult.admittedRecently : ScanResult.alreadyUsed,
       message:
-        recent && live
-          ? `Admitted by this device at ${localTime(zone, new Date(live.admitted_at))}`
+        recent && earlier
+          ? `Admitted by this device at ${localTime(zone, new Date(earlier.at))}`
           : 'This ticket has already been used.',
-      ticket: ticket('used', recent ? 'Admitted' : 'Already used', usedAt),
+      ticket: ticket('used', recent ? 'Admitted' : 'Already used', earlier?.at ?? null),
       event,
     }),
-    first_admission: first,
+    first_admission: earlier
+      ? { at: earlier.at, device_name: earlier.device_name, staff_name: earlier.staff_name }
+      : null,
     counts: await counts(),
   };
 }
@@ -255,22 +251,25 @@ async function judge(
  * that attempt's verdict again and changes nothing, so a lost reply never turns a guest away.
  */
 export async function scan(ctx: AppContext, door: Door, request: ScanRequest): Promise<{ data: ScanAnswer }> {
-  const { attemptId } = request;
-  if (attemptId !== undefined) {
-    const stored = await storedAnswer(ctx.db, door.tokenId, attemptId);
+  const attempt =
+    request.attemptId === undefined
+      ? undefined
+      : attemptOf(request.attemptId, request.code, request.eventSlug);
+  if (attempt) {
+    const stored = await storedAnswer(ctx.db, door.tokenId, attempt);
     if (stored) return { data: stored };
   }
   const named = request.eventSlug === undefined ? undefined : await namedEvent(ctx, request.eventSlug);
   try {
     const answer = await ctx.db.transaction(async (db) => {
       const verdict = await judge(ctx, db, door, request.code, named);
-      if (!(await recordScan(db, door.tokenId, attemptId, verdict))) throw new AttemptAnswered();
+      if (!(await recordScan(db, door.tokenId, attempt, verdict))) throw new AttemptAnswered();
       return verdict;
     });
     return { data: answer };
   } catch (error) {
-    if (!(error instanceof AttemptAnswered) || attemptId === undefined) throw error;
-    const stored = await storedAnswer(ctx.db, door.tokenId, attemptId);
+    if (!(error instanceof AttemptAnswered) || !attempt) throw error;
+    const stored = await storedAnswer(ctx.db, door.tokenId, attempt);
     if (!stored) throw error;
     return { data: stored };
   }

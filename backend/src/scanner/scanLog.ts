@@ -1,6 +1,8 @@
 import type { RecentScanAnswer, ScanAnswer } from '@miss-kalora/contract';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/database.js';
+import { sha256 } from '../lib/crypto.js';
+import { fieldError } from '../lib/errors.js';
 import { iso } from '../lib/time.js';
 
 // Each door device's verdicts: the list its staff look back on, and the answers a repeated
@@ -11,20 +13,35 @@ export const SCANS_KEPT_MS = 24 * 3_600_000;
 
 export const RECENT_SCANS = 20;
 
-/** The stored answer of an earlier attempt with this id from this device, if any. */
+/** One scan attempt of a device: its id, and what it asked about. */
+export type Attempt = { id: string; fingerprint: string };
+
+export const attemptOf = (id: string, code: string, eventSlug: string | undefined): Attempt => ({
+  id,
+  fingerprint: sha256(`${code}\n${eventSlug ?? ''}`),
+});
+
+/**
+ * The stored answer of an earlier attempt with this id from this device, if any. The same id for
+ * another code is refused: answering it with the first verdict would let an unchecked guest in.
+ */
 export async function storedAnswer(
   db: Database,
   tokenId: number,
-  attemptId: string,
+  attempt: Attempt,
 ): Promise<ScanAnswer | undefined> {
   const row = await db.first(
     db.q
       .selectFrom('scans')
-      .select('answer')
+      .select(['answer', 'fingerprint'])
       .where('access_token_id', '=', tokenId)
-      .where('attempt_id', '=', attemptId),
+      .where('attempt_id', '=', attempt.id),
   );
-  return row ? (JSON.parse(row.answer) as ScanAnswer) : undefined;
+  if (!row) return undefined;
+  if (row.fingerprint !== attempt.fingerprint) {
+    throw fieldError('attempt_id', 'This attempt id was already used for another code.');
+  }
+  return JSON.parse(row.answer) as ScanAnswer;
 }
 
 /**
@@ -34,7 +51,7 @@ export async function storedAnswer(
 export async function recordScan(
   db: Database,
   tokenId: number,
-  attemptId: string | undefined,
+  attempt: Attempt | undefined,
   answer: ScanAnswer,
 ): Promise<boolean> {
   const { changes } = await db.run(
@@ -42,7 +59,8 @@ export async function recordScan(
       .insertInto('scans')
       .values({
         access_token_id: tokenId,
-        attempt_id: attemptId ?? null,
+        attempt_id: attempt?.id ?? null,
+        fingerprint: attempt?.fingerprint ?? null,
         result: answer.result,
         message: answer.message,
         holder_name: answer.ticket?.attendee_name ?? null,
