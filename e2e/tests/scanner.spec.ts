@@ -37,6 +37,8 @@ async function validateTyped(page: Page, code: string) {
 async function keepVerdict(page: Page) {
   await page.getByRole('button', { name: 'Keep this verdict on screen' }).click();
   await expect(page.getByText('Kept on screen')).toBeVisible();
+  // It fades in; the picture waits for it.
+  await expect(page.getByTestId('verdict')).toHaveCSS('opacity', '1');
 }
 
 test('door staff validate a pass by typed code, then by its printed code', async ({ page }) => {
