@@ -406,6 +406,30 @@ describe('ScannerScreen', () => {
     expect(sentBody(0).event_slug).toBe('gala');
   });
 
+  it('checks in the event the operator changes to, even while another event has its doors open', async () => {
+    server.routes['POST /scanner/scan'] = reply(200, admitted);
+    await openScanner();
+    await fireEvent.press(screen.getByLabelText('Event: Coronation Night. Change event'));
+    await fireEvent.press(await screen.findByText('Grand Finale'));
+    expect(await screen.findByLabelText('Event: Grand Finale. Change event')).toBeOnTheScreen();
+    await detect(CODE);
+    await screen.findByTestId('verdict');
+    expect(sentBody(0).event_slug).toBe('grand-finale');
+  });
+
+  it('says why an admission can no longer be undone', async () => {
+    server.routes['POST /scanner/scan'] = reply(200, { data: { ...admitted.data, admission_id: 78 } });
+    server.routes['POST /scanner/admissions/78/undo'] = reply(409, {
+      message: 'This admission can no longer be undone.',
+    });
+    await openScanner();
+    await detect(CODE);
+    await fireEvent.press(await screen.findByText('Undo admission'));
+    expect(await screen.findByText('This admission can no longer be undone.')).toBeOnTheScreen();
+    expect(screen.queryByText('Undo admission')).toBeNull();
+    expect(screen.queryByTestId('verdict')).toBeNull();
+  });
+
   it('takes a code from a hardware scanner without opening the manual sheet', async () => {
     server.routes['POST /scanner/scan'] = reply(200, admitted);
     await openScanner();

@@ -17,6 +17,8 @@ export function useScannerEvent(settings: ScannerSettings) {
   const events = useQuery(scannerEventsProvider(scanner));
   // undefined until the preference has been read.
   const [chosen, setChosen] = useState<string | null | undefined>(undefined);
+  // A choice made on this opening stands even over an event whose doors are open.
+  const [chosenNow, setChosenNow] = useState(false);
 
   useEffect(() => {
     void settings.chosenEvent().then((slug) => {
@@ -24,14 +26,16 @@ export function useScannerEvent(settings: ScannerSettings) {
     });
   }, [settings, isShown]);
 
-  const event: ScannerEvent | undefined = useMemo(
-    () => (events.data && chosen !== undefined ? pickScannerEvent(events.data, chosen) : undefined),
-    [events.data, chosen],
-  );
+  const event: ScannerEvent | undefined = useMemo(() => {
+    if (!events.data || chosen === undefined) return undefined;
+    const picked = chosenNow ? events.data.events.find((e) => e.slug === chosen) : undefined;
+    return picked ?? pickScannerEvent(events.data, chosen);
+  }, [events.data, chosen, chosenNow]);
 
   const choose = useCallback(
     (slug: string) => {
       setChosen(slug);
+      setChosenNow(true);
       void settings.writeChosenEvent(slug);
     },
     [settings],
