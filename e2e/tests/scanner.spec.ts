@@ -132,7 +132,7 @@ test('a staff reload stays on the scanner; a revoked staff token is told to sign
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
   await expect(page.getByText('Door Staff · ticket scanner')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText(EVENTS_FAILED)).toBeVisible();
+  await expect(page.getByText(EVENTS_FAILED, { exact: true })).toBeVisible();
   expect(pathOf(page)).toBe('/scanner');
   await page.unroute('**/api/**');
   await page.getByRole('button', { name: 'Try again' }).click();

@@ -5,7 +5,8 @@ import { go } from '@/navigation/navigation';
 import { storedToken } from '@/test/storedSessions';
 import { palette } from '@/theme/palette';
 import { CAMERA_UNAVAILABLE } from './ScannerCamera';
-import { NO_CAMERA_PROMPT, ScannerScreen } from './ScannerScreen';
+import { NO_CAMERA_PROMPT } from './ScannerPanel';
+import { ScannerScreen } from './ScannerScreen';
 import { SCANNING_TOO_FAST, SERVER_FAILED, STAFF_SESSION_ENDED, VALIDATION_FAILED } from './scanFailure';
 import {
   DOOR_STAFF,

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LayoutAnimation, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Tooltip } from 'react-native-paper';
+import { Appbar, Tooltip } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuthState } from '@/core/auth/useAuthState';
 import { useServices } from '@/core/services/ServicesContext';
@@ -15,17 +15,15 @@ import { go } from '@/navigation/navigation';
 import { componentStyles } from '@/theme/componentStyles';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
-import { textStyle } from '@/theme/textRoles';
 import { AppIcon, type AppIconName, appIconSource } from '@/ui/components/AppIcon';
 import { LoadingCaption } from '@/ui/components/LoadingCaption';
 import { useMounted } from '@/ui/hooks/useMounted';
-import { DoorCounters } from './DoorCounters';
 import { EventPickerSheet } from './EventPickerSheet';
 import { KeyboardWedge } from './KeyboardWedge';
 import { ManualEntrySheet } from './ManualEntrySheet';
 import { RecentScansSheet } from './RecentScansSheet';
-import { ScanFailureCard } from './ScanFailureCard';
 import { type CameraStatus, ScannerCamera } from './ScannerCamera';
+import { ScannerPanel } from './ScannerPanel';
 import { type ScanFailure, scanFailure } from './scanFailure';
 import type { ScanAttempt } from './scanGate';
 import { scanVerdict } from './scanVerdict';
@@ -46,8 +44,6 @@ function eventsLoadFailure(error: unknown): ScanFailure {
   const failure = scanFailure(error);
   return failure.kind === 'session' ? failure : { kind: failure.kind, message: EVENTS_FAILED };
 }
-
-export const NO_CAMERA_PROMPT = 'Type the ticket code with the keyboard button, or use a hardware scanner.';
 
 /** The door scanner: reads admission codes for one event, asks the backend, shows its verdict. */
 export function ScannerScreen() {
@@ -234,60 +230,31 @@ export function ScannerScreen() {
           ) : null}
         </View>
 
-        <View style={[styles.panel, { paddingBottom: insets.bottom + 20 }]}>
-          <DoorCounters
-            counts={counts}
-            soundOn={soundOn}
-            onSoundChange={(on) => {
-              setSoundOn(on);
-              void settings.writeSoundsMuted(!on);
-            }}
-          />
-          {lastAdmission.last && phase !== 'result' ? (
-            <Button
-              mode="outlined"
-              {...componentStyles.outlinedButton}
-              disabled={lastAdmission.undoing}
-              onPress={() => void undoAdmission()}
-            >
-              <Text>Undo admission</Text>
-            </Button>
-          ) : null}
-          {notice ? (
-            <Text style={styles.notice} accessibilityLiveRegion="polite">
-              {notice}
-            </Text>
-          ) : null}
-          {eventsFailure && phase === 'ready' ? (
-            <ScanFailureCard
-              failure={{
-                ...eventsFailure,
-                message: `The events could not be loaded. ${eventsFailure.message}`,
-              }}
-              onTryAgain={() => void door.retry()}
-              onSignInAgain={() => void signInAgain()}
-            />
-          ) : null}
-          {phase === 'validating' ? <View style={styles.waitSpace} /> : null}
-          {phase === 'failure' && scanner.state.failure ? (
-            <ScanFailureCard
-              failure={scanner.state.failure}
-              onTryAgain={() => {
-                animatePanel();
-                scanner.retry();
-              }}
-              onSignInAgain={() => void signInAgain()}
-            />
-          ) : null}
-          {phase === 'ready' && !eventsFailure && camera !== 'starting' ? (
-            <View style={styles.prompt}>
-              <AppIcon name={noCamera ? 'keyboard_outlined' : 'qr_code_2'} size={30} color={palette.bronze} />
-              <Text style={styles.promptText}>
-                {noCamera ? NO_CAMERA_PROMPT : 'Point the camera at a ticket QR code.'}
-              </Text>
-            </View>
-          ) : null}
-        </View>
+        <ScannerPanel
+          phase={phase}
+          failure={scanner.state.failure}
+          eventsFailure={eventsFailure}
+          camera={camera}
+          counts={counts}
+          soundOn={soundOn}
+          onSoundChange={(on) => {
+            setSoundOn(on);
+            void settings.writeSoundsMuted(!on);
+          }}
+          undo={
+            lastAdmission.last && phase !== 'result'
+              ? { busy: lastAdmission.undoing, run: () => void undoAdmission() }
+              : undefined
+          }
+          notice={notice}
+          onRetryEvents={() => void door.retry()}
+          onTryAgain={() => {
+            animatePanel();
+            scanner.retry();
+          }}
+          onSignInAgain={() => void signInAgain()}
+          bottomInset={insets.bottom}
+        />
       </SafeAreaView>
 
       <KeyboardWedge
@@ -400,16 +367,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   solidVeil: { backgroundColor: palette.black },
-  panel: {
-    backgroundColor: palette.cream,
-    borderTopLeftRadius: 26,
-    borderTopRightRadius: 26,
-    paddingTop: 14,
-    paddingHorizontal: 20,
-    gap: 10,
-  },
-  waitSpace: { height: 80 },
-  prompt: { alignItems: 'center', gap: 8, paddingVertical: 8 },
-  promptText: { ...textStyle('bodyMedium'), textAlign: 'center' },
-  notice: { ...textStyle('bodyMedium'), color: palette.burgundy, textAlign: 'center' },
 });
