@@ -33,7 +33,7 @@ export function DoorCounters({ counts, soundOn, onSoundChange }: Props) {
         ) : null}
       </View>
       <View style={styles.sound}>
-        <Text style={styles.soundLabel} nativeID="verdict-sounds-label">
+        <Text style={styles.soundLabel} importantForAccessibility="no" aria-hidden>
           Sound
         </Text>
         <Switch
@@ -41,7 +41,6 @@ export function DoorCounters({ counts, soundOn, onSoundChange }: Props) {
           onValueChange={onSoundChange}
           color={palette.burgundy}
           accessibilityLabel="Verdict sounds"
-          accessibilityLabelledBy="verdict-sounds-label"
           style={styles.switch}
         />
       </View>

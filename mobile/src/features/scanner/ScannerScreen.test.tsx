@@ -6,7 +6,7 @@ import { storedToken } from '@/test/storedSessions';
 import { palette } from '@/theme/palette';
 import { CAMERA_UNAVAILABLE } from './ScannerCamera';
 import { NO_CAMERA_PROMPT } from './ScannerPanel';
-import { ScannerScreen } from './ScannerScreen';
+import { EVENTS_FAILED, ScannerScreen } from './ScannerScreen';
 import { SCANNING_TOO_FAST, SERVER_FAILED, STAFF_SESSION_ENDED, VALIDATION_FAILED } from './scanFailure';
 import {
   DOOR_STAFF,
@@ -53,9 +53,9 @@ jest.mock('expo-haptics', () => ({
   NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
   notificationAsync: jest.fn(async () => undefined),
 }));
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(() => ({ seekTo: async () => undefined, play: jest.fn() })),
-}));
+// One speaker for every sound, so a test can count what was played.
+const mockPlayer = { seekTo: jest.fn(async () => undefined), play: jest.fn() };
+jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(() => mockPlayer) }));
 jest.mock('@/navigation/navigation', () => ({ go: jest.fn() }));
 jest.mock(
   'react-native-safe-area-context',
@@ -429,6 +429,44 @@ describe('ScannerScreen', () => {
     expect(await screen.findByText('This admission can no longer be undone.')).toBeOnTheScreen();
     expect(screen.queryByText('Undo admission')).toBeNull();
     expect(screen.queryByTestId('verdict')).toBeNull();
+  });
+
+  it.each([
+    { name: 'a refused staff token', status: 401, text: STAFF_SESSION_ENDED, button: 'Sign in again' },
+    { name: 'a failing server', status: 500, text: EVENTS_FAILED, button: 'Try again' },
+  ])('says so when the events cannot be loaded for $name', async ({ status, text, button }) => {
+    server.routes['GET /scanner/events'] = reply(status, { message: 'No.' });
+    await renderSignedIn(server, <ScannerScreen />, DOOR_STAFF);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByText(button)).toBeOnTheScreen();
+  });
+
+  it('loads the events again from the failure card', async () => {
+    server.routes['GET /scanner/events'] = reply(503, { message: 'Down.' });
+    await renderSignedIn(server, <ScannerScreen />, DOOR_STAFF);
+    await screen.findByText(EVENTS_FAILED);
+    server.routes['GET /scanner/events'] = eventsReply(tonight);
+    await fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByLabelText('Event: Coronation Night. Change event')).toBeOnTheScreen();
+    expect(screen.queryByText(EVENTS_FAILED)).toBeNull();
+  });
+
+  it('plays the verdict sound unless the switch, kept in the preferences, silences it', async () => {
+    server.routes['POST /scanner/scan'] = reply(200, admitted);
+    const preferences = memoryPreferences();
+    mockPlayer.play.mockClear();
+    await openScanner(preferences);
+    await detect(CODE);
+    await screen.findByTestId('verdict');
+    await waitFor(() => expect(mockPlayer.play).toHaveBeenCalledTimes(1));
+
+    await fireEvent.press(screen.getByText('Scan another ticket'));
+    await fireEvent(screen.getByLabelText('Verdict sounds'), 'valueChange', false);
+    expect(await preferences.getItem(StorageKeys.verdictSoundsMuted)).toBe('1');
+    await detect('MK1.other.signature');
+    await screen.findByTestId('verdict');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(mockPlayer.play).toHaveBeenCalledTimes(1);
   });
 
   it('takes a code from a hardware scanner without opening the manual sheet', async () => {
