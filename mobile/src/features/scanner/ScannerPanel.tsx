@@ -26,6 +26,8 @@ type Props = {
   readonly undo?: { readonly busy: boolean; readonly run: () => void };
   readonly notice?: string;
   readonly onRetryEvents: () => void;
+  /** Present while no event is chosen: scanning waits for the choice. */
+  readonly onChooseEvent?: () => void;
   readonly onTryAgain: () => void;
   readonly onSignInAgain: () => void;
   readonly bottomInset: number;
@@ -63,7 +65,15 @@ export function ScannerPanel(props: Props) {
           onSignInAgain={props.onSignInAgain}
         />
       ) : null}
-      {phase === 'ready' && !eventsFailure && camera !== 'starting' ? (
+      {props.onChooseEvent && phase === 'ready' ? (
+        <View style={styles.prompt}>
+          <Text style={styles.promptText}>Choose the event you are checking in to start scanning.</Text>
+          <Button mode="outlined" {...componentStyles.outlinedButton} onPress={props.onChooseEvent}>
+            <Text>Choose event</Text>
+          </Button>
+        </View>
+      ) : null}
+      {phase === 'ready' && !eventsFailure && !props.onChooseEvent && camera !== 'starting' ? (
         <View style={styles.prompt}>
           <AppIcon name={noCamera ? 'keyboard_outlined' : 'qr_code_2'} size={30} color={palette.bronze} />
           <Text style={styles.promptText}>

@@ -398,6 +398,8 @@ describe('ScannerScreen', () => {
     const preferences = memoryPreferences();
     await renderSignedIn(server, <ScannerScreen />, DOOR_STAFF, preferences);
     expect(await screen.findByText('Which event are you checking in?')).toBeOnTheScreen();
+    // Until an event is chosen, nothing is read: a pass is judged for the event this door checks in.
+    expect(screen.queryByTestId('camera')).toBeNull();
     await fireEvent.press(screen.getByText('Charity Gala'));
     expect(await preferences.getItem(StorageKeys.scannerEvent)).toBe('gala');
     await waitFor(() => expect(screen.queryByText('Which event are you checking in?')).toBeNull());

@@ -168,6 +168,9 @@ export function ScannerScreen() {
         ? 'Events could not be loaded'
         : 'Choose the event to check in';
   const noCamera = camera === 'unavailable';
+  // No reads while a sheet covers the page or no event is chosen: a pass must be judged for the
+  // event this door checks in.
+  const paused = pickerOpen || recentOpen || door.needsChoice;
   const canUndo = lastAdmission.last !== undefined && verdict?.admissionId === lastAdmission.last.admissionId;
 
   return (
@@ -183,7 +186,11 @@ export function ScannerScreen() {
             </Text>
           ) : null}
         </View>
-        <BarAction label="Enter code manually" icon="keyboard_outlined" onPress={() => setManualOpen(true)} />
+        <BarAction
+          label="Enter code manually"
+          icon="keyboard_outlined"
+          onPress={() => (door.needsChoice ? setPickerOpen(true) : setManualOpen(true))}
+        />
         <BarAction label="Recent scans" icon="history" onPress={() => setRecentOpen(true)} />
         <BarAction
           label={torchLabel}
@@ -214,7 +221,7 @@ export function ScannerScreen() {
 
         <View style={styles.cameraArea}>
           <ScannerCamera
-            running={phase !== 'result'}
+            running={phase !== 'result' && !paused}
             torchOn={torchOn}
             onDetection={scanner.onDetection}
             onStatus={setCamera}
@@ -234,6 +241,7 @@ export function ScannerScreen() {
           phase={phase}
           failure={scanner.state.failure}
           eventsFailure={eventsFailure}
+          onChooseEvent={door.needsChoice ? () => setPickerOpen(true) : undefined}
           camera={camera}
           counts={counts}
           soundOn={soundOn}
@@ -257,10 +265,7 @@ export function ScannerScreen() {
         />
       </SafeAreaView>
 
-      <KeyboardWedge
-        enabled={!manualOpen && !pickerOpen && !recentOpen && phase !== 'result'}
-        onCode={onWedgeCode}
-      />
+      <KeyboardWedge enabled={!manualOpen && !paused && phase !== 'result'} onCode={onWedgeCode} />
       {verdict ? (
         <VerdictOverlay
           verdict={verdict}
