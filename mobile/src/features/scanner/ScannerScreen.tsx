@@ -168,9 +168,9 @@ export function ScannerScreen() {
         ? 'Events could not be loaded'
         : 'Choose the event to check in';
   const noCamera = camera === 'unavailable';
-  // No reads while a sheet covers the page or no event is chosen: a pass must be judged for the
-  // event this door checks in.
-  const paused = pickerOpen || recentOpen || door.needsChoice;
+  // The camera and a hardware scanner read nothing while a sheet covers the page or before the
+  // door has its event: a pass must be judged for the event this door checks in.
+  const paused = pickerOpen || recentOpen || door.event === undefined;
   const canUndo = lastAdmission.last !== undefined && verdict?.admissionId === lastAdmission.last.admissionId;
 
   return (
