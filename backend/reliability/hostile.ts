@@ -158,6 +158,27 @@ export async function hostileText(instances: Backend[], options: HostileOptions)
       auth: 'staff',
     },
     {
+      name: 'scanned event',
+      method: 'POST',
+      path: () => '/api/scanner/scan',
+      body: (t) => ({ code: 'not-a-pass', event_slug: t }),
+      auth: 'staff',
+    },
+    {
+      name: 'scan attempt id',
+      method: 'POST',
+      path: () => '/api/scanner/scan',
+      body: (t) => ({ code: 'not-a-pass', attempt_id: t }),
+      auth: 'staff',
+    },
+    {
+      name: 'door name',
+      method: 'POST',
+      path: () => '/api/scanner/scan',
+      body: (t) => ({ code: 'not-a-pass', device_name: t }),
+      auth: 'staff',
+    },
+    {
       name: 'push token',
       method: 'POST',
       path: () => '/api/me/device-tokens',
