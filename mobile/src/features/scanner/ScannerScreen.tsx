@@ -201,7 +201,11 @@ export function ScannerScreen() {
       </Appbar.Header>
       <Pressable
         style={styles.eventRow}
-        onPress={() => setPickerOpen(true)}
+        onPress={() => {
+          // The list is asked for again: doors open and counters move on while the door works.
+          void door.retry();
+          setPickerOpen(true);
+        }}
         disabled={door.loading}
         accessibilityRole="button"
         accessibilityLabel={door.event ? `Event: ${door.event.name}. Change event` : eventLabel}
