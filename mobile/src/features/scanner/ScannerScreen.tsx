@@ -94,9 +94,7 @@ export function ScannerScreen() {
       playVerdictHaptic(verdict.kind);
       if (soundOnNow.current) playVerdictSound(verdict.kind);
       if (verdict.counts) setCounts(verdict.counts);
-      if (verdict.admissionId !== undefined) {
-        admitted({ admissionId: verdict.admissionId, ticketNumber: verdict.ticket?.number });
-      }
+      if (verdict.admissionId !== undefined) admitted({ admissionId: verdict.admissionId });
       setNotice(undefined);
       forgetRecentScans(client);
     },

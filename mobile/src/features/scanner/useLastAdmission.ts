@@ -7,7 +7,7 @@ import { useMounted } from '@/ui/hooks/useMounted';
 /** How long this device may take back the admission it made last; the backend holds the same limit. */
 export const UNDO_WINDOW_MS = 120_000;
 
-export type LastAdmission = { readonly admissionId: number; readonly ticketNumber?: string };
+export type LastAdmission = { readonly admissionId: number };
 
 export type UndoOutcome = { readonly message: string; readonly counts?: DoorCounts };
 
