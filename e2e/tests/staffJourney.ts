@@ -21,7 +21,7 @@ type EventJson = {
  * Buys one ticket as a separate guest, through the API and the simulated gateway, and returns the
  * admission pass's QR payload once the backend has confirmed the order.
  */
-export async function buyPass(request: APIRequestContext): Promise<string> {
+export async function buyPass(request: APIRequestContext, eventSlug?: string): Promise<string> {
   const token = await request.post('/api/voter/token', {
     data: { name: 'Door guest', device_name: 'journey' },
   });
@@ -30,7 +30,11 @@ export async function buyPass(request: APIRequestContext): Promise<string> {
 
   const events: EventJson[] = (await (await request.get('/api/events')).json()).data;
   const event = events.find(
-    (e) => e.ticketing_enabled && e.status !== 'completed' && e.tickets.some((t) => !t.is_sold_out),
+    (e) =>
+      (eventSlug === undefined || e.slug === eventSlug) &&
+      e.ticketing_enabled &&
+      e.status !== 'completed' &&
+      e.tickets.some((t) => !t.is_sold_out),
   );
   const ticket = event?.tickets.find((t) => !t.is_sold_out);
   if (!event || !ticket) throw new Error('The demo seed has no event on sale');
@@ -82,11 +86,20 @@ export async function validateTyped(page: Page, code: string) {
   await page.getByRole('button', { name: 'Validate code' }).click();
 }
 
-/** Signs the demo door staff in on the sign-in page and lands on the scanner. */
-export async function signInAsDoorStaff(page: Page) {
+/** The demo events the door journeys use: the one whose doors are open, and a later one. */
+export const DOOR_EVENTS = { open: 'grand-finale-2026', later: 'coronation-ball-2026' } as const;
+
+/**
+ * Signs the demo door staff in on the sign-in page and lands on the scanner; returns the staff
+ * token the backend issued, for a journey that revokes it.
+ */
+export async function signInAsDoorStaff(page: Page): Promise<string> {
   await page.getByLabel('Email address').fill(DOOR_STAFF_EMAIL);
   await page.getByLabel('Password').fill(staffPassword());
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/login');
   await page.getByRole('button', { name: 'Sign in to scanner' }).click();
+  const token: string = (await (await answer).json()).data.token;
   await expect.poll(() => new URL(page.url()).pathname).toBe('/scanner');
   await expect(page.getByText('Door Staff · ticket scanner')).toBeVisible();
+  return token;
 }

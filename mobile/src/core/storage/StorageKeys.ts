@@ -12,4 +12,7 @@ export const StorageKeys = {
   fcmToken: 'fcm_token_v1',
   /** Preferences: the checkouts not yet known to be finished. */
   openCheckouts: 'open_checkouts_v1',
+  /** Preferences: the event this door checks in, and whether verdicts are silent. */
+  scannerEvent: 'scanner_event_v1',
+  verdictSoundsMuted: 'verdict_sounds_muted_v1',
 } as const;

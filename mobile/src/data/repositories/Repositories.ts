@@ -1,6 +1,7 @@
 import type { ApiClient } from '@/core/api/ApiClient';
 import { PageantRepository } from './PageantRepository';
 import { PaymentRepository } from './PaymentRepository';
+import { ScannerRepository } from './ScannerRepository';
 import { StreamRepository } from './StreamRepository';
 import { TicketRepository } from './TicketRepository';
 
@@ -9,6 +10,7 @@ export type Repositories = {
   readonly payments: PaymentRepository;
   readonly tickets: TicketRepository;
   readonly streams: StreamRepository;
+  readonly scanner: ScannerRepository;
 };
 
 export function createRepositories(api: ApiClient): Repositories {
@@ -17,5 +19,6 @@ export function createRepositories(api: ApiClient): Repositories {
     payments: new PaymentRepository(api),
     tickets: new TicketRepository(api),
     streams: new StreamRepository(api),
+    scanner: new ScannerRepository(api),
   };
 }

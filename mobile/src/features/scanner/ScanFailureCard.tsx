@@ -3,18 +3,35 @@ import { Button } from 'react-native-paper';
 import { componentStyles } from '@/theme/componentStyles';
 import { palette } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
-import { AppIcon } from '@/ui/components/AppIcon';
+import { AppIcon, type AppIconName } from '@/ui/components/AppIcon';
+import type { ScanFailure, ScanFailureKind } from './scanFailure';
 
-export const VALIDATION_FAILED = 'Could not validate the ticket. Check your connection and try again.';
+type Props = {
+  readonly failure: ScanFailure;
+  readonly onTryAgain: () => void;
+  readonly onSignInAgain: () => void;
+};
 
-/** Every failed validation request looks the same: the backend's error text is not shown. */
-export function ScanFailureCard({ onTryAgain }: { readonly onTryAgain: () => void }) {
+const icons: Record<ScanFailureKind, AppIconName> = {
+  session: 'lock_outline',
+  rate_limited: 'hourglass_top',
+  connection: 'cloud_off_outlined',
+  server: 'error_outline',
+};
+
+/** A validation that got no verdict, and what the operator can do about it. */
+export function ScanFailureCard({ failure, onTryAgain, onSignInAgain }: Props) {
+  const signIn = failure.kind === 'session';
   return (
     <View style={styles.column} accessibilityLiveRegion="polite">
-      <AppIcon name="cloud_off_outlined" size={30} color={palette.mauveGrey} />
-      <Text style={styles.text}>{VALIDATION_FAILED}</Text>
-      <Button mode="outlined" {...componentStyles.outlinedButton} onPress={onTryAgain}>
-        <Text>Try again</Text>
+      <AppIcon name={icons[failure.kind]} size={30} color={palette.mauveGrey} />
+      <Text style={styles.text}>{failure.message}</Text>
+      <Button
+        mode="outlined"
+        {...componentStyles.outlinedButton}
+        onPress={signIn ? onSignInAgain : onTryAgain}
+      >
+        <Text>{signIn ? 'Sign in again' : 'Try again'}</Text>
       </Button>
     </View>
   );

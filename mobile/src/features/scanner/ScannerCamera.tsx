@@ -32,15 +32,21 @@ type Props = {
   readonly running: boolean;
   readonly torchOn: boolean;
   readonly onDetection: (report: DetectionReport) => void;
+  /** Whether there is a camera picture, so the page can leave out what only makes sense with one. */
+  readonly onStatus?: (status: CameraStatus) => void;
 };
 
-type CameraStatus = 'starting' | 'ready' | 'unavailable';
+export type CameraStatus = 'starting' | 'ready' | 'unavailable';
 
 /** The back camera reading every barcode format, or a note when it cannot start. */
-export function ScannerCamera({ running, torchOn, onDetection }: Props) {
+export function ScannerCamera({ running, torchOn, onDetection, onStatus }: Props) {
   const isShown = useMounted();
   const [status, setStatus] = useState<CameraStatus>('starting');
   const [streaming, setStreaming] = useState(false);
+
+  useEffect(() => {
+    onStatus?.(status);
+  }, [status, onStatus]);
 
   useEffect(() => {
     let live = true;

@@ -1,4 +1,5 @@
-import { type JsonMap, readBool, readDate, readObject, readText } from '@/data/models/json';
+import { type JsonMap, readBool, readDate, readInt, readObject, readText } from '@/data/models/json';
+import { type DoorCounts, parseDoorCounts } from '@/data/models/ScannerEvent';
 import { palette } from '@/theme/palette';
 import { formatDate } from '@/ui/formatDate';
 
@@ -16,7 +17,24 @@ export type ScanVerdict = {
   readonly ticket?: { readonly number: string; readonly typeLine?: string; readonly attendeeLine?: string };
   readonly event?: { readonly name: string; readonly venue?: string };
   readonly scannedLine?: string;
+  /** When, at which door and by whom a pass that is already used was let in. */
+  readonly firstAdmissionLine?: string;
+  /** The admission this scan made, which this device may undo for a while. */
+  readonly admissionId?: number;
+  readonly counts?: DoorCounts;
 };
+
+function firstAdmissionLine(first: JsonMap): string | undefined {
+  const at = readDate(first, 'at');
+  const door = shownText(first, 'device_name');
+  const staff = shownText(first, 'staff_name');
+  const parts = [
+    at ? `First admitted ${formatDate(at, 'd MMM, HH:mm')}` : 'First admitted',
+    door ? `at ${door}` : undefined,
+    staff ? `by ${staff}` : undefined,
+  ].filter((part) => part !== undefined);
+  return parts.length > 1 ? parts.join(' ') : undefined;
+}
 
 /** A text that says something; blank texts count as absent. */
 function shownText(map: JsonMap, key: string): string | undefined {
@@ -49,6 +67,8 @@ export function scanVerdict(response: JsonMap): ScanVerdict {
   const ticket = readObject(response, 'ticket');
   const event = readObject(response, 'event');
   const scannedAt = readDate(response, 'scanned_at');
+  const first = readObject(response, 'first_admission');
+  const counts = readObject(response, 'counts');
   return {
     kind,
     ok,
@@ -59,5 +79,8 @@ export function scanVerdict(response: JsonMap): ScanVerdict {
     ticket: ticket ? ticketLines(ticket) : undefined,
     event: event ? { name: readText(event, 'name', ''), venue: shownText(event, 'venue') } : undefined,
     scannedLine: scannedAt ? `Scanned ${formatDate(scannedAt, 'd MMM, HH:mm:ss')}` : undefined,
+    firstAdmissionLine: first && !ok ? firstAdmissionLine(first) : undefined,
+    admissionId: ok && result === 'ok' ? readInt(response, 'admission_id') : undefined,
+    counts: counts ? parseDoorCounts(counts) : undefined,
   };
 }

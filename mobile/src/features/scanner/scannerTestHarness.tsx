@@ -9,6 +9,7 @@ import { AppProviders } from '@/core/services/AppProviders';
 import { createServices } from '@/core/services/createServices';
 import { createQueryClient } from '@/core/services/queryClient';
 import type { Preferences } from '@/core/storage/Preferences';
+import { createRepositories } from '@/data/repositories/Repositories';
 import { type Route, sendJson, startRoutedServer } from '@/test/loopbackServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import { staffEntry } from '@/test/storedSessions';
@@ -30,7 +31,7 @@ export const reply =
     else sendJson(res, status, body);
   };
 
-const memoryPreferences = (): Preferences => {
+export const memoryPreferences = (): Preferences => {
   const values = new Map<string, string>();
   return {
     getItem: async (key) => values.get(key) ?? null,
@@ -50,10 +51,15 @@ export function startStaffServer(): Promise<StaffServer> {
 export const sentRequests = (server: StaffServer) =>
   server.requests.map((r) => `${r.method} ${r.path.replace(/^\/api/, '')}`);
 
-export async function renderSignedIn(server: StaffServer, ui: ReactElement, staffUser?: StaffUser) {
+export async function renderSignedIn(
+  server: StaffServer,
+  ui: ReactElement,
+  staffUser?: StaffUser,
+  preferences: Preferences = memoryPreferences(),
+) {
   const memory = memorySecureStore(staffUser ? staffEntry(server.baseUrl, 'staff-token') : {});
   const services = await createServices({
-    preferences: memoryPreferences(),
+    preferences,
     secureStore: memory.store,
     defaultBaseUrl: server.baseUrl,
   });
@@ -62,7 +68,10 @@ export async function renderSignedIn(server: StaffServer, ui: ReactElement, staf
   const auth = createAuthController({ service: new AuthService(apiClient, tokens) });
   if (staffUser) auth.store.setState({ staffUser }, true);
   const screen = await render(
-    <AppProviders services={{ ...services, apiClient, auth }} queryClient={createQueryClient()}>
+    <AppProviders
+      services={{ ...services, apiClient, auth, repositories: createRepositories(apiClient) }}
+      queryClient={createQueryClient()}
+    >
       {ui}
     </AppProviders>,
   );
