@@ -122,11 +122,8 @@ test('gate staff sign in and out beside the guest: purchases go on, and stay lis
   await signInAsDoorStaff(page);
   await validateTyped(page, payload);
   await expect(page.getByText('Valid ticket', { exact: true })).toBeVisible();
-  // The verdict card has finished fading in before the page is left (and examined).
-  await expect(page.locator('[aria-live="polite"]').filter({ hasText: 'Valid ticket' })).toHaveCSS(
-    'opacity',
-    '1',
-  );
+  // The verdict has finished fading in before the page is left (and examined).
+  await expect(page.getByTestId('verdict')).toHaveCSS('opacity', '1');
 
   // While staff are signed in, the guest buys another ticket, under the guest session.
   await page.goto('/tickets');
