@@ -11,7 +11,14 @@ export class FakeVideoPlayer {
   readonly calls: string[] = [];
   private readonly listeners = new Map<string, Set<Listener>>();
 
-  constructor(readonly source: string) {}
+  currentTime = 0;
+
+  constructor(public source: string) {}
+
+  replace(source: string) {
+    this.calls.push(`replace ${source}`);
+    this.source = source;
+  }
 
   addListener(event: string, listener: Listener) {
     const set = this.listeners.get(event) ?? new Set<Listener>();

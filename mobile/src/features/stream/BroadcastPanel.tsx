@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useCallback, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useServices } from '@/core/services/ServicesContext';
 import type { JsonMap } from '@/data/models/json';
@@ -12,6 +12,8 @@ import {
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { PurchaseSnack } from '@/features/purchase/PurchaseSnack';
 import { usePurchaseFlow } from '@/features/purchase/usePurchaseFlow';
+import { font } from '@/theme/fonts';
+import { palette, withOpacity } from '@/theme/palette';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingCaption } from '@/ui/components/LoadingCaption';
 import { POLL_INTERVAL_MS, usePolling } from '@/ui/hooks/usePolling';
@@ -72,7 +74,8 @@ export function BroadcastPanel({ slug, events }: Props) {
   const flow = usePurchaseFlow(streamPassPurchase(slug, () => auth.store.getState().voter, streams));
 
   let body: ReactNode;
-  if (access.status === 'error') {
+  // A failed check keeps the last answer on screen: only an answer can say access is gone.
+  if (access.status === 'error' && access.data === undefined) {
     body = <ErrorState error={access.error} onRetry={refreshAccess} onDark />;
   } else if (access.status === 'pending') {
     body = (
@@ -80,7 +83,7 @@ export function BroadcastPanel({ slug, events }: Props) {
         <LoadingCaption caption="CONNECTING TO BROADCAST" dotSize={9} />
       </View>
     );
-  } else {
+  } else if (access.data !== undefined) {
     const answer = access.data;
     const event = broadcastEventOf(answer, events, slug);
     const live = isBroadcastLive(event);
@@ -96,6 +99,11 @@ export function BroadcastPanel({ slug, events }: Props) {
           end={broadcastEnd(event)}
           playbackAddress={address}
         />
+        {access.isError ? (
+          <Text style={styles.reconnecting} accessibilityLiveRegion="polite">
+            Reconnecting…
+          </Text>
+        ) : null}
         <BroadcastInfoCard
           title={infoCardTitle(event)}
           live={live}
@@ -132,4 +140,11 @@ export function BroadcastPanel({ slug, events }: Props) {
 const styles = StyleSheet.create({
   connecting: { paddingVertical: 72, alignItems: 'center' },
   column: { gap: 16 },
+  reconnecting: {
+    ...font('Inter', 600),
+    fontSize: 12.5,
+    marginTop: -8,
+    color: withOpacity(palette.white, 0.75),
+    textAlign: 'center',
+  },
 });
