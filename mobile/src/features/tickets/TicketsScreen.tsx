@@ -11,7 +11,6 @@ import {
 } from '@/data/models/PageantEvent';
 import { UpcomingEventFilter } from '@/data/models/UpcomingEventFilter';
 import { eventsProvider, invalidateEvents } from '@/data/providers/pageantProviders';
-import { ticketOrdersProvider } from '@/data/providers/ticketProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { PurchaseSnack } from '@/features/purchase/PurchaseSnack';
 import { type PurchaseFlow, usePurchaseFlow } from '@/features/purchase/usePurchaseFlow';
@@ -31,6 +30,7 @@ import { EventSelector } from './EventSelector';
 import { TicketTypeCard } from './TicketTypeCard';
 import { type TicketPress, ticketPurchase } from './ticketPurchase';
 import { useEventSelection } from './useEventSelection';
+import { useTicketOrders } from './useTicketOrders';
 
 type Props = {
   /** Slug of the event an `event` link asks to show first. */
@@ -48,7 +48,7 @@ export function TicketsScreen({ linkedEvent }: Props) {
   const queryClient = useQueryClient();
   const events = useQuery(eventsProvider(pageants));
   // Only for the count on the last card; the latest held list counts even while it refreshes.
-  const orders = useQuery(ticketOrdersProvider(tickets));
+  const orders = useTicketOrders();
   const list = useMemo(() => (events.data ? ticketsScreenList(events.data) : undefined), [events.data]);
   const { selectedIndex, select } = useEventSelection(list, linkedEvent);
   const { auth } = useServices();
