@@ -12,6 +12,7 @@ import {
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { PurchaseSnack } from '@/features/purchase/PurchaseSnack';
 import { usePurchaseFlow } from '@/features/purchase/usePurchaseFlow';
+import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { ErrorState } from '@/ui/components/ErrorState';
@@ -71,6 +72,7 @@ export function BroadcastPanel({ slug, events }: Props) {
   );
 
   const { auth } = useServices();
+  const tabBarSpace = useTabBarSpace();
   const flow = usePurchaseFlow(streamPassPurchase(slug, () => auth.store.getState().voter, streams));
 
   let body: ReactNode;
@@ -131,7 +133,7 @@ export function BroadcastPanel({ slug, events }: Props) {
       {body}
       {flow.sheet}
       <Portal>
-        <PurchaseSnack message={flow.message} onDismiss={flow.dismissMessage} />
+        <PurchaseSnack message={flow.message} onDismiss={flow.dismissMessage} tabBarSpace={tabBarSpace} />
       </Portal>
     </>
   );

@@ -98,7 +98,7 @@ export function TicketsScreen({ linkedEvent }: Props) {
       </ScrollView>
       <View style={[styles.overlays, { bottom: tabBarSpace }]} pointerEvents="box-none">
         {flow.sheet}
-        <PurchaseSnack message={flow.message} onDismiss={flow.dismissMessage} />
+        <PurchaseSnack message={flow.message} onDismiss={flow.dismissMessage} tabBarSpace={tabBarSpace} />
       </View>
     </View>
   );
@@ -138,7 +138,7 @@ function EventContent({ list, selectedIndex, onSelect, flow, orderCount }: Conte
           <EmptyState
             title="No ticket categories"
             message="Please check back shortly."
-            icon="local_activity_outlined"
+            icon="confirmation_num_outlined"
           />
         ) : (
           types.map((type, index) => {
