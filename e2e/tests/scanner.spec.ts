@@ -41,6 +41,8 @@ test('door staff validate a pass by typed code: valid once, then already used', 
   });
 
   const payload = await buyOneTicketInApp(page);
+  const orderPath = pathOf(page);
+  await expect(page.getByText('VALID · UNUSED')).toBeVisible();
   // The way in is the round button in the tickets header.
   await page.goto('/tickets');
   await page.getByRole('button', { name: 'Ticket scanning: staff access' }).click();
@@ -75,6 +77,11 @@ test('door staff validate a pass by typed code: valid once, then already used', 
   await expect(page.getByRole('button', { name: 'Scan another ticket' })).toBeInViewport();
   await page.screenshot({ path: screenshotPath('scanner-already-used-text-1.3-360x640.png') });
   expect(scans.map((body) => JSON.parse(body))).toEqual([{ code: payload }, { code: payload }]);
+
+  // The guest's pass now reads as spent: used, with its time, and nowhere valid.
+  await page.goto(orderPath);
+  await expect(page.getByText(/^USED · /)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/VALID/)).toHaveCount(0);
 
   // Back home, the staff button offers the scanner until the staff member leaves staff mode.
   await page.goto('/');
