@@ -44,7 +44,7 @@ export function foregroundBehaviour(
 
 /**
  * Local notifications through expo-notifications. Their small icon is the launcher icon set by the
- * build (app.json); no tap handler is registered, so a tap only opens the app.
+ * build (app.json); a tap opens the app, and the place the message names (notificationTaps).
  */
 export function createNotificationDisplay(): NotificationDisplay {
   let channelReady: Promise<unknown> | null = null;
