@@ -229,6 +229,8 @@ describe('staff sign-in and sign-out', () => {
     expect(server.requests[1].body).toBeUndefined();
     expect(server.requests[2].headers.authorization).toBeUndefined();
     expect(log).toEqual([
+      // The buyer details typed in this session go with it.
+      'delete remembered_buyer_v1',
       'delete auth_token_v1',
       'delete auth_token_type_v1',
       'delete voter_id_v1',

@@ -1,4 +1,5 @@
 import { createStore } from 'zustand/vanilla';
+import { forgetRememberedBuyer } from '@/core/storage/rememberedBuyer';
 import type { SecureStore } from '@/core/storage/SecureStore';
 import { StorageKeys } from '@/core/storage/StorageKeys';
 import { type AuthService, isTokenRejection, SessionSuperseded } from './AuthService';
@@ -90,6 +91,7 @@ export function createAuthController({ service, secureStore }: Deps): AuthContro
 
     async logout() {
       const isCurrent = begin();
+      await forgetRememberedBuyer(secureStore).catch(() => undefined);
       // As when the session ends: a purchase from here on must not join the overtaken token request.
       voterFlight = null;
       const wasStaff = store.getState().staffUser !== undefined;

@@ -5,4 +5,6 @@ export const StorageKeys = {
   voterId: 'voter_id_v1',
   onboardingSeen: 'onboarding_seen_v1',
   fcmToken: 'fcm_token_v1',
+  /** The name, e-mail and phone last typed into a buyer sheet, as JSON. */
+  rememberedBuyer: 'remembered_buyer_v1',
 } as const;
