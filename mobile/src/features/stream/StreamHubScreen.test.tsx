@@ -8,7 +8,7 @@ import { createServices } from '@/core/services/createServices';
 import { createQueryClient } from '@/core/services/queryClient';
 import type { Preferences } from '@/core/storage/Preferences';
 import { openCheckout } from '@/navigation/checkoutHandoff';
-import { createdPlayers } from '@/test/fakeExpoVideo';
+import { createdPlayers, fullscreenRequests } from '@/test/fakeExpoVideo';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import { type Answer, type Backend, failure, ok, startBackend } from '@/test/screenHarness';
 import { ACCESS_POLL_MS } from './BroadcastPanel';
@@ -314,6 +314,8 @@ describe('access polling and the player', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
     expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+    expect(fullscreenRequests).toEqual([URL_A]);
 
     // Two re-checks, the second with a renewed address: the same player goes on.
     accessAnswers = [ok({ data: granted() }), ok({ data: granted(URL_B) })];
