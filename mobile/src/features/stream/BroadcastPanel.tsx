@@ -13,6 +13,8 @@ import { useRepositories } from '@/data/repositories/useRepositories';
 import { PurchaseSnack } from '@/features/purchase/PurchaseSnack';
 import { usePurchaseFlow } from '@/features/purchase/usePurchaseFlow';
 import { useTabBarSpace } from '@/navigation/tabBarSpace';
+import { canRemind } from '@/notifications/broadcastReminderRules';
+import { broadcastReminders } from '@/notifications/broadcastReminders';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { ErrorState } from '@/ui/components/ErrorState';
@@ -38,9 +40,11 @@ import {
   stageTitle,
 } from './broadcast';
 import { HowItWorksCard } from './HowItWorksCard';
+import { RemindMeButton } from './RemindMeButton';
 import { StreamAccessActiveCard } from './StreamAccessActiveCard';
 import { StreamPassCard } from './StreamPassCard';
 import { streamPassPurchase } from './streamPassPurchase';
+import { useBroadcastReminder } from './useBroadcastReminder';
 
 export const ACCESS_POLL_MS = POLL_INTERVAL_MS;
 
@@ -89,6 +93,7 @@ export function BroadcastPanel({ slug, events }: Props) {
     const answer = access.data;
     const event = broadcastEventOf(answer, events, slug);
     const live = isBroadcastLive(event);
+    const start = broadcastStart(event);
     const address = playbackAddress(answer);
     body = (
       <View style={styles.column}>
@@ -97,7 +102,7 @@ export function BroadcastPanel({ slug, events }: Props) {
           posterUrl={posterUrl(events, slug, event)}
           live={live}
           liveStatus={hasLiveStatus(event)}
-          start={broadcastStart(event)}
+          start={start}
           end={broadcastEnd(event)}
           playbackAddress={address}
         />
@@ -113,6 +118,9 @@ export function BroadcastPanel({ slug, events }: Props) {
           dateLine={broadcastDateLine(event)}
           description={descriptionOf(event)}
         />
+        {broadcastReminders.available && !live && canRemind(start, new Date()) ? (
+          <Reminder slug={slug} title={stageTitle(event)} start={start} />
+        ) : null}
         {address ? (
           <StreamAccessActiveCard accessCode={accessCodeOf(answer)} />
         ) : (
@@ -137,6 +145,11 @@ export function BroadcastPanel({ slug, events }: Props) {
       </Portal>
     </>
   );
+}
+
+function Reminder({ slug, title, start }: { slug: string; title: string; start: Date }) {
+  const { state, toggle } = useBroadcastReminder(slug, title, start);
+  return <RemindMeButton state={state} onPress={() => void toggle()} />;
 }
 
 const styles = StyleSheet.create({
