@@ -137,16 +137,23 @@ test('an order link opened on a first start continues to the order after onboard
 test('offline, a tab and a page not visited yet show the error state; "Try again" works once back', async ({
   page,
 }) => {
+  // The tab roots' code arrives once home is idle, before any tab is opened.
+  const streamCode = page.waitForResponse((response) =>
+    /\/StreamHubScreen-.*\.js$/.test(new URL(response.url()).pathname),
+  );
   await skipOnboarding(page);
+  await streamCode;
   const api = /\/api\//;
-  const myTicketsCode = /\/_expo\/static\/js\/web\/MyTicketsScreen-.*\.js$/;
+  const code = /\/_expo\/static\/js\/web\//;
   await page.route(api, (route) => route.abort('internetdisconnected'));
-  await page.route(myTicketsCode, (route) => route.abort('internetdisconnected'));
+  await page.route(code, (route) => route.abort('internetdisconnected'));
 
+  // The tab's code is here already: only its data is missing.
   await page.getByRole('tab', { name: 'Stream' }).click();
+  await expect(page.getByText('Live Stream')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 
+  // My Tickets is no tab root: its code cannot come.
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('button', { name: 'Ticket scanning: staff access' }).click();
   await page.getByRole('button', { name: 'My tickets' }).click();
@@ -156,7 +163,7 @@ test('offline, a tab and a page not visited yet show the error state; "Try again
   await expect(page.getByRole('tab', { name: 'Tickets' })).toBeVisible();
 
   await page.unroute(api);
-  await page.unroute(myTicketsCode);
+  await page.unroute(code);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText('No tickets yet')).toBeVisible();
   // Home asked for the events again on its way back; the hub shows them, or retries on request.
