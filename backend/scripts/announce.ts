@@ -25,7 +25,11 @@ async function main(): Promise<number> {
   const sender = fcmSenderFromEnv();
   const db = await Database.open({ url: settings.databaseUrl, file });
   try {
-    const result = await sendAnnouncement(db, sender, { title: values.title, body: values.body, location: values.location });
+    const result = await sendAnnouncement(db, sender, {
+      title: values.title,
+      body: values.body,
+      location: values.location,
+    });
     process.stdout.write(
       `Sent to ${result.sent} of ${result.devices} devices; ${result.failed} failed; ` +
         `${result.removed} tokens removed as no longer registered.\n`,

@@ -77,11 +77,13 @@ describe('sendAnnouncement', () => {
       input: { title: 'x'.repeat(101), body: 'Doors open' },
       message: 'The title is at most 100 characters.',
     },
-    ...['https://elsewhere.example/win', '//elsewhere.example', 'results/miss-kalora-2026'].map((location) => ({
-      name: `the location ${location}`,
-      input: { title: 'Results', body: 'Out now', location },
-      message: 'The location is a path in the app, such as /results/miss-kalora-2026.',
-    })),
+    ...['https://elsewhere.example/win', '//elsewhere.example', 'results/miss-kalora-2026'].map(
+      (location) => ({
+        name: `the location ${location}`,
+        input: { title: 'Results', body: 'Out now', location },
+        message: 'The location is a path in the app, such as /results/miss-kalora-2026.',
+      }),
+    ),
   ])('sends nothing for $name', async ({ input, message }) => {
     const { sender, sent } = recordingSender();
     await expect(sendAnnouncement(server.app.ctx.db, sender, input)).rejects.toMatchObject({
