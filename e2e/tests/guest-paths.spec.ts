@@ -48,7 +48,9 @@ test.describe('guest paths on a backend of their own', () => {
     // The chips reach the ended one and back.
     await page.getByRole('tab', { name: 'Road to the Crown: Live Preliminaries' }).click();
     await expect.poll(() => pathOf(page)).toBe(`/stream/${PRELIMS}`);
-    await expect(page.getByText('This broadcast has ended')).toBeVisible();
+    await expect(page.getByText('This broadcast has ended', { exact: true })).toBeVisible();
+    // No pass is sold for it, so nothing asks for an e-mail first.
+    await expect(page.getByRole('button', { name: 'Get Stream Access' })).toHaveCount(0);
     await page.getByRole('tab', { name: 'Miss Kalora 2026 Grand Finale' }).click();
     await expect.poll(() => pathOf(page)).toBe(`/stream/${FINALE}`);
 

@@ -30,6 +30,7 @@ import {
   broadcastStart,
   broadcastStatusText,
   descriptionOf,
+  hasEnded,
   hasLiveStatus,
   infoCardTitle,
   isBroadcastLive,
@@ -129,6 +130,7 @@ export function BroadcastPanel({ slug, events }: Props) {
             pending={isPassPending(answer)}
             purchaseBusy={flow.busy}
             onGetAccess={() => flow.start()}
+            ended={hasEnded(event, new Date())}
           />
         )}
         <HowItWorksCard />

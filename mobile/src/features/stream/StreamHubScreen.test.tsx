@@ -153,6 +153,19 @@ describe('StreamHubScreen', () => {
     }
   });
 
+  it('offers no pass for a broadcast that is over', async () => {
+    const over = { ...broadcast, status: 'completed', is_live: false, ends_at: '2020-01-01T00:00:00Z' };
+    backend.routes['/events'] = ok({ data: [over] });
+    try {
+      await showHub();
+      await until(shown('Stream Access Pass'), 'the pass card');
+      expect(screen.getByText('This broadcast has ended.')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Get Stream Access' })).toBeNull();
+    } finally {
+      backend.routes['/events'] = ok({ data: [{ slug: 'gala', streaming_enabled: false }, broadcast] });
+    }
+  });
+
   it.each([
     { name: 'no access: the pass card', access: noPass, pass: true, pending: false },
     {

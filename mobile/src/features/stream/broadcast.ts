@@ -18,7 +18,8 @@ export function streamingBroadcasts(events: readonly JsonMap[]): JsonMap[] {
 
 const ENDED_STATUSES = new Set(['completed', 'ended']);
 
-const hasEnded = (event: JsonMap, now: Date): boolean => {
+/** Over by its status or its end time. */
+export const hasEnded = (event: JsonMap, now: Date): boolean => {
   const end = readDate(event, 'ends_at');
   return ENDED_STATUSES.has(readText(event, 'status', '')) || (end !== undefined && now >= end);
 };
