@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, preloadScreen } from './lazyScreen';
 
 const Loaded = ({ label }: { label: string }) => <Text>{label}</Text>;
 
@@ -29,6 +29,16 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('Stream page')).toBeTruthy();
     await render(<Screen label="Stream page again" />);
     expect(screen.getByText('Stream page again')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('renders a screen whose code was preloaded in the first commit, without the loading page', async () => {
+    const load = jest.fn(async () => Loaded);
+    const Screen = lazyScreen(load);
+    await preloadScreen(load);
+    await render(<Screen label="Onboarding page" />);
+    expect(screen.getByText('Onboarding page')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
   });
 });
