@@ -39,10 +39,15 @@ test.describe('guest paths on a backend of their own', () => {
     });
     expect(ended.ok()).toBe(true);
 
+    // A narrow phone: the chosen broadcast's chip is scrolled into view.
+    await page.setViewportSize({ width: 360, height: 780 });
     await skipOnboarding(page, origin);
     await page.getByRole('tab', { name: 'Stream' }).click();
     await expect.poll(() => pathOf(page)).toBe('/stream');
     await expect(page.getByText('3000 KLR')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Miss Kalora 2026 Grand Finale' })).toBeInViewport({
+      ratio: 1,
+    });
     await expect(page.getByText('This broadcast has ended')).toHaveCount(0);
 
     // The chips reach the ended one and back.
@@ -114,6 +119,14 @@ test('a first start: My Tickets is empty, not refused; the home menu opens the a
     if (new URL(response.url()).pathname === '/api/tickets/orders' && response.status() === 401) refused++;
   });
   await skipOnboarding(page);
+  // The home title keeps to its two lines at 412 and at 360 wide.
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: 780 });
+    for (const line of ['Empowering Beauty,', 'Celebrating Talent']) {
+      const box = await page.getByText(line, { exact: true }).boundingBox();
+      expect(box?.height ?? 0, `${line} at ${width}`).toBeLessThan(50);
+    }
+  }
   await page.getByRole('tab', { name: 'Tickets' }).click();
   await page.getByRole('button', { name: 'View my tickets' }).click();
   await expect.poll(() => pathOf(page)).toBe('/my-tickets');
