@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, type Page, test } from '../support/journey';
@@ -43,6 +43,14 @@ test('door staff validate a pass by typed code: valid once, then already used', 
   const payload = await buyOneTicketInApp(page);
   const orderPath = pathOf(page);
   await expect(page.getByText('VALID · UNUSED')).toBeVisible();
+  // The browser saves the order's calendar entry.
+  const saved = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Add to calendar' }).click();
+  const entry = await saved;
+  expect(entry.suggestedFilename()).toMatch(/\.ics$/);
+  const calendar = readFileSync((await entry.path()) ?? '', 'utf8');
+  expect(calendar).toMatch(/^BEGIN:VCALENDAR\r\n/);
+  expect(calendar).toMatch(/\r\nDTSTART:\d{8}T\d{6}Z\r\n/);
   // The way in is the round button in the tickets header.
   await page.goto('/tickets');
   await page.getByRole('button', { name: 'Ticket scanning: staff access' }).click();
