@@ -1,5 +1,6 @@
 // Sends a push announcement to every device registered with this backend:
 //   npm run announce -w backend -- --title "Voting closes tonight" --body "Last votes at 20:00"
+// --location names the place in the app a tap opens, e.g. --location /results/miss-kalora-2026.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -11,7 +12,7 @@ import { loadSettings, SettingsError } from '../src/settings.js';
 
 async function main(): Promise<number> {
   const { values } = parseArgs({
-    options: { title: { type: 'string' }, body: { type: 'string' } },
+    options: { title: { type: 'string' }, body: { type: 'string' }, location: { type: 'string' } },
     strict: true,
   });
   const settings = loadSettings();
@@ -24,7 +25,11 @@ async function main(): Promise<number> {
   const sender = fcmSenderFromEnv();
   const db = await Database.open({ url: settings.databaseUrl, file });
   try {
-    const result = await sendAnnouncement(db, sender, { title: values.title, body: values.body });
+    const result = await sendAnnouncement(db, sender, {
+      title: values.title,
+      body: values.body,
+      location: values.location,
+    });
     process.stdout.write(
       `Sent to ${result.sent} of ${result.devices} devices; ${result.failed} failed; ` +
         `${result.removed} tokens removed as no longer registered.\n`,

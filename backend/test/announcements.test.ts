@@ -77,6 +77,13 @@ describe('sendAnnouncement', () => {
       input: { title: 'x'.repeat(101), body: 'Doors open' },
       message: 'The title is at most 100 characters.',
     },
+    ...['https://elsewhere.example/win', '//elsewhere.example', 'results/miss-kalora-2026'].map(
+      (location) => ({
+        name: `the location ${location}`,
+        input: { title: 'Results', body: 'Out now', location },
+        message: 'The location is a path in the app, such as /results/miss-kalora-2026.',
+      }),
+    ),
   ])('sends nothing for $name', async ({ input, message }) => {
     const { sender, sent } = recordingSender();
     await expect(sendAnnouncement(server.app.ctx.db, sender, input)).rejects.toMatchObject({
@@ -84,6 +91,18 @@ describe('sendAnnouncement', () => {
       message,
     });
     expect(sent).toEqual([]);
+  });
+
+  it('carries a location to every device', async () => {
+    const { sender, sent } = recordingSender();
+    await sendAnnouncement(server.app.ctx.db, sender, {
+      title: 'Results',
+      body: 'The crown has been awarded',
+      location: ' /results/miss-kalora-2026 ',
+    });
+    expect(sent.map((delivery) => delivery.notice.location)).toEqual(
+      sent.map(() => '/results/miss-kalora-2026'),
+    );
   });
 
   it('stops and keeps every token when the sender cannot work at all', async () => {
@@ -205,6 +224,11 @@ describe('FCM sender', () => {
         android: { priority: 'high', notification: { channel_id: 'pageant_updates' } },
       },
     });
+  });
+
+  it('sends a location as message data for the app to open', async () => {
+    await sender().send('phone-a', { ...notice, location: '/results/miss-kalora-2026' });
+    expect(JSON.parse(fake.requests[1].body).message.data).toEqual({ location: '/results/miss-kalora-2026' });
   });
 
   it('rejects when the service refuses the key', async () => {

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, type Page, test } from '../support/journey';
@@ -51,6 +51,16 @@ test('door staff validate a pass by typed code, then by its printed code', async
   });
 
   const payload = await buyOneTicketInApp(page);
+  const orderPath = pathOf(page);
+  await expect(page.getByText('VALID · UNUSED')).toBeVisible();
+  // The browser saves the order's calendar entry.
+  const saved = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Add to calendar' }).click();
+  const entry = await saved;
+  expect(entry.suggestedFilename()).toMatch(/\.ics$/);
+  const calendar = readFileSync((await entry.path()) ?? '', 'utf8');
+  expect(calendar).toMatch(/^BEGIN:VCALENDAR\r\n/);
+  expect(calendar).toMatch(/\r\nDTSTART:\d{8}T\d{6}Z\r\n/);
   // The way in is the round button in the tickets header.
   await page.goto('/tickets');
   await page.getByRole('button', { name: 'Ticket scanning: staff access' }).click();
@@ -98,6 +108,11 @@ test('door staff validate a pass by typed code, then by its printed code', async
   ]);
   expect(sent[0].attempt_id).not.toBe(sent[1].attempt_id);
   await page.getByRole('button', { name: 'Scan another ticket' }).click();
+
+  // The guest's pass now reads as spent: used, with its time, and nowhere valid.
+  await page.goto(orderPath);
+  await expect(page.getByText(/^USED · /)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/VALID/)).toHaveCount(0);
 
   // Back home, the staff button offers the scanner until the staff member leaves staff mode.
   await page.goto('/');

@@ -22,6 +22,8 @@ type Case = {
   readonly loading?: false;
   /** An answer with nothing in it, and the note the screen shows for it; absent for a single record. */
   readonly empty?: { readonly body: unknown; readonly text: string };
+  /** The screen asks only with a guest session (a first start without one shows no orders). */
+  readonly session?: true;
 };
 
 const path = (exact: string) => (url: URL) => url.pathname === exact;
@@ -96,6 +98,7 @@ const cases: readonly Case[] = [
     screen: 'my tickets',
     location: '/my-tickets',
     api: path('/api/tickets/orders'),
+    session: true,
     // A new guest has none: the data state is the empty note.
     loaded: (page) => page.getByText('No tickets yet'),
     empty: { body: NO_ITEMS, text: 'No tickets yet' },
@@ -145,10 +148,17 @@ const cases: readonly Case[] = [
 ];
 
 /** A guest past onboarding: the screens open directly from then on. */
-async function pastOnboarding(page: Page) {
+async function pastOnboarding(page: Page, item: Case) {
   await page.goto('/onboarding');
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect.poll(() => pathOf(page)).toBe('/');
+  if (!item.session) return;
+  // The next start after onboarding obtains the guest session.
+  const token = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/voter/token' && response.ok(),
+  );
+  await page.goto('/');
+  await token;
 }
 
 const failures = {
@@ -172,7 +182,7 @@ for (const item of cases) {
   test.describe(item.screen, () => {
     if (item.loading !== false) {
       test('loading: shown while the answer is out, then the data', async ({ page, screens }) => {
-        await pastOnboarding(page);
+        await pastOnboarding(page, item);
         const held: Route[] = [];
         let holding = true;
         await force(page, item, (route) =>
@@ -190,7 +200,7 @@ for (const item of cases) {
 
     for (const [failure, fail] of Object.entries(failures)) {
       test(`error on ${failure}: a note and "Try again" that loads the data`, async ({ page, screens }) => {
-        await pastOnboarding(page);
+        await pastOnboarding(page, item);
         let failing = true;
         await force(page, item, (route) => (failing ? fail(route) : passOn(item)(route)));
         await page.goto(item.location);
@@ -207,7 +217,7 @@ for (const item of cases) {
     const { empty } = item;
     if (empty) {
       test('empty: a note that there is nothing yet', async ({ page, screens }) => {
-        await pastOnboarding(page);
+        await pastOnboarding(page, item);
         await force(page, item, (route) => route.fulfill({ json: empty.body }));
         await page.goto(item.location);
         await expect(page.getByText(empty.text)).toBeVisible({ timeout: 20_000 });

@@ -14,6 +14,14 @@ export const announcementSchema = z.object({
     .trim()
     .min(1, 'The body is required.')
     .max(1000, 'The body is at most 1000 characters.'),
+  // A place in the app that a tap on the announcement opens, such as "/results/miss-kalora-2026".
+  // Only app paths: the app checks it against its own locations again and ignores anything else.
+  location: z
+    .string()
+    .trim()
+    .max(200, 'The location is at most 200 characters.')
+    .regex(/^\/(?!\/)[^\s\\]*$/, 'The location is a path in the app, such as /results/miss-kalora-2026.')
+    .optional(),
 });
 
 export type AnnouncementResult = { devices: number; sent: number; failed: number; removed: number };

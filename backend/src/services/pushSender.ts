@@ -2,7 +2,8 @@ import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { z } from 'zod';
 
-export type PushNotice = { title: string; body: string };
+/** `location`: the app path a tap opens; sent as message data, which the app checks. */
+export type PushNotice = { title: string; body: string; location?: string };
 
 /** `unregistered`: the push service no longer knows the token, so it can be forgotten. */
 export type SendOutcome = 'sent' | 'unregistered' | 'failed';
@@ -106,6 +107,7 @@ export function createFcmSender(account: ServiceAccount, options: FcmSenderOptio
             message: {
               token,
               notification: { title: notice.title, body: notice.body },
+              ...(notice.location ? { data: { location: notice.location } } : {}),
               android: { priority: 'high', notification: { channel_id: ANDROID_CHANNEL } },
             },
           }),

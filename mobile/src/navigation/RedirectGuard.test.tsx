@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { StaffUser } from '@/core/auth/AuthTypes';
 import type { Services } from '@/core/services/Services';
@@ -12,6 +12,7 @@ import { servicesFor } from '@/test/screenHarness';
 import { guestEntry, staffEntry } from '@/test/storedSessions';
 import { openCheckout, useCheckoutRequest } from './checkoutHandoff';
 import { go } from './navigation';
+import { takeOnboardingReturn } from './onboardingReturn';
 import { gatedScreen, RedirectGuard } from './RedirectGuard';
 
 const staff = (canScanTickets: boolean): StaffUser => ({
@@ -34,7 +35,16 @@ function routesFor(services: Services) {
       </ServicesProvider>
     ),
     splash: page('Splash page'),
-    onboarding: page('Onboarding page'),
+    onboarding: () => (
+      <Text
+        onPress={async () => {
+          await services.settings.markOnboardingSeen();
+          go(takeOnboardingReturn());
+        }}
+      >
+        Onboarding page
+      </Text>
+    ),
     login: page('Sign-in page'),
     scanner: () => {
       scannerMounts();
@@ -87,6 +97,26 @@ describe('RedirectGuard', () => {
     await act(() => go('/'));
     await waitFor(() => expect(app.pathname()).toBe('/onboarding'));
     expect(screen.getByText('Onboarding page')).toBeTruthy();
+  });
+
+  it.each([
+    {
+      name: 'a link opened on a first start',
+      initialUrl: '/tickets',
+      expected: '/tickets',
+      text: 'Tickets page',
+    },
+    { name: 'a plain first start', initialUrl: '/', expected: '/', text: 'Home page' },
+  ])('after onboarding, $name continues to $expected', async ({ initialUrl, expected, text }) => {
+    const app = await openApp(initialUrl, memorySecureStore().store);
+    if (initialUrl === '/') {
+      await waitFor(() => expect(app.pathname()).toBe('/splash'));
+      await act(() => go('/'));
+    }
+    await waitFor(() => expect(app.pathname()).toBe('/onboarding'));
+    await act(async () => fireEvent.press(screen.getByText('Onboarding page')));
+    await waitFor(() => expect(app.pathname()).toBe(expected));
+    expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('treats an unreadable store as a first start', async () => {

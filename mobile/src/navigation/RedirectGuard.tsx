@@ -9,6 +9,7 @@ import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { hideLaunchPicture } from './launchPicture';
 import { NotFoundScreen } from './NotFoundScreen';
 import { go } from './navigation';
+import { rememberOnboardingReturn } from './onboardingReturn';
 import { decideRedirect, type RedirectDecision } from './redirect';
 
 /** More consecutive redirects than this stop with the error page instead of looping. */
@@ -58,7 +59,11 @@ export function RedirectGuard({ children }: { children: ReactNode }) {
     if (redirects.current > REDIRECT_LIMIT) {
       redirects.current = 0;
       setStuckAt(pathname);
-    } else go(target);
+    } else {
+      // A link opened on a first start continues once onboarding is done.
+      if (target === '/onboarding') rememberOnboardingReturn(pathname);
+      go(target);
+    }
   }, [navigationReady, target, counted, pathname]);
 
   useEffect(() => {

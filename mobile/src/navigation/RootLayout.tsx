@@ -6,12 +6,14 @@ import { AppProviders } from '@/core/services/AppProviders';
 import { createServices } from '@/core/services/createServices';
 import { createQueryClient } from '@/core/services/queryClient';
 import type { Services } from '@/core/services/Services';
+import { followNotificationTaps } from '@/notifications/notificationTaps';
 import { startPushService } from '@/notifications/startPushService';
 import { declareFonts } from '@/theme/declareFonts';
 import { installTextScaleClamp } from '@/theme/installTextScaleClamp';
 import { palette } from '@/theme/palette';
 import { ModalBackground } from '@/ui/components/ModalBackground';
 import { hideNativeSplash, keepNativeSplash } from './nativeSplash';
+import { go } from './navigation';
 import { gatedScreen, RedirectGuard } from './RedirectGuard';
 import { SystemBack } from './SystemBack';
 import { SystemBars } from './SystemBars';
@@ -39,13 +41,19 @@ export function RootLayout() {
 
   useEffect(() => {
     if (!ready) return;
+    let stopFollowing: () => void = () => undefined;
     const frame = requestAnimationFrame(() => {
       // Once per process, whatever location the app opened at; the splash waits for this same run.
       ready.services.bootstrap.run().catch(() => undefined);
       // Push never delays or breaks the app: it starts after the first frame and its errors are dropped.
       startPushService(ready.services).catch(() => undefined);
+      // A tapped announcement opens the place it names, also when the tap started the app.
+      stopFollowing = followNotificationTaps(go);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      stopFollowing();
+    };
   }, [ready]);
 
   if (!ready) return null;

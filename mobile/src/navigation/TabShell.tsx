@@ -13,6 +13,7 @@ import { nativeDriver } from '@/ui/components/nativeDriver';
 import { go } from './navigation';
 import { TabBarSpaceContext, tabBarLayout } from './tabBarSpace';
 import { ShellTab, tabForLocation, tabTarget } from './tabForLocation';
+import { prefetchTabRootsWhenIdle } from './tabRootScreens';
 
 type TabSpec = { tab: ShellTab; label: string; icon: AppIconName; selectedIcon: AppIconName };
 
@@ -42,6 +43,7 @@ export function TabShell({ children }: { children: ReactNode }) {
   const { height } = useWindowDimensions();
   const { compact, barHeight, bottom, space } = tabBarLayout(height, useSafeAreaInsets().bottom);
   const target = useRef<View>(null);
+  useEffect(prefetchTabRootsWhenIdle, []);
 
   return (
     <TabBarSpaceContext.Provider value={space}>

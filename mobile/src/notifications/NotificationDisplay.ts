@@ -44,20 +44,23 @@ export function foregroundBehaviour(
 
 /**
  * Local notifications through expo-notifications. Their small icon is the launcher icon set by the
- * build (app.json); no tap handler is registered, so a tap only opens the app.
+ * build (app.json); a tap opens the app, and the place the message names (notificationTaps).
  */
-export function createNotificationDisplay(): NotificationDisplay {
-  let channelReady: Promise<unknown> | null = null;
-  const ensureChannel = () => {
-    channelReady ??= Notifications.setNotificationChannelAsync(
-      pageantUpdatesChannel.id,
-      channelSettings,
-    ).catch((error: unknown) => {
+let channelReady: Promise<unknown> | null = null;
+
+/** Makes the app's channel once; anything the app shows or schedules goes on it. */
+export function ensurePageantUpdatesChannel(): Promise<unknown> {
+  channelReady ??= Notifications.setNotificationChannelAsync(pageantUpdatesChannel.id, channelSettings).catch(
+    (error: unknown) => {
       channelReady = null;
       throw error;
-    });
-    return channelReady;
-  };
+    },
+  );
+  return channelReady;
+}
+
+export function createNotificationDisplay(): NotificationDisplay {
+  const ensureChannel = ensurePageantUpdatesChannel;
   return {
     initialize: async () => {
       Notifications.setNotificationHandler({ handleNotification: async (n) => foregroundBehaviour(n) });

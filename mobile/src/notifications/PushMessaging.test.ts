@@ -9,6 +9,14 @@ describe('pushMessageOf', () => {
       message: { notification: { title: 'Results are in', body: 'See the winners' } },
     },
     {
+      name: 'a push message naming a place keeps it',
+      trigger: triggers.pushWithLocation,
+      message: {
+        notification: { title: 'Results are in', body: 'See the winners' },
+        location: '/results/miss-kalora-2026',
+      },
+    },
+    {
       name: 'a data-only push has no notification part',
       trigger: triggers.pushDataOnly,
       message: { notification: null },

@@ -12,7 +12,11 @@ export function pushMessageOf(notification: Notifications.Notification): PushMes
   const trigger = notification.request.trigger;
   if (!trigger || !('type' in trigger) || trigger.type !== 'push') return null;
   const part = trigger.remoteMessage?.notification;
-  return { notification: part ? { title: part.title, body: part.body } : null };
+  const location = trigger.remoteMessage?.data?.location;
+  return {
+    notification: part ? { title: part.title, body: part.body } : null,
+    ...(typeof location === 'string' ? { location } : {}),
+  };
 }
 
 const tokenText = (token: Notifications.DevicePushToken): string | null =>

@@ -291,6 +291,16 @@ describe('after start', () => {
     expect(new Set(shown.map((notification) => notification.id)).size).toBe(count);
   });
 
+  it('keeps the place a message names on the copy it shows, so a tap can open it', async () => {
+    const { service, shown, emitMessage } = setUp();
+    await service.start();
+    emitMessage({ ...announcement(), location: '/results/miss-kalora-2026' });
+    await settle();
+    expect(shown.map((notification) => notification.data)).toEqual([
+      { location: '/results/miss-kalora-2026' },
+    ]);
+  });
+
   it('swallows a notification that cannot be shown', async () => {
     const { service, emitMessage } = setUp({ showFails: true });
     await service.start();

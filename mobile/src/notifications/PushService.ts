@@ -8,7 +8,8 @@ export type Unsubscribe = () => void;
 
 /** The visible part of a push message; data-only messages have none. */
 export type PushNotificationPart = { title: string | null; body: string | null };
-export type PushMessage = { notification: PushNotificationPart | null };
+/** `location`: the app path the announcement names (message data), unchecked. */
+export type PushMessage = { notification: PushNotificationPart | null; location?: string };
 
 export type PermissionRequest = {
   alert: boolean;
@@ -38,7 +39,8 @@ export type LocalNotification = {
   channelId: string;
   title: string | null;
   body: string | null;
-  data: Record<string, never>;
+  /** `location` when the message named one, so a tap on this copy opens it too. */
+  data: Readonly<Record<string, string>>;
 };
 
 /** Shows notifications from inside the app. */
@@ -149,7 +151,7 @@ export class PushService {
       channelId: pageantUpdatesChannel.id,
       title: part.title,
       body: part.body,
-      data: {},
+      data: message.location ? { location: message.location } : {},
     });
   }
 

@@ -1,3 +1,4 @@
+import { type Ref, useImperativeHandle } from 'react';
 import { View, type ViewProps } from 'react-native';
 
 // This machine has no native video player; this stands in for expo-video's controller and view.
@@ -11,7 +12,14 @@ export class FakeVideoPlayer {
   readonly calls: string[] = [];
   private readonly listeners = new Map<string, Set<Listener>>();
 
-  constructor(readonly source: string) {}
+  currentTime = 0;
+
+  constructor(public source: string) {}
+
+  replace(source: string) {
+    this.calls.push(`replace ${source}`);
+    this.source = source;
+  }
 
   addListener(event: string, listener: Listener) {
     const set = this.listeners.get(event) ?? new Set<Listener>();
@@ -49,6 +57,19 @@ export class FakeVideoPlayer {
 }
 
 export const createdPlayers: FakeVideoPlayer[] = [];
+/** One entry per request for full screen on a video view. */
+export const fullscreenRequests: string[] = [];
+
+type FakeViewProps = ViewProps & { player: FakeVideoPlayer; ref?: Ref<{ enterFullscreen(): Promise<void> }> };
+
+function FakeVideoView({ ref, player, testID }: FakeViewProps) {
+  useImperativeHandle(ref, () => ({
+    enterFullscreen: async () => {
+      fullscreenRequests.push(player.source);
+    },
+  }));
+  return <View testID={testID} />;
+}
 
 export const fakeExpoVideo = {
   createVideoPlayer: (source: string) => {
@@ -56,5 +77,5 @@ export const fakeExpoVideo = {
     createdPlayers.push(player);
     return player;
   },
-  VideoView: (props: ViewProps & { player: FakeVideoPlayer }) => <View testID={props.testID} />,
+  VideoView: FakeVideoView,
 };

@@ -8,12 +8,16 @@ export const triggers = {
     remoteMessage: { data: {}, notification: remoteNotification },
   },
   pushDataOnly: { type: 'push', remoteMessage: { data: { kind: 'refresh' }, notification: null } },
+  pushWithLocation: {
+    type: 'push',
+    remoteMessage: { data: { location: '/results/miss-kalora-2026' }, notification: remoteNotification },
+  },
   local: { channelId: 'pageant_updates' },
   immediate: null,
 } as const;
 
 /** A delivered notification as expo-notifications hands it to listeners (only the fields read). */
-export function delivered(trigger: unknown): Notification {
+export function delivered(trigger: unknown, data: Record<string, unknown> = {}): Notification {
   return {
     date: 0,
     request: {
@@ -22,7 +26,7 @@ export function delivered(trigger: unknown): Notification {
         title: null,
         subtitle: null,
         body: null,
-        data: {},
+        data,
         categoryIdentifier: null,
         sound: null,
       },

@@ -1,6 +1,4 @@
-import { lazyScreen } from '@/navigation/lazyScreen';
-
-const HomeScreen = lazyScreen(() => import('@/features/home/HomeScreen').then((m) => m.HomeScreen));
+import { HomeScreen } from '@/navigation/tabRootScreens';
 
 export default function HomeRoute() {
   return <HomeScreen />;

@@ -1,9 +1,5 @@
-import { lazyScreen } from '@/navigation/lazyScreen';
 import { useRouteParam } from '@/navigation/routeParams';
-
-const TicketsScreen = lazyScreen(() =>
-  import('@/features/tickets/TicketsScreen').then((m) => m.TicketsScreen),
-);
+import { TicketsScreen } from '@/navigation/tabRootScreens';
 
 export default function TicketsRoute() {
   return <TicketsScreen linkedEvent={useRouteParam('event') || undefined} />;

@@ -288,6 +288,8 @@ describe('setBaseUrl', () => {
     { input: '192.168.1.10:8000/api', message: BaseUrlMessages.invalid },
     { input: 'localhost:8000', message: BaseUrlMessages.invalid },
     { input: 'http:///api', message: BaseUrlMessages.invalid },
+    { input: 'http://127.0.0.1 :9/api', message: BaseUrlMessages.invalid },
+    { input: 'http://my server/api', message: BaseUrlMessages.invalid },
   ])('rejects "$input"', async ({ input, message }) => {
     const { api, written } = withSettings();
     await expect(api.setBaseUrl(input)).rejects.toThrow(message);

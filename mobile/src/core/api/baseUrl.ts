@@ -38,7 +38,8 @@ export function validateBaseUrl(text: string, { allowsClearText = true } = {}): 
     .replace(/^.*@/, '')
     .replace(/:\d*$/, '')
     .replace(/^\[|\]$/g, '');
-  if (!match || (scheme !== 'http' && scheme !== 'https') || host === '') {
+  // A blank inside the host ("127.0.0.1 :9") was once accepted and then failed every request.
+  if (!match || (scheme !== 'http' && scheme !== 'https') || host === '' || /\s/.test(authority)) {
     throw new Error(BaseUrlMessages.invalid);
   }
   if (scheme === 'http' && !allowsClearText) throw new Error(BaseUrlMessages.httpsOnly);

@@ -43,7 +43,7 @@ function setup(initial: (base: string) => Record<string, string> = () => ({}), b
   const tokens = new SessionTokens(memory.store);
   const api = new ApiClient({ credentials: tokens, baseUrl, adapter: 'http' });
   const service = new AuthService(api, tokens);
-  const auth = createAuthController({ service });
+  const auth = createAuthController({ service, secureStore: memory.store });
   const token = (audience: 'guest' | 'staff') => storedToken(memory.values, audience, baseUrl);
   return { ...memory, service, auth, token };
 }
@@ -288,10 +288,13 @@ describe('staff sign-in and sign-out', () => {
     expect(auth.store.getState()).toEqual({ staffUser: GRACE });
   });
 
-  it('signs a guest out to the empty state', async () => {
+  it('signs a guest out to the empty state, forgetting the buyer details typed in the session', async () => {
     routes['GET /voter/me'] = reply(200, { data: VOTER });
     routes['POST /voter/logout'] = reply(200, {});
-    const { auth, values } = setup((base) => guestEntry(base, 'guest-token'));
+    const { auth, values } = setup((base) => ({
+      ...guestEntry(base, 'guest-token'),
+      [StorageKeys.rememberedBuyer]: '{"name":"Grace","email":"grace@example.com","phone":""}',
+    }));
     await auth.restore();
     await auth.logout();
     expect(headerOf('POST /voter/logout')).toBe('Bearer guest-token');

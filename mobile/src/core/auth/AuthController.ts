@@ -1,4 +1,6 @@
 import { createStore } from 'zustand/vanilla';
+import { forgetRememberedBuyer } from '@/core/storage/rememberedBuyer';
+import type { SecureStore } from '@/core/storage/SecureStore';
 import {
   type AuthService,
   isTokenRejection,
@@ -11,13 +13,13 @@ import type { Audience } from './requestAudience';
 
 const EMPTY: AuthState = Object.freeze({});
 
-type Deps = { service: AuthService };
+type Deps = { service: AuthService; secureStore?: SecureStore };
 
 function stateOf(staffUser: StaffUser | undefined, voter: Voter | undefined): AuthState {
   return { ...(staffUser ? { staffUser } : {}), ...(voter ? { voter } : {}) };
 }
 
-export function createAuthController({ service }: Deps): AuthController {
+export function createAuthController({ service, secureStore }: Deps): AuthController {
   const store = createStore<AuthState>()(() => EMPTY);
   const setStaff = (staffUser: StaffUser | undefined) =>
     store.setState(stateOf(staffUser, store.getState().voter), true);
@@ -143,6 +145,8 @@ export function createAuthController({ service }: Deps): AuthController {
         return;
       }
       const isCurrent = begin('guest');
+      // The buyer details typed in this session go with it.
+      if (secureStore) await forgetRememberedBuyer(secureStore).catch(() => undefined);
       // As when the session ends: a purchase from here on must not join the overtaken token request.
       voterFlight = null;
       try {

@@ -66,7 +66,7 @@ export async function createServices(overrides: ServiceOverrides = {}): Promise<
     baseUrl: overrides.defaultBaseUrl ?? defaultBaseUrl(),
     adapter: overrides.adapter,
   });
-  const auth = createAuthController({ service: new AuthService(apiClient, tokens) });
+  const auth = createAuthController({ service: new AuthService(apiClient, tokens), secureStore });
   const stored = await readStoredBaseUrl(() => settings.storedBaseUrl());
   if (stored && stored.trim() !== '') apiClient.applyBaseUrl(normalizeBaseUrl(stored));
   return {

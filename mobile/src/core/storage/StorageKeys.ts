@@ -15,4 +15,6 @@ export const StorageKeys = {
   /** Preferences: the event this door checks in, and whether verdicts are silent. */
   scannerEvent: 'scanner_event_v1',
   verdictSoundsMuted: 'verdict_sounds_muted_v1',
+  /** The name, e-mail and phone last typed into a buyer sheet, as JSON. */
+  rememberedBuyer: 'remembered_buyer_v1',
 } as const;

@@ -1,5 +1,6 @@
+import { passStatusPill } from '@/features/tickets/passPill';
 import { orderCardTexts } from '@/features/tickets/TicketOrderCard';
-import { admissionPasses, isOrderConfirmed, passStatusPill, passTitle } from './TicketOrder';
+import { admissionPasses, isOrderConfirmed, passTitle } from './TicketOrder';
 
 describe('confirmed orders', () => {
   it.each([
@@ -17,10 +18,21 @@ describe('confirmed orders', () => {
   });
 });
 
+const localIso = (...parts: [number, number, number, number, number]) => new Date(...parts).toISOString();
+
 describe('admission passes', () => {
   it.each([
-    { name: 'used', pass: { status: 'used' }, pill: 'VALID · USED' },
+    { name: 'unused', pass: { status: 'unused' }, pill: 'VALID · UNUSED' },
     { name: 'no status', pass: {}, pill: 'VALID · UNUSED' },
+    // Local time: the pass was admitted at 19:05 on 14 March wherever the test runs.
+    {
+      name: 'used',
+      pass: { status: 'used', used_at: localIso(2026, 2, 14, 19, 5) },
+      pill: 'USED · 14 Mar · 19:05',
+    },
+    { name: 'used without a time', pass: { status: 'used', used_at: 'soon' }, pill: 'USED' },
+    { name: 'revoked', pass: { status: 'revoked' }, pill: 'REVOKED' },
+    { name: 'a word not known yet', pass: { status: 'expired' }, pill: 'EXPIRED' },
   ])('$name: $pill', ({ pass, pill }) => {
     expect(passStatusPill(pass)).toBe(pill);
   });

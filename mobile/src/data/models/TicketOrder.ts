@@ -5,7 +5,7 @@ import {
   orderEventSchema,
   ticketOrderSchema,
 } from '@miss-kalora/contract';
-import { asObject, type JsonMap, readList, readObjectOrEmpty, readText } from './json';
+import { asObject, type JsonMap, readDate, readList, readObjectOrEmpty, readText } from './json';
 import { readLenient, type SchemaReading } from './schemaReader';
 
 // Orders and their passes stay the decoded JSON objects; these read them key by key through the
@@ -76,9 +76,21 @@ export const passAttendee = (pass: AdmissionPass): string | undefined =>
   readLenient(admissionPassSchema, pass).attendee_name ?? undefined;
 export const passQrPayload = (pass: AdmissionPass): string =>
   readLenient(admissionPassSchema, pass).qr_payload ?? '';
-// Any word the backend sends is shown, even one the shared list does not know yet.
-export const passStatusPill = (pass: AdmissionPass): string =>
-  `VALID · ${readText(pass, 'status', 'unused').toUpperCase()}`;
+/** What the pass pill says about a pass: only an unused one is valid at the door. */
+export type PassStanding = 'valid' | 'used' | 'revoked' | 'other';
+
+export function passStanding(pass: AdmissionPass): PassStanding {
+  const status = readText(pass, 'status', 'unused');
+  if (status === 'unused') return 'valid';
+  return status === 'used' || status === 'revoked' ? status : 'other';
+}
+
+/** Any word the backend sends, upper-cased, even one the shared list does not know yet. */
+export const passStatusWord = (pass: AdmissionPass): string =>
+  readText(pass, 'status', 'unused').toUpperCase();
+
+/** When the pass was admitted at the door; absent for an unused pass or an unreadable time. */
+export const passUsedAt = (pass: AdmissionPass): Date | undefined => readDate(pass, 'used_at');
 
 function present(text: string | null | undefined): string | undefined {
   return text === undefined || text === null || text.trim() === '' ? undefined : text;

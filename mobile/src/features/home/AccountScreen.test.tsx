@@ -111,6 +111,19 @@ describe('AccountScreen', () => {
     expect(current.countOf('/votes/history')).toBe(1);
   });
 
+  it('says when a saved address does not answer yet', async () => {
+    const current = await backendWith(() => []);
+    await renderWithBackend(current, <AccountScreen />, { services: await asGuest(current) });
+    // A closed port on this machine: nothing answers there.
+    await fireEvent.changeText(screen.getByLabelText('Server URL'), 'http://127.0.0.1:9/api');
+    await fireEvent.press(screen.getByText('Save server'));
+    expect(
+      await screen.findByText(
+        'Server saved, but it does not answer yet. Check the address and that the server is running.',
+      ),
+    ).toBeTruthy();
+  });
+
   it('without a session the page shows no votes and asks nothing', async () => {
     const backend = await startBackend({
       '/voter/token': failure(503, 'Down for maintenance'),

@@ -12,7 +12,7 @@ import { EmblemTile } from '@/ui/components/EmblemTile';
 import { FadeSlideIn } from '@/ui/components/FadeSlideIn';
 import { RemoteImage } from '@/ui/components/RemoteImage';
 import { GoldText } from './GoldText';
-import { heroTitleSize } from './homeLayout';
+import { heroTitleFit } from './homeLayout';
 import { LivePill } from './LivePill';
 import { QuickActions } from './QuickActions';
 
@@ -26,7 +26,7 @@ export function HomeHero({ pageants }: Props) {
   const insets = useSafeAreaInsets();
   const first = pageants[0];
   const votingLive = pageants.some((pageant) => pageant.phase === VotingPhase.open);
-  const titleSize = heroTitleSize(width);
+  const titleSize = heroTitleFit(width - insets.left - insets.right, SIDE_PADDING);
   const title = { ...font('PlayfairDisplay', 700), fontSize: titleSize, lineHeight: titleSize * 1.15 };
   const voteLocation =
     (first?.slug && locationOrUndefined(() => locations.vote(first.slug))) || locations.voteTab;

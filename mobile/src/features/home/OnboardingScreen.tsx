@@ -15,6 +15,7 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useServices } from '@/core/services/ServicesContext';
 import { go } from '@/navigation/navigation';
+import { takeOnboardingReturn } from '@/navigation/onboardingReturn';
 import { componentStyles } from '@/theme/componentStyles';
 import { palette } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
@@ -54,7 +55,7 @@ export function OnboardingScreen() {
       // The flag could not be stored: the settings remember it for this run, so the user is let
       // through now and sees onboarding again at the next start.
     }
-    if (shown.current) go('/');
+    if (shown.current) go(takeOnboardingReturn());
   }, [settings]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -9,10 +9,12 @@ import { textStyle } from '@/theme/textRoles';
 import { AppIcon } from '@/ui/components/AppIcon';
 import { FormField } from '@/ui/components/FormField';
 import { useMounted } from '@/ui/hooks/useMounted';
-import { isSavedMessage } from './serverSetting';
+import { SERVER_SILENT, serverAnswers, serverMessageTone } from './serverSetting';
 import { switchServer } from './switchServer';
 
 type Props = { onSaved: () => void };
+
+const toneColours = { saved: palette.success, silent: palette.warningText, refused: palette.error } as const;
 
 /**
  * The backend address in use, editable; a saved address serves the very next request. Another
@@ -37,6 +39,10 @@ export function ServerCard({ onSaved }: Props) {
     if (outcome.saved) {
       setServerInput(apiClient.baseUrl);
       onSaved();
+      const address = apiClient.baseUrl;
+      const answers = await serverAnswers(apiClient);
+      // Only about the address still in use: a later save has its own word.
+      if (!answers && isMounted() && apiClient.baseUrl === address) setServerMessage(SERVER_SILENT);
     }
   };
 
@@ -76,10 +82,7 @@ export function ServerCard({ onSaved }: Props) {
         {serverMessage ? (
           <Text
             accessibilityLiveRegion="polite"
-            style={[
-              styles.message,
-              { color: isSavedMessage(serverMessage) ? palette.success : palette.error },
-            ]}
+            style={[styles.message, { color: toneColours[serverMessageTone(serverMessage)] }]}
           >
             {serverMessage}
           </Text>

@@ -1,4 +1,4 @@
-import { heroTitleSize, quickActionLayout, rowsOf, sponsorGrid } from './homeLayout';
+import { heroTitleFit, heroTitleSize, quickActionLayout, rowsOf, sponsorGrid } from './homeLayout';
 
 describe('home width rules', () => {
   it.each([
@@ -6,6 +6,15 @@ describe('home width rules', () => {
     { width: 380, size: 44 },
   ])('a $width wide screen sets the title at $size', ({ width, size }) => {
     expect(heroTitleSize(width)).toBe(size);
+  });
+
+  it.each([
+    { width: 360, size: 32 },
+    { width: 412, size: 37 },
+    { width: 600, size: 44 },
+  ])('at $width wide each title line fits on one line at $size', ({ width, size }) => {
+    expect(heroTitleFit(width, 20)).toBe(size);
+    expect(size * 9.62).toBeLessThanOrEqual(width - 40);
   });
 
   it.each([

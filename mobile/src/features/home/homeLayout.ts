@@ -9,6 +9,18 @@ export function heroTitleSize(screenWidth: number): number {
   return screenWidth < 380 ? 38 : 44;
 }
 
+// "Empowering Beauty," set in Playfair Display Bold is 9.62 em wide; a little room for rounding.
+const WIDEST_TITLE_LINE_EM = 9.8;
+
+/**
+ * The title size that keeps each of its two lines on one line: the size above where it fits,
+ * smaller on narrow phones, where 38 wrapped the title to four lines at 360 and 412 wide.
+ */
+export function heroTitleFit(screenWidth: number, sidePadding: number): number {
+  const room = screenWidth - 2 * sidePadding;
+  return Math.min(heroTitleSize(screenWidth), Math.floor(room / WIDEST_TITLE_LINE_EM));
+}
+
 export type QuickActionLayout =
   /** All three side by side. */
   | { readonly rows: 1; readonly buttonWidth: number }

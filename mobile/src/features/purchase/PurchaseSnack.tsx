@@ -7,10 +7,18 @@ import type { PurchaseMessage } from './usePurchaseFlow';
 
 const SNACK_MS = 4_000;
 
-type Props = { readonly message: PurchaseMessage | null; readonly onDismiss: () => void };
+type Props = {
+  readonly message: PurchaseMessage | null;
+  readonly onDismiss: () => void;
+  /**
+   * What the floating tab bar covers at the bottom (`useTabBarSpace` of the page): the snack bar
+   * sits above it instead of over it. Passed in, because the snack bar renders in a portal.
+   */
+  readonly tabBarSpace?: number;
+};
 
 /** A purchase's failure (dark maroon) or notice (default colours), for 4 seconds. */
-export function PurchaseSnack({ message, onDismiss }: Props) {
+export function PurchaseSnack({ message, onDismiss, tabBarSpace = 0 }: Props) {
   return (
     <Snackbar
       key={message?.key}
@@ -18,7 +26,7 @@ export function PurchaseSnack({ message, onDismiss }: Props) {
       onDismiss={onDismiss}
       duration={SNACK_MS}
       style={message?.tone === 'error' ? styles.error : undefined}
-      {...componentStyles.snackBar}
+      wrapperStyle={[componentStyles.snackBar.wrapperStyle, { bottom: tabBarSpace }]}
     >
       <Text style={styles.text}>{message?.text ?? ''}</Text>
     </Snackbar>

@@ -39,15 +39,15 @@ describe('StaffAccessSheet', () => {
       name: 'no staff user',
       staff: undefined,
       text: NO_STAFF_TEXT,
-      shown: ['Scanner staff sign in'],
+      shown: ['Scanner staff sign in', 'My account', 'My tickets'],
       hidden: ['Open ticket scanner', 'Sign out of staff mode'],
     },
     {
       name: 'staff without scan permission',
       staff: ADMIN,
       text: 'This staff account is not authorised to scan tickets.',
-      shown: ['Sign out of staff mode'],
-      hidden: ['Open ticket scanner', 'Scanner staff sign in'],
+      shown: ['Sign out of staff mode', 'My account'],
+      hidden: ['Open ticket scanner', 'Scanner staff sign in', 'My tickets'],
     },
     {
       name: 'staff who may scan',
@@ -67,6 +67,8 @@ describe('StaffAccessSheet', () => {
   it.each([
     { name: 'sign-in', staff: undefined, label: 'Scanner staff sign in', location: '/login' },
     { name: 'the scanner', staff: DOOR_STAFF, label: 'Open ticket scanner', location: '/scanner' },
+    { name: 'the account page', staff: undefined, label: 'My account', location: '/account' },
+    { name: "a guest's tickets", staff: undefined, label: 'My tickets', location: '/my-tickets' },
   ])('closes first, then opens $name', async ({ staff, label, location }) => {
     await renderSignedIn(server, <AccountButton size={38} />, staff);
     await openSheet();

@@ -113,6 +113,24 @@ function StaffAccessContent({ visible, onClose }: Props) {
       </View>
       <Text style={styles.text}>{text}</Text>
       <View style={styles.buttons}>{buttons}</View>
+      {/* The only way to the account page from the main screens, where a mistyped server address
+          is put right; guests also find their passes here. */}
+      <View style={styles.guestRow}>
+        <SheetButton
+          kind="secondary"
+          icon="person"
+          label="My account"
+          onPress={() => navigate(locations.account)}
+        />
+        {staffUser ? null : (
+          <SheetButton
+            kind="secondary"
+            icon="confirmation_num_outlined"
+            label="My tickets"
+            onPress={() => navigate(locations.myTickets)}
+          />
+        )}
+      </View>
       <Text style={styles.note}>Scanner access is verified by the server on every scan.</Text>
     </View>
   );
@@ -155,6 +173,7 @@ const styles = StyleSheet.create({
   title: { ...textStyle('headlineSmall'), color: palette.burgundy, flexShrink: 1 },
   text: { ...textStyle('bodyMedium') },
   buttons: { gap: 10, marginTop: 6 },
+  guestRow: { gap: 10 },
   primary: { width: '100%', borderWidth: 0 },
   secondary: { width: '100%', borderWidth: 1, borderColor: withOpacity(palette.gold, 0.5) },
   buttonContent: { minHeight: 50 },

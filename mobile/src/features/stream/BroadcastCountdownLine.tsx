@@ -1,20 +1,14 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
+import { useClock } from '@/ui/hooks/useClock';
 import { broadcastCountdownText } from './broadcastCountdown';
-
-export const COUNTDOWN_TICK_MS = 1_000;
 
 type Props = { readonly start?: Date; readonly end?: Date };
 
 /** The poster's time line, recomputed every second while it is shown. */
 export function BroadcastCountdownLine({ start, end }: Props) {
-  const [now, setNow] = useState(() => new Date());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), COUNTDOWN_TICK_MS);
-    return () => clearInterval(timer);
-  }, []);
+  const now = useClock();
   return <Text style={styles.line}>{broadcastCountdownText(start, end, now)}</Text>;
 }
 

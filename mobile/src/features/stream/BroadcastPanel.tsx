@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useCallback, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useServices } from '@/core/services/ServicesContext';
 import type { JsonMap } from '@/data/models/json';
@@ -12,6 +12,11 @@ import {
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { PurchaseSnack } from '@/features/purchase/PurchaseSnack';
 import { usePurchaseFlow } from '@/features/purchase/usePurchaseFlow';
+import { useTabBarSpace } from '@/navigation/tabBarSpace';
+import { canRemind } from '@/notifications/broadcastReminderRules';
+import { broadcastReminders } from '@/notifications/broadcastReminders';
+import { font } from '@/theme/fonts';
+import { palette, withOpacity } from '@/theme/palette';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { LoadingCaption } from '@/ui/components/LoadingCaption';
 import { POLL_INTERVAL_MS, usePolling } from '@/ui/hooks/usePolling';
@@ -25,6 +30,7 @@ import {
   broadcastStart,
   broadcastStatusText,
   descriptionOf,
+  hasEnded,
   hasLiveStatus,
   infoCardTitle,
   isBroadcastLive,
@@ -35,9 +41,11 @@ import {
   stageTitle,
 } from './broadcast';
 import { HowItWorksCard } from './HowItWorksCard';
+import { RemindMeButton } from './RemindMeButton';
 import { StreamAccessActiveCard } from './StreamAccessActiveCard';
 import { StreamPassCard } from './StreamPassCard';
 import { streamPassPurchase } from './streamPassPurchase';
+import { useBroadcastReminder } from './useBroadcastReminder';
 
 export const ACCESS_POLL_MS = POLL_INTERVAL_MS;
 
@@ -69,10 +77,12 @@ export function BroadcastPanel({ slug, events }: Props) {
   );
 
   const { auth } = useServices();
+  const tabBarSpace = useTabBarSpace();
   const flow = usePurchaseFlow(streamPassPurchase(slug, () => auth.store.getState().voter, streams));
 
   let body: ReactNode;
-  if (access.status === 'error') {
+  // A failed check keeps the last answer on screen: only an answer can say access is gone.
+  if (access.status === 'error' && access.data === undefined) {
     body = <ErrorState error={access.error} onRetry={refreshAccess} onDark />;
   } else if (access.status === 'pending') {
     body = (
@@ -80,10 +90,11 @@ export function BroadcastPanel({ slug, events }: Props) {
         <LoadingCaption caption="CONNECTING TO BROADCAST" dotSize={9} />
       </View>
     );
-  } else {
+  } else if (access.data !== undefined) {
     const answer = access.data;
     const event = broadcastEventOf(answer, events, slug);
     const live = isBroadcastLive(event);
+    const start = broadcastStart(event);
     const address = playbackAddress(answer);
     body = (
       <View style={styles.column}>
@@ -92,10 +103,15 @@ export function BroadcastPanel({ slug, events }: Props) {
           posterUrl={posterUrl(events, slug, event)}
           live={live}
           liveStatus={hasLiveStatus(event)}
-          start={broadcastStart(event)}
+          start={start}
           end={broadcastEnd(event)}
           playbackAddress={address}
         />
+        {access.isError ? (
+          <Text style={styles.reconnecting} accessibilityLiveRegion="polite">
+            Reconnecting…
+          </Text>
+        ) : null}
         <BroadcastInfoCard
           title={infoCardTitle(event)}
           live={live}
@@ -103,6 +119,9 @@ export function BroadcastPanel({ slug, events }: Props) {
           dateLine={broadcastDateLine(event)}
           description={descriptionOf(event)}
         />
+        {broadcastReminders.available && !live && canRemind(start, new Date()) ? (
+          <Reminder slug={slug} title={stageTitle(event)} start={start} />
+        ) : null}
         {address ? (
           <StreamAccessActiveCard accessCode={accessCodeOf(answer)} />
         ) : (
@@ -111,6 +130,7 @@ export function BroadcastPanel({ slug, events }: Props) {
             pending={isPassPending(answer)}
             purchaseBusy={flow.busy}
             onGetAccess={() => flow.start()}
+            ended={hasEnded(event, new Date())}
           />
         )}
         <HowItWorksCard />
@@ -123,13 +143,25 @@ export function BroadcastPanel({ slug, events }: Props) {
       {body}
       {flow.sheet}
       <Portal>
-        <PurchaseSnack message={flow.message} onDismiss={flow.dismissMessage} />
+        <PurchaseSnack message={flow.message} onDismiss={flow.dismissMessage} tabBarSpace={tabBarSpace} />
       </Portal>
     </>
   );
 }
 
+function Reminder({ slug, title, start }: { slug: string; title: string; start: Date }) {
+  const { state, toggle } = useBroadcastReminder(slug, title, start);
+  return <RemindMeButton state={state} onPress={() => void toggle()} />;
+}
+
 const styles = StyleSheet.create({
   connecting: { paddingVertical: 72, alignItems: 'center' },
   column: { gap: 16 },
+  reconnecting: {
+    ...font('Inter', 600),
+    fontSize: 12.5,
+    marginTop: -8,
+    color: withOpacity(palette.white, 0.75),
+    textAlign: 'center',
+  },
 });

@@ -1,4 +1,5 @@
 import { VideoView } from 'expo-video';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
@@ -8,9 +9,13 @@ import { useBroadcastVideo } from './useBroadcastVideo';
 
 type Props = { readonly address: string };
 
+// Full screen turns to landscape on a phone, the way a broadcast is watched.
+const FULLSCREEN = { enable: true, orientation: 'landscape' } as const;
+
 /** The live broadcast inside the stage: loading, the failure line, or the video with its bar. */
 export function BroadcastPlayer({ address }: Props) {
   const { player, phase, playing, togglePlaying } = useBroadcastVideo(address);
+  const view = useRef<VideoView>(null);
 
   if (phase === 'failed') {
     return (
@@ -26,7 +31,9 @@ export function BroadcastPlayer({ address }: Props) {
       {/* Mounted while loading too: in the browser the video element is what loads the stream. */}
       {player ? (
         <VideoView
+          ref={view}
           testID="broadcast-video"
+          fullscreenOptions={FULLSCREEN}
           player={player}
           nativeControls={false}
           contentFit="contain"
@@ -46,6 +53,17 @@ export function BroadcastPlayer({ address }: Props) {
             <AppIcon name={playing ? 'pause' : 'play_arrow'} size={26} color={palette.white} />
           </Pressable>
           <Text style={styles.label}>LIVE · MISS KALORA</Text>
+          <Pressable
+            // A browser may refuse full screen (no user gesture, a frame without the right): the
+            // stage simply stays as it is.
+            onPress={() => void view.current?.enterFullscreen().catch(() => undefined)}
+            accessibilityRole="button"
+            accessibilityLabel="Full screen"
+            hitSlop={4}
+            style={[styles.control, styles.end]}
+          >
+            <AppIcon name="fullscreen" size={26} color={palette.white} />
+          </Pressable>
         </View>
       ) : (
         <View style={[styles.center, styles.cover]}>
@@ -73,9 +91,9 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingRight: 14,
     backgroundColor: withOpacity(palette.black, 0.54),
   },
   control: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  end: { marginLeft: 'auto' },
   label: { ...font('Inter', 800), fontSize: 11, letterSpacing: 1.6, color: palette.gold },
 });

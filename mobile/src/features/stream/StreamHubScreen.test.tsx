@@ -8,7 +8,7 @@ import { createServices } from '@/core/services/createServices';
 import { createQueryClient } from '@/core/services/queryClient';
 import type { Preferences } from '@/core/storage/Preferences';
 import { openCheckout } from '@/navigation/checkoutHandoff';
-import { createdPlayers } from '@/test/fakeExpoVideo';
+import { createdPlayers, fullscreenRequests } from '@/test/fakeExpoVideo';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import { type Answer, type Backend, failure, ok, startBackend } from '@/test/screenHarness';
 import { ACCESS_POLL_MS } from './BroadcastPanel';
@@ -19,6 +19,7 @@ jest.mock('@/navigation/checkoutHandoff', () => ({ openCheckout: jest.fn() }));
 
 const SLUG = 'road-to-the-crown';
 const URL_A = 'https://media.example/stream/tok-a/live.webm';
+const URL_B = 'https://media.example/stream/tok-b/live.webm';
 
 const broadcast = {
   slug: SLUG,
@@ -147,6 +148,19 @@ describe('StreamHubScreen', () => {
       await until(shown('No broadcast scheduled'), 'the empty state');
       expect(screen.getByText('Live streams will appear here when an event goes live.')).toBeOnTheScreen();
       expect(accessChecks()).toBe(0);
+    } finally {
+      backend.routes['/events'] = ok({ data: [{ slug: 'gala', streaming_enabled: false }, broadcast] });
+    }
+  });
+
+  it('offers no pass for a broadcast that is over', async () => {
+    const over = { ...broadcast, status: 'completed', is_live: false, ends_at: '2020-01-01T00:00:00Z' };
+    backend.routes['/events'] = ok({ data: [over] });
+    try {
+      await showHub();
+      await until(shown('Stream Access Pass'), 'the pass card');
+      expect(screen.getByText('This broadcast has ended.')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Get Stream Access' })).toBeNull();
     } finally {
       backend.routes['/events'] = ok({ data: [{ slug: 'gala', streaming_enabled: false }, broadcast] });
     }
@@ -313,12 +327,11 @@ describe('access polling and the player', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
     expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+    expect(fullscreenRequests).toEqual([URL_A]);
 
-    // Two re-checks, the second with another address: the same player goes on.
-    accessAnswers = [
-      ok({ data: granted() }),
-      ok({ data: granted('https://media.example/stream/tok-b/live.webm') }),
-    ];
+    // Two re-checks, the second with a renewed address: the same player goes on.
+    accessAnswers = [ok({ data: granted() }), ok({ data: granted(URL_B) })];
     for (const expected of [2, 3]) {
       await tick();
       await until(() => accessChecks() === expected && queryClient.isFetching() === 0, 're-check');
@@ -343,21 +356,35 @@ describe('access polling and the player', () => {
     expect(createdPlayers).toHaveLength(1);
   });
 
-  it('a failed check replaces the panel; the next good one starts a new player', async () => {
+  it('a failed check keeps the same player with "Reconnecting…"; a renewed address goes into it', async () => {
     accessAnswers = [ok({ data: granted() })];
     await showHub();
     await until(shown('LOADING STREAM'), 'the player');
-    await act(async () => createdPlayers[0].report('readyToPlay'));
+    const [player] = createdPlayers;
+    await act(async () => player.report('readyToPlay'));
+    player.currentTime = 42;
 
-    accessAnswers = [failure(503, 'Service unavailable'), ok({ data: granted() })];
+    accessAnswers = [failure(503, 'Service unavailable'), ok({ data: granted(URL_B) })];
     await tick();
+    await until(shown('Reconnecting…'), 'the reconnecting line');
+    expect(player.released).toBe(false);
+    expect(screen.getByText('LIVE · MISS KALORA')).toBeOnTheScreen();
+    expect(screen.queryByText('ApiException(503): Service unavailable')).toBeNull();
+
+    await tick();
+    await until(() => !shown('Reconnecting…')(), 'the good check');
+    expect(createdPlayers).toHaveLength(1);
+    expect(player.calls).toContain(`replace ${URL_B}`);
+    expect(player.currentTime).toBe(42);
+  });
+
+  it('a failed first check shows the error state; the next good one shows the panel', async () => {
+    accessAnswers = [failure(503, 'Service unavailable'), ok({ data: noPass })];
+    await showHub();
     await until(shown('ApiException(503): Service unavailable'), 'the error state');
-    expect(createdPlayers[0].released).toBe(true);
     expect(screen.queryByText('How it works')).toBeNull();
-
     await tick();
-    await until(shown('LOADING STREAM'), 'a new player');
-    expect(createdPlayers).toHaveLength(2);
+    await until(shown('How it works'), 'the panel');
   });
 
   it('waits for a slow check instead of starting another on the next tick', async () => {

@@ -1,8 +1,12 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { readText } from '@/data/models/json';
 import { eventsProvider, invalidateEvents } from '@/data/providers/pageantProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
+import { EventSelector } from '@/features/tickets/EventSelector';
+import { locationOrUndefined, locations } from '@/navigation/locations';
+import { go } from '@/navigation/navigation';
 import { useTabBarSpace } from '@/navigation/tabBarSpace';
 import { palette } from '@/theme/palette';
 import { EmptyState } from '@/ui/components/EmptyState';
@@ -12,8 +16,13 @@ import { PageHeader } from '@/ui/components/PageHeader';
 import { BroadcastPanel } from './BroadcastPanel';
 import { chosenBroadcastSlug, streamingBroadcasts } from './broadcast';
 
+const openBroadcast = (slug: string) => {
+  const location = locationOrUndefined(() => locations.stream(slug));
+  if (location) go(location);
+};
+
 type Props = {
-  /** The route's slug; without one the first broadcast is shown. */
+  /** The route's slug; without one the live or next broadcast is shown. */
   readonly routeSlug?: string;
 };
 
@@ -45,7 +54,19 @@ export function StreamHubScreen({ routeSlug }: Props) {
           onDark
         />
       ) : (
-        <BroadcastPanel key={slug} slug={slug} events={broadcasts} />
+        <>
+          {broadcasts.length > 1 ? (
+            <View style={styles.chips}>
+              <EventSelector
+                events={broadcasts}
+                selectedIndex={broadcasts.findIndex((event) => readText(event, 'slug') === slug)}
+                onSelect={(index) => openBroadcast(readText(broadcasts[index], 'slug', ''))}
+                onDark
+              />
+            </View>
+          ) : null}
+          <BroadcastPanel key={slug} slug={slug} events={broadcasts} />
+        </>
       );
   }
 
@@ -64,5 +85,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.deepBurgundy },
   content: { flexGrow: 1 },
   body: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 18 },
+  chips: { marginHorizontal: -16, marginBottom: 14 },
   fill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 72 },
 });

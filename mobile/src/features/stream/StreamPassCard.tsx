@@ -10,6 +10,8 @@ type Props = {
   readonly pending: boolean;
   readonly purchaseBusy: boolean;
   readonly onGetAccess: () => void;
+  /** The broadcast is over: no pass is sold for it. */
+  readonly ended?: boolean;
 };
 
 const BENEFITS = [
@@ -19,7 +21,7 @@ const BENEFITS = [
 ] as const;
 
 /** The stream pass offer, shown while the guest may not watch. */
-export function StreamPassCard({ priceText, pending, purchaseBusy, onGetAccess }: Props) {
+export function StreamPassCard({ priceText, pending, purchaseBusy, onGetAccess, ended = false }: Props) {
   return (
     <View style={styles.card}>
       <View style={styles.head}>
@@ -41,13 +43,19 @@ export function StreamPassCard({ priceText, pending, purchaseBusy, onGetAccess }
         </View>
         {pending ? <Text style={styles.pending}>Awaiting payment</Text> : null}
       </View>
-      <GoldActionButton
-        label="Get Stream Access"
-        icon="play_circle_fill"
-        onPressed={onGetAccess}
-        busy={purchaseBusy}
-        height={54}
-      />
+      {/* The backend refuses a pass for a broadcast that is over; asking for an e-mail first only
+          to say so wasted the guest's time. */}
+      {ended ? (
+        <Text style={styles.ended}>This broadcast has ended.</Text>
+      ) : (
+        <GoldActionButton
+          label="Get Stream Access"
+          icon="play_circle_fill"
+          onPressed={onGetAccess}
+          busy={purchaseBusy}
+          height={54}
+        />
+      )}
       <Text style={styles.note}>Access is granted only after the backend verifies your payment.</Text>
     </View>
   );
@@ -72,5 +80,12 @@ const styles = StyleSheet.create({
   caption: { ...font('Inter', 700), fontSize: 11, letterSpacing: 1.2, color: palette.mutedText },
   price: { ...font('PlayfairDisplay', 800), fontSize: 24, color: palette.burgundy },
   pending: { ...font('Inter', 700), fontSize: 12.5, color: palette.warning, marginBottom: 4 },
+  ended: {
+    ...font('Inter', 700),
+    fontSize: 14,
+    color: palette.bodyText,
+    textAlign: 'center',
+    paddingVertical: 14,
+  },
   note: { ...font('Inter', 400), fontSize: 11.5, color: palette.mutedText, textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useRememberedBuyer } from '@/features/purchase/useRememberedBuyer';
 import { font } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
@@ -23,11 +24,22 @@ export function StreamPassSheet({ visible, onResult }: Props) {
   const [error, setError] = useState<string | undefined>(undefined);
 
   const settle = useOnce(onResult);
+  const { remembered, remember } = useRememberedBuyer();
+  const [typed, setTyped] = useState(false);
+  // The details typed last time fill the sheet, unless the guest has begun typing.
+  useEffect(() => {
+    if (!remembered || typed) return;
+    setEmail(remembered.email);
+    setPhone(remembered.phone);
+  }, [remembered, typed]);
 
   const submit = () => {
     const found = emailError(email);
     setError(found);
-    if (found === undefined) settle(buyerFromSheet(email, phone));
+    if (found !== undefined) return;
+    const buyer = buyerFromSheet(email, phone);
+    remember({ email: buyer.email, phone: buyer.phone ?? '' });
+    settle(buyer);
   };
 
   return (
@@ -40,7 +52,10 @@ export function StreamPassSheet({ visible, onResult }: Props) {
         <FormField
           label="Email address"
           value={email}
-          onChangeText={setEmail}
+          onChangeText={(text) => {
+            setTyped(true);
+            setEmail(text);
+          }}
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"
@@ -50,7 +65,10 @@ export function StreamPassSheet({ visible, onResult }: Props) {
         <FormField
           label="Phone (optional)"
           value={phone}
-          onChangeText={setPhone}
+          onChangeText={(text) => {
+            setTyped(true);
+            setPhone(text);
+          }}
           keyboardType="phone-pad"
           autoComplete="tel"
         />

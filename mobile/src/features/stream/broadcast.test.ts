@@ -6,6 +6,7 @@ import {
   chosenBroadcastSlug,
   hasLiveStatus,
   isBroadcastLive,
+  pickBroadcast,
   playbackAddress,
   posterUrl,
   streamingBroadcasts,
@@ -20,11 +21,8 @@ const textFlag = { slug: 'teaser', streaming_enabled: 'true' };
 describe('choosing the broadcast', () => {
   it.each<{ name: string; events: JsonMap[]; route?: string; expected: string | undefined }>([
     { name: 'no streaming event: none', events: [gala, textFlag], expected: undefined },
-    {
-      name: 'no route slug: the first in list order, even if ended',
-      events: [gala, ended, finale],
-      expected: 'prelims',
-    },
+    { name: 'no route slug: not an ended one first', events: [gala, ended, finale], expected: 'finale' },
+    { name: 'only ended broadcasts: one of them', events: [ended], expected: 'prelims' },
     {
       name: 'the route slug of the second broadcast',
       events: [ended, finale],
@@ -45,6 +43,46 @@ describe('choosing the broadcast', () => {
     },
   ])('$name', ({ events, route, expected }) => {
     expect(chosenBroadcastSlug(streamingBroadcasts(events), route)).toBe(expected);
+  });
+
+  const now = new Date('2026-03-14T12:00:00Z');
+  const at = (hours: number) => new Date(now.getTime() + hours * 3_600_000).toISOString();
+  it.each<{ name: string; events: JsonMap[]; expected: string }>([
+    {
+      name: 'live before an earlier upcoming one',
+      events: [
+        { slug: 'soon', starts_at: at(1) },
+        { slug: 'on-air', status: 'live', starts_at: at(-1), ends_at: at(2) },
+      ],
+      expected: 'on-air',
+    },
+    {
+      name: 'the upcoming one that starts first',
+      events: [
+        { slug: 'later', starts_at: at(48) },
+        { slug: 'sooner', starts_at: at(3) },
+        { slug: 'past', starts_at: at(-5), ends_at: at(-1) },
+      ],
+      expected: 'sooner',
+    },
+    {
+      name: 'a "live" one whose end has passed counts as ended',
+      events: [
+        { slug: 'stale', status: 'live', ends_at: at(-1) },
+        { slug: 'finale', starts_at: at(24) },
+      ],
+      expected: 'finale',
+    },
+    {
+      name: 'the one that ended last when all have ended',
+      events: [
+        { slug: 'old', ends_at: at(-48) },
+        { slug: 'recent', ends_at: at(-2) },
+      ],
+      expected: 'recent',
+    },
+  ])('picks $name', ({ events, expected }) => {
+    expect(pickBroadcast(events, now)?.slug).toBe(expected);
   });
 
   it('keeps only a JSON true, in the order received', () => {

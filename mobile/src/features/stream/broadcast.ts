@@ -16,9 +16,44 @@ export function streamingBroadcasts(events: readonly JsonMap[]): JsonMap[] {
   return events.filter((event) => event.streaming_enabled === true);
 }
 
-/** The route's slug when it has one, else the first broadcast's; undefined when there is none. */
-export function chosenBroadcastSlug(broadcasts: readonly JsonMap[], routeSlug?: string): string | undefined {
-  const slug = routeSlug ? routeSlug : broadcasts[0] ? readText(broadcasts[0], 'slug', '') : '';
+const ENDED_STATUSES = new Set(['completed', 'ended']);
+
+/** Over by its status or its end time. */
+export const hasEnded = (event: JsonMap, now: Date): boolean => {
+  const end = readDate(event, 'ends_at');
+  return ENDED_STATUSES.has(readText(event, 'status', '')) || (end !== undefined && now >= end);
+};
+
+/**
+ * The broadcast worth opening: the first live one, else the next to start, else one not over yet
+ * whose time is still to come, else the one that ended last. The first in list order was often over.
+ */
+export function pickBroadcast(broadcasts: readonly JsonMap[], now: Date): JsonMap | undefined {
+  let next: { event: JsonMap; start: number } | undefined;
+  let last: { event: JsonMap; end: number } | undefined;
+  let unscheduled: JsonMap | undefined;
+  for (const event of broadcasts) {
+    if (hasEnded(event, now)) {
+      const end = readDate(event, 'ends_at')?.getTime() ?? 0;
+      if (!last || end > last.end) last = { event, end };
+      continue;
+    }
+    if (isBroadcastLive(event)) return event;
+    const start = readDate(event, 'starts_at')?.getTime();
+    if (start === undefined) unscheduled ??= event;
+    else if (start > now.getTime() && (!next || start < next.start)) next = { event, start };
+  }
+  return next?.event ?? unscheduled ?? last?.event ?? broadcasts[0];
+}
+
+/** The route's slug when it has one, else the picked broadcast's; undefined when there is none. */
+export function chosenBroadcastSlug(
+  broadcasts: readonly JsonMap[],
+  routeSlug?: string,
+  now: Date = new Date(),
+): string | undefined {
+  const picked = pickBroadcast(broadcasts, now);
+  const slug = routeSlug ? routeSlug : picked ? readText(picked, 'slug', '') : '';
   return slug === '' ? undefined : slug;
 }
 

@@ -1,5 +1,5 @@
 import { createVideoPlayer, type VideoPlayer } from 'expo-video';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 export type BroadcastVideo = {
   /** Undefined until the controller exists (the first frame). */
@@ -17,32 +17,35 @@ type State = {
 };
 
 /**
- * One video controller for the first address given, started as soon as it can play and released
- * when the caller goes. A later address is ignored: the broadcast keeps playing what it opened.
+ * One video controller for the broadcast, started as soon as it can play and released when the
+ * caller goes. A renewed address (the old one lapsed, say after a long outage) is swapped into the
+ * same controller at the same position, so the broadcast goes on instead of starting over.
  */
 export function useBroadcastVideo(address: string): BroadcastVideo {
   const [opened] = useState(address);
   const [state, setState] = useState<State>({ phase: 'loading', playing: false });
+  const phase = useRef<BroadcastVideo['phase']>('loading');
+  const source = useRef(opened);
 
   useEffect(() => {
     const player = createVideoPlayer(opened);
-    let phase: BroadcastVideo['phase'] = 'loading';
+    phase.current = 'loading';
     const settle = (status: VideoPlayer['status']) => {
-      if (phase !== 'loading') return;
+      if (phase.current === 'ready') return;
       if (status === 'readyToPlay') {
-        phase = 'ready';
-        setState((s) => ({ ...s, phase }));
+        phase.current = 'ready';
+        setState((s) => ({ ...s, phase: 'ready' }));
         player.play();
-      } else if (status === 'error') {
-        phase = 'failed';
-        setState((s) => ({ ...s, phase }));
+      } else if (status === 'error' && phase.current === 'loading') {
+        phase.current = 'failed';
+        setState((s) => ({ ...s, phase: 'failed' }));
       }
     };
     const subscriptions = [
       player.addListener('statusChange', ({ status }) => settle(status)),
       player.addListener('playingChange', ({ isPlaying }) => setState((s) => ({ ...s, playing: isPlaying }))),
     ];
-    setState({ player, phase, playing: false });
+    setState({ player, phase: 'loading', playing: false });
     settle(player.status);
     return () => {
       for (const subscription of subscriptions) subscription.remove();
@@ -52,6 +55,22 @@ export function useBroadcastVideo(address: string): BroadcastVideo {
   }, [opened]);
 
   const { player, playing } = state;
+
+  useEffect(() => {
+    if (!player || address === source.current) return;
+    source.current = address;
+    const position = player.currentTime;
+    player.replace(address);
+    if (position > 0) player.currentTime = position;
+    if (phase.current === 'failed') {
+      // A stream that could not be opened gets one more go with the new address.
+      phase.current = 'loading';
+      setState((s) => ({ ...s, phase: 'loading' }));
+    } else {
+      player.play();
+    }
+  }, [player, address]);
+
   const togglePlaying = useCallback(() => {
     if (!player) return;
     if (playing) player.pause();

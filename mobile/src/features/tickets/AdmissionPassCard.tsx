@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import {
   type AdmissionPass,
+  type PassStanding,
   passAttendee,
   passQrPayload,
-  passStatusPill,
+  passStanding,
   passTitle,
 } from '@/data/models/TicketOrder';
 import { font } from '@/theme/fonts';
@@ -11,6 +12,7 @@ import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 import { AppIcon } from '@/ui/components/AppIcon';
 import { QrCode } from '@/ui/components/QrCode';
+import { passStatusPill } from './passPill';
 
 // 172 square with a 10-wide white quiet zone inside it, so scanners find the code's edge.
 const QR_BOX = 172;
@@ -21,13 +23,19 @@ export function AdmissionPassCard({ pass }: { readonly pass: AdmissionPass }) {
   const title = passTitle(pass);
   const attendee = passAttendee(pass);
   const payload = passQrPayload(pass);
+  const standing = passStanding(pass);
+  // A spent pass keeps its code for reference, dimmed so nobody takes it for a working one.
+  const dimmed = standing !== 'valid';
   return (
     <View style={styles.card}>
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
       {attendee ? <Text style={styles.attendee}>{attendee}</Text> : null}
-      <View style={styles.qrFrame}>
+      <View
+        style={[styles.qrFrame, dimmed && styles.dimmed]}
+        testID={dimmed ? 'admission-pass-dimmed' : undefined}
+      >
         {payload !== '' ? (
           <View
             style={styles.qrBox}
@@ -56,14 +64,22 @@ export function AdmissionPassCard({ pass }: { readonly pass: AdmissionPass }) {
           </View>
         )}
       </View>
-      <View style={styles.pill}>
-        <Text style={styles.pillText}>{passStatusPill(pass)}</Text>
+      <View style={[styles.pill, pillTones[standing].pill]}>
+        <Text style={[styles.pillText, pillTones[standing].text]}>{passStatusPill(pass)}</Text>
       </View>
     </View>
   );
 }
 
+const pillTones: Record<PassStanding, { pill: { backgroundColor: string }; text: { color: string } }> = {
+  valid: { pill: { backgroundColor: palette.champagne }, text: { color: palette.bronzeText } },
+  used: { pill: { backgroundColor: palette.mist }, text: { color: palette.bodyText } },
+  revoked: { pill: { backgroundColor: palette.errorTint }, text: { color: palette.crimson } },
+  other: { pill: { backgroundColor: palette.borderLavender }, text: { color: palette.bodyText } },
+};
+
 const styles = StyleSheet.create({
+  dimmed: { opacity: 0.3 },
   card: {
     backgroundColor: palette.white,
     borderRadius: 22,
@@ -85,10 +101,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pill: {
-    backgroundColor: palette.champagne,
     borderRadius: 999,
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  pillText: { ...font('Inter', 800), fontSize: 12, letterSpacing: 1, color: palette.bronzeText },
+  pillText: { ...font('Inter', 800), fontSize: 12, letterSpacing: 1 },
 });

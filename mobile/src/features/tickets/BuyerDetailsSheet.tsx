@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useRememberedBuyer } from '@/features/purchase/useRememberedBuyer';
 import { font } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
@@ -30,11 +31,19 @@ export function BuyerDetailsSheet({ visible, onResult }: Props) {
   const [errors, setErrors] = useState<BuyerDetailsErrors>({});
 
   const settle = useOnce(onResult);
+  const { remembered, remember } = useRememberedBuyer();
+  // The details typed last time fill the sheet, unless the guest has begun typing.
+  useEffect(() => {
+    if (remembered) setValues((typed) => (typed === EMPTY ? remembered : typed));
+  }, [remembered]);
 
   const submit = () => {
     const found = validateBuyerDetails(values);
     setErrors(found);
-    if (!hasErrors(found)) settle(trimmedDetails(values));
+    if (hasErrors(found)) return;
+    const details = trimmedDetails(values);
+    remember(details);
+    settle(details);
   };
 
   const field = (key: keyof BuyerDetails) => (text: string) => setValues((v) => ({ ...v, [key]: text }));

@@ -1,13 +1,12 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { parseIsoDate } from '@/data/models/json';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
+import { useClock } from '@/ui/hooks/useClock';
 import { countdownState } from './eventCountdown';
 
 type Props = { readonly startsAt?: string; readonly endsAt?: string };
-
-export const COUNTDOWN_TICK_MS = 1_000;
 
 const parse = (text: string | undefined) => (text === undefined ? undefined : parseIsoDate(text));
 
@@ -15,12 +14,7 @@ const parse = (text: string | undefined) => (text === undefined ? undefined : pa
 export function EventCountdown({ startsAt, endsAt }: Props) {
   const start = useMemo(() => parse(startsAt), [startsAt]);
   const end = useMemo(() => parse(endsAt), [endsAt]);
-  const [now, setNow] = useState(() => new Date());
-
-  useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), COUNTDOWN_TICK_MS);
-    return () => clearInterval(timer);
-  }, []);
+  const now = useClock();
 
   const state = countdownState(start, end, now);
   switch (state.kind) {

@@ -22,6 +22,8 @@ const order = (token: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+const voter = { id: 4, name: 'Mobile voter' };
+
 describe('MyTicketsScreen', () => {
   let backend: Backend;
   afterEach(() => backend.close());
@@ -32,7 +34,7 @@ describe('MyTicketsScreen', () => {
         data: [order('t1'), order('', { payment_status: 'pending', status: 'pending' })],
       }),
     });
-    await renderTicketsScreen(backend, <MyTicketsScreen />);
+    await renderTicketsScreen(backend, <MyTicketsScreen />, { voter });
     expect(await screen.findByText('MK-t1')).toBeTruthy();
     const cards = screen.getAllByRole('button', { name: /^Grand Finale, VIP · 2 ticket\(s\)/ });
     expect(cards).toHaveLength(1);
@@ -57,7 +59,7 @@ describe('MyTicketsScreen', () => {
         return ok({ data: cancelled });
       },
     });
-    await renderTicketsScreen(backend, <MyTicketsScreen />);
+    await renderTicketsScreen(backend, <MyTicketsScreen />, { voter });
     expect(await screen.findByText('MK-t3')).toBeTruthy();
     // Only the open order offers them.
     expect(screen.getAllByLabelText('Continue payment')).toHaveLength(1);
@@ -74,7 +76,7 @@ describe('MyTicketsScreen', () => {
 
   it('shows the empty state with a way to the events', async () => {
     backend = await startBackend({ '/tickets/orders': ok({}) });
-    await renderTicketsScreen(backend, <MyTicketsScreen />);
+    await renderTicketsScreen(backend, <MyTicketsScreen />, { voter });
     expect(await screen.findByText('No tickets yet')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Browse events'));
     expect(go).toHaveBeenCalledWith('/tickets');
@@ -82,7 +84,7 @@ describe('MyTicketsScreen', () => {
 
   it('retries a failed list, and a pull fetches it again', async () => {
     backend = await startBackend({ '/tickets/orders': failure(401, 'Unauthenticated.') });
-    await renderTicketsScreen(backend, <MyTicketsScreen />);
+    await renderTicketsScreen(backend, <MyTicketsScreen />, { voter });
     expect(await screen.findByText('ApiException(401): Unauthenticated.')).toBeTruthy();
     backend.routes['/tickets/orders'] = ok({ data: [] });
     await fireEvent.press(screen.getByText('Try again'));
@@ -93,5 +95,15 @@ describe('MyTicketsScreen', () => {
     await act(async () => screen.getByTestId('my-tickets').props.refreshControl.props.onRefresh());
     expect(await screen.findByText('MK-t2')).toBeTruthy();
     await waitFor(() => expect(backend.countOf('/tickets/orders')).toBe(3));
+  });
+
+  it('without a session shows the empty state at once, then the list once a session exists', async () => {
+    backend = await startBackend({ '/tickets/orders': ok({ data: [order('t9')] }) });
+    const { services } = await renderTicketsScreen(backend, <MyTicketsScreen />);
+    expect(await screen.findByText('No tickets yet')).toBeTruthy();
+    expect(backend.countOf('/tickets/orders')).toBe(0);
+
+    await act(async () => services.auth.store.setState({ voter }));
+    expect(await screen.findByText('MK-t9')).toBeTruthy();
   });
 });

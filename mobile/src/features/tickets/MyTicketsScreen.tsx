@@ -1,9 +1,8 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { type ReactElement, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { orderToken, type TicketOrder } from '@/data/models/TicketOrder';
-import { invalidateTicketOrders, ticketOrdersProvider } from '@/data/providers/ticketProviders';
-import { useRepositories } from '@/data/repositories/useRepositories';
+import { invalidateTicketOrders } from '@/data/providers/ticketProviders';
 import { locationOrUndefined, locations } from '@/navigation/locations';
 import { go } from '@/navigation/navigation';
 import { useTabBarSpace } from '@/navigation/tabBarSpace';
@@ -14,6 +13,7 @@ import { GoldActionButton } from '@/ui/components/GoldActionButton';
 import { LoadingCaption } from '@/ui/components/LoadingCaption';
 import { PageHeader } from '@/ui/components/PageHeader';
 import { TicketOrderCard } from './TicketOrderCard';
+import { useTicketOrders } from './useTicketOrders';
 
 const keyOf = (order: TicketOrder, index: number) => `${index}:${orderToken(order)}`;
 const openOrder = (token: string) => {
@@ -23,9 +23,8 @@ const openOrder = (token: string) => {
 
 /** Every order the backend holds for this guest, newest as the backend sends them. */
 export function MyTicketsScreen() {
-  const { tickets } = useRepositories();
   const queryClient = useQueryClient();
-  const orders = useQuery(ticketOrdersProvider(tickets));
+  const orders = useTicketOrders();
   const tabBarSpace = useTabBarSpace();
   const [pulling, setPulling] = useState(false);
 

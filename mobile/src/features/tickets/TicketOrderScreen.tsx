@@ -22,6 +22,7 @@ import { LoadingCaption } from '@/ui/components/LoadingCaption';
 import { nativeDriver } from '@/ui/components/nativeDriver';
 import { PageHeader } from '@/ui/components/PageHeader';
 import { formatDate } from '@/ui/formatDate';
+import { AddToCalendarButton } from './AddToCalendarButton';
 import { AdmissionPassCard } from './AdmissionPassCard';
 import { OrderPaymentActions } from './OrderPaymentActions';
 import { OrderReceipt } from './OrderReceipt';
@@ -190,6 +191,7 @@ function ConfirmedView({
           <Text style={styles.venue}>{venue}</Text>
         </View>
       </View>
+      <AddToCalendarButton order={order} />
 
       <Text style={styles.passesHeading} accessibilityRole="header">
         {`Admission passes (${passes.length})`}

@@ -103,7 +103,7 @@ describe('TicketsScreen', () => {
       '/events': ok({ data: [event('a', 1)] }),
       '/tickets/orders': ok({ data: [{ public_token: 'x' }, { public_token: 'y' }] }),
     });
-    await renderTicketsScreen(backend, <TicketsScreen />);
+    await renderTicketsScreen(backend, <TicketsScreen />, { voter: { id: 4, name: 'Mobile voter' } });
     expect(await screen.findByText('2 order(s) found')).toBeTruthy();
   });
 

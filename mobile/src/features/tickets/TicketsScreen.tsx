@@ -11,7 +11,6 @@ import {
 } from '@/data/models/PageantEvent';
 import { UpcomingEventFilter } from '@/data/models/UpcomingEventFilter';
 import { eventsProvider, invalidateEvents } from '@/data/providers/pageantProviders';
-import { ticketOrdersProvider } from '@/data/providers/ticketProviders';
 import { useRepositories } from '@/data/repositories/useRepositories';
 import { PurchaseSnack } from '@/features/purchase/PurchaseSnack';
 import { type PurchaseFlow, usePurchaseFlow } from '@/features/purchase/usePurchaseFlow';
@@ -31,6 +30,7 @@ import { EventSelector } from './EventSelector';
 import { TicketTypeCard } from './TicketTypeCard';
 import { type TicketPress, ticketPurchase } from './ticketPurchase';
 import { useEventSelection } from './useEventSelection';
+import { useTicketOrders } from './useTicketOrders';
 
 type Props = {
   /** Slug of the event an `event` link asks to show first. */
@@ -48,7 +48,7 @@ export function TicketsScreen({ linkedEvent }: Props) {
   const queryClient = useQueryClient();
   const events = useQuery(eventsProvider(pageants));
   // Only for the count on the last card; the latest held list counts even while it refreshes.
-  const orders = useQuery(ticketOrdersProvider(tickets));
+  const orders = useTicketOrders();
   const list = useMemo(() => (events.data ? ticketsScreenList(events.data) : undefined), [events.data]);
   const { selectedIndex, select } = useEventSelection(list, linkedEvent);
   const { auth } = useServices();
@@ -98,7 +98,7 @@ export function TicketsScreen({ linkedEvent }: Props) {
       </ScrollView>
       <View style={[styles.overlays, { bottom: tabBarSpace }]} pointerEvents="box-none">
         {flow.sheet}
-        <PurchaseSnack message={flow.message} onDismiss={flow.dismissMessage} />
+        <PurchaseSnack message={flow.message} onDismiss={flow.dismissMessage} tabBarSpace={tabBarSpace} />
       </View>
     </View>
   );
@@ -138,7 +138,7 @@ function EventContent({ list, selectedIndex, onSelect, flow, orderCount }: Conte
           <EmptyState
             title="No ticket categories"
             message="Please check back shortly."
-            icon="local_activity_outlined"
+            icon="confirmation_num_outlined"
           />
         ) : (
           types.map((type, index) => {

@@ -69,19 +69,29 @@ describe('AdmissionPassCard', () => {
       name: 'a payload',
       pass: { ticket_number: 'MK-1', qr_payload: 'MKT1.x', status: 'used' },
       qr: true,
-      pill: 'VALID · USED',
+      pill: 'USED',
+      dimmed: true,
+    },
+    {
+      name: 'a revoked pass',
+      pass: { ticket_number: 'MK-3', qr_payload: 'MKT1.y', status: 'revoked' },
+      qr: true,
+      pill: 'REVOKED',
+      dimmed: true,
     },
     {
       name: 'an empty payload',
       pass: { ticket_number: 'MK-2', qr_payload: '' },
       qr: false,
       pill: 'VALID · UNUSED',
+      dimmed: false,
     },
-  ])('with $name', async ({ pass, qr, pill }) => {
+  ])('with $name', async ({ pass, qr, pill, dimmed }) => {
     await paper(<AdmissionPassCard pass={pass} />);
     expect(screen.queryAllByTestId('admission-pass-qr')).toHaveLength(qr ? 1 : 0);
     expect(screen.queryAllByTestId('admission-pass-no-qr')).toHaveLength(qr ? 0 : 1);
     expect(screen.getByText(pill)).toBeTruthy();
+    expect(screen.queryAllByTestId('admission-pass-dimmed')).toHaveLength(dimmed ? 1 : 0);
     expect(screen.getByText(pass.ticket_number)).toBeTruthy();
   });
 });

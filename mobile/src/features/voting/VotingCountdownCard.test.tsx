@@ -1,4 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render as renderScreen, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { createQueryClient } from '@/core/services/queryClient';
 import { VotingCountdownCard } from './VotingCountdownCard';
 import { aPageant } from './votingFixtures';
 
@@ -6,6 +9,14 @@ jest.mock('@/navigation/navigation', () => ({ go: jest.fn() }));
 const { go } = jest.requireMock('@/navigation/navigation');
 
 const NOW = new Date('2026-06-01T12:00:00Z');
+let queryClient = createQueryClient();
+const render = (card: ReactElement) =>
+  renderScreen(<QueryClientProvider client={queryClient}>{card}</QueryClientProvider>);
+/** The home list asked for again; the card only ever refreshes that one. */
+const homeRefreshes = () =>
+  jest
+    .mocked(queryClient.invalidateQueries)
+    .mock.calls.filter(([filters]) => JSON.stringify(filters?.queryKey) === '["homePageants"]').length;
 const unitValues = () =>
   ['days', 'hours', 'minutes', 'seconds'].map(
     (unit) => screen.queryByLabelText(new RegExp(` ${unit}$`))?.props.accessibilityLabel.split(' ')[0],
@@ -15,6 +26,8 @@ describe('VotingCountdownCard', () => {
   beforeEach(() => {
     jest.useFakeTimers({ now: NOW });
     go.mockClear();
+    queryClient = createQueryClient();
+    jest.spyOn(queryClient, 'invalidateQueries');
   });
   afterEach(() => jest.useRealTimers());
 
@@ -26,6 +39,7 @@ describe('VotingCountdownCard', () => {
 
     await act(async () => jest.advanceTimersByTime(1000));
     expect(unitValues()).toEqual(['00', '00', '00', '01']);
+    expect(homeRefreshes()).toBe(0);
 
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.getByText('Voting has ended')).toBeTruthy();
@@ -36,6 +50,27 @@ describe('VotingCountdownCard', () => {
     expect(screen.getByText('Voting is LIVE')).toBeTruthy();
     expect(screen.getByText('Voting closes in')).toBeTruthy();
     expect(unitValues()).toEqual([undefined, undefined, undefined, undefined]);
+    // The close has come: the pageant is asked for again, once, while the stale record stays.
+    expect(homeRefreshes()).toBe(1);
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(homeRefreshes()).toBe(1);
+  });
+
+  it('runs one timer however many countdowns are on screen', async () => {
+    const pageant = aPageant({ phase: 'open', votingEndsAt: new Date(NOW.getTime() + 60_000) });
+    const starts = jest.spyOn(global, 'setInterval');
+    const stops = jest.spyOn(global, 'clearInterval');
+    const view = await render(
+      <>
+        <VotingCountdownCard pageant={pageant} />
+        <VotingCountdownCard pageant={pageant} />
+      </>,
+    );
+    expect(starts).toHaveBeenCalledTimes(1);
+    await view.unmount();
+    expect(stops).toHaveBeenCalledTimes(1);
+    starts.mockRestore();
+    stops.mockRestore();
   });
 
   it.each([

@@ -1,18 +1,20 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Pageant } from '@/data/models/Pageant';
+import { invalidateHomePageants } from '@/data/providers/pageantProviders';
 import { locationOrUndefined, locations } from '@/navigation/locations';
 import { go } from '@/navigation/navigation';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { AppIcon, type AppIconName } from '@/ui/components/AppIcon';
 import { FadeSlideIn } from '@/ui/components/FadeSlideIn';
-import { type CountdownUnits, votingCountdownView } from './votingCountdown';
+import { useClock } from '@/ui/hooks/useClock';
+import { type CountdownUnits, countdownTarget, votingCountdownView } from './votingCountdown';
 
 type Props = { pageant?: Pageant };
 
-const TICK_MS = 1000;
 const unitLabels: ReadonlyArray<[keyof CountdownUnits, string]> = [
   ['days', 'DAYS'],
   ['hours', 'HOURS'],
@@ -20,16 +22,30 @@ const unitLabels: ReadonlyArray<[keyof CountdownUnits, string]> = [
   ['seconds', 'SECONDS'],
 ];
 
+/**
+ * Once the time counted to has come, the pageant is fetched again: the record still says open (or
+ * upcoming) until then, and the live pill and this card kept saying so until a reload. Once per
+ * target, so a backend whose clock lags is not asked every second.
+ */
+function useRefreshAtTarget(pageant: Pageant | undefined, now: Date) {
+  const queryClient = useQueryClient();
+  const refreshedFor = useRef<number | undefined>(undefined);
+  const target = pageant ? countdownTarget(pageant)?.getTime() : undefined;
+  const due = target !== undefined && now.getTime() >= target;
+  useEffect(() => {
+    if (!due || refreshedFor.current === target) return;
+    refreshedFor.current = target;
+    void invalidateHomePageants(queryClient);
+  }, [due, target, queryClient]);
+}
+
 /** Where voting stands for the featured pageant, with a countdown that ticks every second. */
 export function VotingCountdownCard({ pageant }: Props) {
   // Each tick re-renders, so phase and countdown are worked out afresh from the clock.
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const timer = setInterval(() => setTick((tick) => tick + 1), TICK_MS);
-    return () => clearInterval(timer);
-  }, []);
+  const now = useClock();
+  useRefreshAtTarget(pageant, now);
 
-  const view = votingCountdownView(pageant, new Date());
+  const view = votingCountdownView(pageant, now);
   const slug = pageant?.slug ?? '';
   // An empty slug leads to the Vote tab; results need the pageant, so that button goes then.
   const votingLocation = locationOrUndefined(() => locations.vote(slug)) ?? locations.voteTab;

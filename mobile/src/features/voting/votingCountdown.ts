@@ -44,7 +44,8 @@ export function countdownUnits(remainingMs: number): CountdownUnits {
   };
 }
 
-function targetOf(pageant: Pageant): Date | undefined {
+/** The time the card counts to: the close while open, the opening while upcoming. */
+export function countdownTarget(pageant: Pageant): Date | undefined {
   if (pageant.phase === VotingPhase.open) return pageant.votingEndsAt;
   if (pageant.phase === VotingPhase.upcoming) return pageant.votingStartsAt;
   return undefined;
@@ -52,7 +53,7 @@ function targetOf(pageant: Pageant): Date | undefined {
 
 /** The card's texts, countdown and buttons for a pageant (or none) at a moment. */
 export function votingCountdownView(pageant: Pageant | undefined, now: Date): VotingCountdownView {
-  const target = pageant ? targetOf(pageant) : undefined;
+  const target = pageant ? countdownTarget(pageant) : undefined;
   const remaining = target && target.getTime() > now.getTime() ? target.getTime() - now.getTime() : undefined;
   const atZero = remaining !== undefined && remaining < SECOND_MS;
   const phase = pageant?.phase;

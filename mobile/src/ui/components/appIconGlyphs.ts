@@ -19,6 +19,8 @@ const c = (glyph: CommunityGlyph): Glyph => ({ set: 'community', glyph });
 /** Material icon names used across the app, each mapped to one glyph. */
 export const appIcons = {
   add: m('add'),
+  alarm_add: m('alarm-add'),
+  alarm_on: m('alarm-on'),
   arrow_back: m('arrow-back'),
   arrow_back_ios_new: m('arrow-back-ios-new'),
   arrow_forward: m('arrow-forward'),
@@ -45,6 +47,7 @@ export const appIcons = {
   event_outlined: c('calendar-blank-outline'),
   favorite: m('favorite'),
   flashlight_off_outlined: c('flashlight-off'),
+  fullscreen: m('fullscreen'),
   flashlight_on: m('flashlight-on'),
   handshake_outlined: c('handshake-outline'),
   history: m('history'),

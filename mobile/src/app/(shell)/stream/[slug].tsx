@@ -1,9 +1,5 @@
-import { lazyScreen } from '@/navigation/lazyScreen';
 import { useSlugParam } from '@/navigation/routeParams';
-
-const StreamHubScreen = lazyScreen(() =>
-  import('@/features/stream/StreamHubScreen').then((m) => m.StreamHubScreen),
-);
+import { StreamHubScreen } from '@/navigation/tabRootScreens';
 
 export default function StreamSlugRoute() {
   return <StreamHubScreen routeSlug={useSlugParam()} />;

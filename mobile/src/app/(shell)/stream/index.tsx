@@ -1,8 +1,4 @@
-import { lazyScreen } from '@/navigation/lazyScreen';
-
-const StreamHubScreen = lazyScreen(() =>
-  import('@/features/stream/StreamHubScreen').then((m) => m.StreamHubScreen),
-);
+import { StreamHubScreen } from '@/navigation/tabRootScreens';
 
 export default function StreamRoute() {
   return <StreamHubScreen />;

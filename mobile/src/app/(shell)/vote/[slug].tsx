@@ -1,9 +1,5 @@
-import { lazyScreen } from '@/navigation/lazyScreen';
 import { useSlugParam } from '@/navigation/routeParams';
-
-const DelegatesScreen = lazyScreen(() =>
-  import('@/features/voting/DelegatesScreen').then((m) => m.DelegatesScreen),
-);
+import { DelegatesScreen } from '@/navigation/tabRootScreens';
 
 export default function PageantVoteRoute() {
   return <DelegatesScreen slug={useSlugParam()} />;

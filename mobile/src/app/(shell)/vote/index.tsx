@@ -1,8 +1,4 @@
-import { lazyScreen } from '@/navigation/lazyScreen';
-
-const VoteTabScreen = lazyScreen(() =>
-  import('@/features/voting/VoteTabScreen').then((m) => m.VoteTabScreen),
-);
+import { VoteTabScreen } from '@/navigation/tabRootScreens';
 
 export default function VoteRoute() {
   return <VoteTabScreen />;

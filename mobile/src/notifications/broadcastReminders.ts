@@ -1,0 +1,35 @@
+import * as Notifications from 'expo-notifications';
+import { locations } from '@/navigation/locations';
+import { type BroadcastReminders, REMINDER_LEAD_MS } from './broadcastReminderRules';
+import { ensurePageantUpdatesChannel } from './NotificationDisplay';
+import { pageantUpdatesChannel } from './pageantUpdatesChannel';
+
+const idOf = (slug: string) => `broadcast-reminder-${slug}`;
+
+export const broadcastReminders: BroadcastReminders = {
+  available: true,
+  isSet: async (slug) =>
+    (await Notifications.getAllScheduledNotificationsAsync()).some((n) => n.identifier === idOf(slug)),
+  set: async ({ slug, title, start }) => {
+    const permission = await Notifications.requestPermissionsAsync();
+    if (!permission.granted) return 'denied';
+    await ensurePageantUpdatesChannel();
+    await Notifications.scheduleNotificationAsync({
+      identifier: idOf(slug),
+      content: {
+        title: `${title} starts in 10 minutes`,
+        body: 'Open the app to watch the broadcast.',
+        // A tap opens the broadcast (notificationTaps).
+        data: { location: locations.stream(slug) },
+        sound: 'default',
+      },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DATE,
+        date: new Date(start.getTime() - REMINDER_LEAD_MS),
+        channelId: pageantUpdatesChannel.id,
+      },
+    });
+    return 'set';
+  },
+  cancel: (slug) => Notifications.cancelScheduledNotificationAsync(idOf(slug)),
+};
