@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import type { SqlDialect } from './dialect.js';
 import type { Schema } from './schema.js';
+import { withStatementCache } from './statementCache.js';
 
 /**
  * The file holds capabilities (QR payloads, order and stream tokens): only the owner may read it.
@@ -47,7 +48,7 @@ export function openSqlite(file: string): Kysely<Schema> {
   // Every commit reaches the disk before it is answered: a webhook answered 200 is not sent again,
   // so a power loss must not take its fulfilment away.
   database.pragma('synchronous = FULL');
-  return new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
 }
 
 /** Runs fn inside BEGIN IMMEDIATE … COMMIT on the one connection; a thrown error rolls it back. */

@@ -10,8 +10,11 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 const COMPRESSIBLE = /^(?:text\/|application\/(?:javascript|json|manifest\+json|xml|wasm)|image\/svg\+xml)/i;
-// Below this the headers cost more than the bytes saved.
-const MIN_BYTES = 1024;
+// Below this the headers cost more than the bytes saved; a file is compressed only once.
+const MIN_FILE_BYTES = 1024;
+// An answer is compressed anew for every request: below a few KB that costs the server more time
+// than it saves on the wire, so a status poll, a scan or an order answer goes as it is.
+export const MIN_ANSWER_BYTES = 4096;
 // Files are compressed once per version (path and ETag) and kept; far above one web build.
 const FILE_CACHE_BYTES = 64 * 1024 * 1024;
 
@@ -116,11 +119,11 @@ export const compression = fp(async (app: FastifyInstance) => {
     const etag = reply.getHeader('etag');
     if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
       body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-      if (body.length < MIN_BYTES) return payload;
+      if (body.length < MIN_ANSWER_BYTES) return payload;
       body = await compress(body, encoding, false);
     } else if (typeof (payload as Readable).pipe === 'function' && typeof etag === 'string') {
       const declared = Number(reply.getHeader('content-length'));
-      if (Number.isFinite(declared) && declared < MIN_BYTES) return payload;
+      if (Number.isFinite(declared) && declared < MIN_FILE_BYTES) return payload;
       const stream = payload as Readable;
       const key = `${request.url.split('?')[0]}\n${etag}\n${encoding}`;
       body = await files.get(key, async () => compress(await readAll(stream), encoding, true));
