@@ -61,7 +61,11 @@ async function startReference(work, name, keys, databaseUrl) {
   const dataDir = path.join(work, `data-${name}`);
   const port = freePort();
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  // BENCH_PROFILE=<folder> writes a CPU profile of each reference backend there when it stops.
+  const profile = process.env.BENCH_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+    : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/server.ts'], {
     cwd: path.join(root, 'backend'),
     env: {
       ...process.env,
@@ -319,7 +323,10 @@ async function compare(reference, minimal, appLoads, floorLoads, { rounds, secon
   const rows = [];
   let referencePeak = 0;
   let minimalPeak = 0;
+  // BENCH_BACKEND_ONLY=<text> loads only the answers whose name starts with it.
+  const only = process.env.BENCH_BACKEND_ONLY;
   for (const [index, load] of appLoads.entries()) {
+    if (only && !load.name.startsWith(only)) continue;
     const runs = { app: [], reference: [] };
     for (let round = 0; round < rounds; round++) {
       const order = round % 2 === 0 ? ['app', 'reference'] : ['reference', 'app'];
@@ -466,8 +473,10 @@ export async function backendBench(options = {}) {
     rows.push(...(await compare(reference, minimal, loads(world), loads(world), load)));
     reference.child.kill('SIGTERM');
 
-    let clusterUrl = options.postgresUrl ?? process.env.TEST_DATABASE_URL;
-    if (!clusterUrl && postgresInstalled()) {
+    // BENCH_BACKEND_POSTGRES=0 leaves PostgreSQL out.
+    const withPostgres = (options.postgres ?? process.env.BENCH_BACKEND_POSTGRES) !== '0';
+    let clusterUrl = withPostgres ? (options.postgresUrl ?? process.env.TEST_DATABASE_URL) : undefined;
+    if (withPostgres && !clusterUrl && postgresInstalled()) {
       cluster = await startCluster();
       clusterUrl = cluster.url;
     }
