@@ -65,7 +65,9 @@ async function startReference(work, name, keys, databaseUrl) {
   const profile = process.env.BENCH_PROFILE
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
     : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/server.ts'], {
+  // BENCH_NODE_FLAGS tries the reference backend with other V8 or Node settings.
+  const flags = (process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...profile, ...flags, '--import', 'tsx', 'src/server.ts'], {
     cwd: path.join(root, 'backend'),
     env: {
       ...process.env,

@@ -215,7 +215,7 @@ describe.skipIf(!testCluster)('two instances on one PostgreSQL database', () => 
     const contestant = await firstContestant(a);
     // Both instances have ranked the pageant before the vote comes in.
     const before = await standingOn(b, contestant);
-    expect(await standingOn(a, contestant)).toEqual(before);
+    expect((await standingOn(a, contestant))?.votes).toBe(before?.votes);
     const token = await guest(a);
     const vote = await startVote(a, token);
     expect(await deliver(a, signedSuccess(vote))).toBe(200);

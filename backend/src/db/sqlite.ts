@@ -26,6 +26,7 @@ export const sqliteDialect: SqlDialect = {
   types: { id: 'INTEGER PRIMARY KEY', nocase: ' COLLATE NOCASE' },
   forUpdate: (query) => query,
   claim: (query) => query,
+  lockKey: async () => {},
   position: (haystack, needle) => sql<number>`instr(${haystack}, ${needle})`,
   leadingNumber: (text) => sql<number>`cast(${text} as integer)`,
   lockSetup: async () => {},
