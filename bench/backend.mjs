@@ -54,6 +54,20 @@ async function waitListening(url, child, name) {
   throw new Error(`${name} did not start`);
 }
 
+/**
+ * The node arguments of the backend's own start script, so the bench runs what `npm start` runs;
+ * BENCH_NODE_FLAGS replaces its V8 and Node settings to try others.
+ */
+function startArguments() {
+  const script = JSON.parse(readFileSync(path.join(root, 'backend', 'package.json'), 'utf8')).scripts.start;
+  const words = script.split(/\s+/).filter((word) => word && word !== 'exec');
+  if (words[0] !== 'node') throw new Error(`the backend starts with ${words[0]}, not node`);
+  const args = words.slice(1);
+  if (process.env.BENCH_NODE_FLAGS === undefined) return args;
+  const own = process.env.BENCH_NODE_FLAGS.split(' ').filter(Boolean);
+  return [...own, ...args.filter((word) => !word.startsWith('--max-'))];
+}
+
 const freePort = () => 21_000 + Math.floor(Math.random() * 20_000);
 
 /** The reference backend as production runs it, with the simulated gateway and the demo world. */
@@ -65,9 +79,7 @@ async function startReference(work, name, keys, databaseUrl) {
   const profile = process.env.BENCH_PROFILE
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
     : [];
-  // BENCH_NODE_FLAGS tries the reference backend with other V8 or Node settings.
-  const flags = (process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...profile, ...flags, '--import', 'tsx', 'src/server.ts'], {
+  const child = spawn(process.execPath, [...profile, ...startArguments()], {
     cwd: path.join(root, 'backend'),
     env: {
       ...process.env,

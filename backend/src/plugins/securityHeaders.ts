@@ -94,8 +94,8 @@ export const securityHeaders = fp(async (app: FastifyInstance) => {
     reply.headers(headers);
     done();
   });
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (NO_STORE.has(request.routeOptions.url ?? '')) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 });
