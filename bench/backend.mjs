@@ -56,13 +56,19 @@ async function waitListening(url, child, name) {
 
 /**
  * The node arguments of the backend's own start script, so the bench runs what `npm start` runs;
- * BENCH_NODE_FLAGS replaces its V8 and Node settings to try others.
+ * the steps before it (the build) are run first. BENCH_NODE_FLAGS replaces its V8 and Node
+ * settings to try others.
  */
 function startArguments() {
   const script = JSON.parse(readFileSync(path.join(root, 'backend', 'package.json'), 'utf8')).scripts.start;
-  const words = script.split(/\s+/).filter((word) => word && word !== 'exec');
-  if (words[0] !== 'node') throw new Error(`the backend starts with ${words[0]}, not node`);
-  const args = words.slice(1);
+  const steps = script.split('&&').map((step) => step.split(/\s+/).filter((word) => word && word !== 'exec'));
+  for (const step of steps) {
+    if (step[0] !== 'node') throw new Error(`the backend's start script runs ${step[0]}, not node`);
+  }
+  for (const step of steps.slice(0, -1)) {
+    execFileSync(process.execPath, step.slice(1), { cwd: path.join(root, 'backend'), stdio: 'inherit' });
+  }
+  const args = steps.at(-1).slice(1);
   if (process.env.BENCH_NODE_FLAGS === undefined) return args;
   const own = process.env.BENCH_NODE_FLAGS.split(' ').filter(Boolean);
   return [...own, ...args.filter((word) => !word.startsWith('--max-'))];
