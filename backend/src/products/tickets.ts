@@ -34,16 +34,60 @@ export type TicketPurchase = {
 
 export async function presentOrder(ctx: AppContext, order: OrderRow) {
   const { db } = ctx;
-  const event = await db.first(db.q.selectFrom('events').selectAll().where('id', '=', order.event_id));
-  const ticket = await db.first(
-    db.q.selectFrom('ticket_types').selectAll().where('id', '=', order.ticket_type_id),
-  );
-  const payment = await db.first(
+  // The order's event, category and payment in one query: an order page is polled while it is paid.
+  const details = await db.first(
     db.q
-      .selectFrom('payments')
-      .select(['id', 'reference', 'state', 'expires_at', 'checkout_url'])
-      .where('order_id', '=', order.id),
+      .selectFrom('ticket_orders')
+      .leftJoin('events', 'events.id', 'ticket_orders.event_id')
+      .leftJoin('ticket_types', 'ticket_types.id', 'ticket_orders.ticket_type_id')
+      .leftJoin('payments', 'payments.order_id', 'ticket_orders.id')
+      .select([
+        'events.id as event_id',
+        'events.slug as event_slug',
+        'events.name as event_name',
+        'events.venue as event_venue',
+        'events.location as event_location',
+        'events.starts_at as event_starts_at',
+        'events.ends_at as event_ends_at',
+        'ticket_types.id as ticket_id',
+        'ticket_types.name as ticket_name',
+        'ticket_types.price_minor as ticket_price_minor',
+        'payments.id as payment_id',
+        'payments.reference as payment_reference',
+        'payments.state as payment_state',
+        'payments.expires_at as payment_expires_at',
+        'payments.checkout_url as payment_checkout_url',
+      ])
+      .where('ticket_orders.id', '=', order.id)
+      .orderBy('payments.id')
+      .limit(1),
   );
+  const event =
+    details?.event_id != null
+      ? {
+          id: details.event_id,
+          slug: details.event_slug,
+          name: details.event_name,
+          venue: details.event_venue,
+          location: details.event_location,
+          starts_at: details.event_starts_at,
+          ends_at: details.event_ends_at,
+        }
+      : null;
+  const ticket =
+    details?.ticket_id != null
+      ? { id: details.ticket_id, name: details.ticket_name, price_minor: details.ticket_price_minor ?? 0 }
+      : null;
+  const payment =
+    details?.payment_id != null
+      ? {
+          id: details.payment_id,
+          reference: details.payment_reference,
+          state: details.payment_state ?? '',
+          expires_at: details.payment_expires_at ?? '',
+          checkout_url: details.payment_checkout_url ?? '',
+        }
+      : null;
   const passes =
     order.status === 'confirmed'
       ? await db.all(
@@ -67,17 +111,7 @@ export async function presentOrder(ctx: AppContext, order: OrderRow) {
     buyer_email: order.buyer_email,
     created_at: order.created_at,
     confirmed_at: order.confirmed_at,
-    event: event
-      ? {
-          id: event.id,
-          slug: event.slug,
-          name: event.name,
-          venue: event.venue,
-          location: event.location,
-          starts_at: event.starts_at,
-          ends_at: event.ends_at,
-        }
-      : {},
+    event: event ?? {},
     ticket: ticket ? { id: ticket.id, name: ticket.name, price: toMajor(ticket.price_minor) } : {},
     tickets: passes.map((pass) => ({
       id: pass.id,
