@@ -1,5 +1,6 @@
 // Fulfilment throughput of the backend's own code path beside a raw better-sqlite3 loop doing the
-// same writes (mark the payment completed, record the votes) in one transaction per payment.
+// same writes (mark the payment completed, record the votes, move the pageant's standings on) in
+// one transaction per payment.
 // Prints one JSON line; bench.mjs runs it with tsx.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -76,6 +77,9 @@ async function main() {
   const record = raw.prepare(
     'INSERT INTO vote_records (payment_id, voter_id, pageant_id, contestant_id, stage_id, votes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
+  const standingsMoved = raw.prepare(
+    'UPDATE pageants SET standings_version = standings_version + 1 WHERE id = ?',
+  );
   type Row = {
     id: number;
     voter_id: number;
@@ -97,6 +101,7 @@ async function main() {
       payment.votes,
       now,
     );
+    standingsMoved.run(payment.pageant_id);
   });
   // The raw loop runs with the backend's durability (synchronous = FULL), then with NORMAL on a
   // second batch: the difference is what waiting for each commit to reach the disk costs.

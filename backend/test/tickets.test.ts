@@ -1,3 +1,4 @@
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fulfilPayment } from '../src/payments/engine.js';
 import {
@@ -7,6 +8,7 @@ import {
   staffToken,
   startServer,
   type TestServer,
+  testCluster,
   waitFor,
   waitForState,
 } from './helpers.js';
@@ -163,6 +165,47 @@ describe('ticket purchase', () => {
     });
     const refused = await purchase(tokens[1], { ticket_id: standard.id, quantity: 1 });
     expect(refused.status).toBe(422);
+  });
+});
+
+describe.skipIf(!testCluster)('the last seats on a server database', () => {
+  it('tells a buyer who loses them at the last step how many are left after the winner', async () => {
+    const { db } = server.app.ctx;
+    const vip = await ticketType('VIP');
+    await db.run(
+      db.q
+        .updateTable('ticket_types')
+        .set({ sold: vip.capacity - 3, reserved: 0 })
+        .where('id', '=', vip.id),
+    );
+    const token = await guestToken(server);
+    const winner = new pg.Client({ connectionString: server.settings.databaseUrl });
+    const watcher = new pg.Client({ connectionString: server.settings.databaseUrl });
+    await Promise.all([winner.connect(), watcher.connect()]);
+    try {
+      // Another buyer's transaction has taken the last 3 seats and not committed yet.
+      await winner.query('begin');
+      await winner.query('update ticket_types set reserved = reserved + 3 where id = $1', [vip.id]);
+      const lost = purchase(token, { ticket_id: vip.id, quantity: 2 });
+      await waitFor(async () => {
+        const waiting = await watcher.query(
+          "select 1 from pg_stat_activity where wait_event_type = 'Lock' and query like 'update \"ticket_types\"%'",
+        );
+        return waiting.rowCount ? true : undefined;
+      }, 'the purchase to wait for the seats');
+      await winner.query('commit');
+      const answer = await lost;
+      expect(answer.status).toBe(422);
+      expect(answer.body).toMatchObject({ ticket_id: vip.id, remaining: 0 });
+    } finally {
+      await Promise.all([winner.end(), watcher.end()]);
+      await db.run(
+        db.q
+          .updateTable('ticket_types')
+          .set({ sold: vip.sold, reserved: vip.reserved })
+          .where('id', '=', vip.id),
+      );
+    }
   });
 });
 

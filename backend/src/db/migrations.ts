@@ -380,6 +380,15 @@ const migrations: readonly Migration[] = [
   CREATE INDEX scans_device ON scans (access_token_id, id);
   CREATE INDEX scans_age ON scans (scanned_at);
   `,
+  // The standings version moves on with every vote recorded for the pageant, so a ranking
+  // computed once can tell it is out of date from the pageant row alone. An order's or a stream
+  // pass's payment, and an order's passes, are found by an index instead of a pass over them all.
+  () => `
+  ALTER TABLE pageants ADD COLUMN standings_version INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX payments_order ON payments (order_id);
+  CREATE INDEX payments_stream_pass ON payments (stream_pass_id);
+  CREATE INDEX admission_passes_order ON admission_passes (order_id);
+  `,
 ];
 
 const statements = (script: string) =>

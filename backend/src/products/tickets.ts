@@ -37,16 +37,60 @@ export type TicketPurchase = {
 
 export async function presentOrder(ctx: AppContext, order: OrderRow) {
   const { db } = ctx;
-  const event = await db.first(db.q.selectFrom('events').selectAll().where('id', '=', order.event_id));
-  const ticket = await db.first(
-    db.q.selectFrom('ticket_types').selectAll().where('id', '=', order.ticket_type_id),
-  );
-  const payment = await db.first(
+  // The order's event, category and payment in one query: an order page is polled while it is paid.
+  const details = await db.first(
     db.q
-      .selectFrom('payments')
-      .select(['id', 'reference', 'state', 'expires_at', 'checkout_url'])
-      .where('order_id', '=', order.id),
+      .selectFrom('ticket_orders')
+      .leftJoin('events', 'events.id', 'ticket_orders.event_id')
+      .leftJoin('ticket_types', 'ticket_types.id', 'ticket_orders.ticket_type_id')
+      .leftJoin('payments', 'payments.order_id', 'ticket_orders.id')
+      .select([
+        'events.id as event_id',
+        'events.slug as event_slug',
+        'events.name as event_name',
+        'events.venue as event_venue',
+        'events.location as event_location',
+        'events.starts_at as event_starts_at',
+        'events.ends_at as event_ends_at',
+        'ticket_types.id as ticket_id',
+        'ticket_types.name as ticket_name',
+        'ticket_types.price_minor as ticket_price_minor',
+        'payments.id as payment_id',
+        'payments.reference as payment_reference',
+        'payments.state as payment_state',
+        'payments.expires_at as payment_expires_at',
+        'payments.checkout_url as payment_checkout_url',
+      ])
+      .where('ticket_orders.id', '=', order.id)
+      .orderBy('payments.id')
+      .limit(1),
   );
+  const event =
+    details?.event_id != null
+      ? {
+          id: details.event_id,
+          slug: details.event_slug,
+          name: details.event_name,
+          venue: details.event_venue,
+          location: details.event_location,
+          starts_at: details.event_starts_at,
+          ends_at: details.event_ends_at,
+        }
+      : null;
+  const ticket =
+    details?.ticket_id != null
+      ? { id: details.ticket_id, name: details.ticket_name, price_minor: details.ticket_price_minor ?? 0 }
+      : null;
+  const payment =
+    details?.payment_id != null
+      ? {
+          id: details.payment_id,
+          reference: details.payment_reference,
+          state: details.payment_state ?? '',
+          expires_at: details.payment_expires_at ?? '',
+          checkout_url: details.payment_checkout_url ?? '',
+        }
+      : null;
   const passes =
     order.status === 'confirmed'
       ? await db.all(
@@ -70,17 +114,7 @@ export async function presentOrder(ctx: AppContext, order: OrderRow) {
     buyer_email: order.buyer_email,
     created_at: order.created_at,
     confirmed_at: order.confirmed_at,
-    event: event
-      ? {
-          id: event.id,
-          slug: event.slug,
-          name: event.name,
-          venue: event.venue,
-          location: event.location,
-          starts_at: event.starts_at,
-          ends_at: event.ends_at,
-        }
-      : {},
+    event: event ?? {},
     ticket: ticket ? { id: ticket.id, name: ticket.name, price: toMajor(ticket.price_minor) } : {},
     tickets: passes.map((pass) => ({
       id: pass.id,
@@ -156,10 +190,24 @@ async function holdWithinCaps(
   }
 }
 
+/** Refuses a purchase the category cannot hold as it stands in `type`. */
+function refuseWithoutSeats(type: TicketTypeRow, quantity: number): void {
+  const remaining = type.capacity - type.sold - type.reserved;
+  if (remaining <= 0) throw seatRefusal('ticket_id', `${type.name} tickets are sold out.`, type);
+  if (remaining < quantity) {
+    throw seatRefusal(
+      'quantity',
+      `Only ${remaining} ${type.name} ticket${remaining === 1 ? ' is' : 's are'} left.`,
+      type,
+    );
+  }
+}
+
 /**
- * Reserves seats and creates the order and its payment, inside the purchase's transaction: two
- * buyers racing for the last tickets are serialised, and the guarded UPDATE never lets
- * reservations exceed capacity. `address` is the digest of the client's address.
+ * Reserves seats and creates the order and its payment, inside the purchase's transaction. The
+ * guarded UPDATE never lets reservations exceed capacity, and comes last: it locks the category's
+ * row until the commit, so buyers racing for its seats wait only for each other's commit.
+ * `address` is the digest of the client's address.
  */
 export async function startTicketPurchase(
   ctx: AppContext,
@@ -170,8 +218,9 @@ export async function startTicketPurchase(
   if (event.ticketing_enabled !== 1 || eventStatus(event, ctx.clock()) === 'completed') {
     throw fieldError('ticket_id', 'Tickets for this event are not on sale.');
   }
-  // The event's row lock makes purchases of one event take turns, so the address cap holds.
-  await db.first(db.dialect.forUpdate(db.q.selectFrom('events').select('id').where('id', '=', event.id)));
+  // Purchases from one address for one event take turns, so the address cap holds; the guest's
+  // own caps hold under the guest's lock the purchase already has.
+  await db.dialect.lockKey(db.q, `seat-holds:${event.id}:${address}`);
   const type = await db.first(
     db.q
       .selectFrom('ticket_types')
@@ -181,37 +230,23 @@ export async function startTicketPurchase(
   );
   if (!type) throw fieldError('ticket_id', 'The selected ticket category is not available for this event.');
   await holdWithinCaps(ctx, db, purchase.voterId, address, type, body.quantity);
-  const remaining = type.capacity - type.sold - type.reserved;
-  if (remaining <= 0) throw seatRefusal('ticket_id', `${type.name} tickets are sold out.`, type);
-  if (remaining < body.quantity) {
-    throw seatRefusal(
-      'quantity',
-      `Only ${remaining} ${type.name} ticket${remaining === 1 ? ' is' : 's are'} left.`,
-      type,
-    );
-  }
-  const { changes: reserved } = await db.run(
-    db.q
-      .updateTable('ticket_types')
-      .set((eb) => ({ reserved: eb('reserved', '+', body.quantity) }))
-      .where('id', '=', type.id)
-      .where((eb) =>
-        eb(eb(eb('sold', '+', eb.ref('reserved')), '+', body.quantity), '<=', eb.ref('capacity')),
-      ),
-  );
-  if (reserved !== 1) throw seatRefusal('quantity', `${type.name} tickets are sold out.`, type);
+  // Refused early while the seats are plainly gone, before a checkout is opened for nothing.
+  refuseWithoutSeats(type, body.quantity);
 
   const amountMinor = type.price_minor * body.quantity;
+  const order = {
+    public_token: randomToken(24),
+    order_number: `MK-${humanCode(8)}`,
+    quantity: body.quantity,
+  };
   const orderId = await db.insert(
     db.q
       .insertInto('ticket_orders')
       .values({
-        public_token: randomToken(24),
-        order_number: `MK-${humanCode(8)}`,
+        ...order,
         voter_id: purchase.voterId,
         event_id: event.id,
         ticket_type_id: type.id,
-        quantity: body.quantity,
         unit_price_minor: type.price_minor,
         amount_minor: amountMinor,
         currency: event.currency,
@@ -234,8 +269,22 @@ export async function startTicketPurchase(
     description: `${body.quantity} × ${type.name} · ${event.name}`,
     links: { order_id: orderId },
   });
-  const order = await db.first(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', orderId));
-  if (!order) throw new Error('order vanished after insert');
+  const { changes: reserved } = await db.run(
+    db.q
+      .updateTable('ticket_types')
+      .set((eb) => ({ reserved: eb('reserved', '+', body.quantity) }))
+      .where('id', '=', type.id)
+      .where((eb) =>
+        eb(eb(eb('sold', '+', eb.ref('reserved')), '+', body.quantity), '<=', eb.ref('capacity')),
+      ),
+  );
+  if (reserved !== 1) {
+    // Another buyer took the seats meanwhile: the refusal tells how many are left now, and
+    // throwing rolls the order and its payment back.
+    const now = await db.first(db.q.selectFrom('ticket_types').selectAll().where('id', '=', type.id));
+    if (now) refuseWithoutSeats(now, body.quantity);
+    throw seatRefusal('quantity', `${type.name} tickets are sold out.`, now ?? type);
+  }
   return startedPurchase(payment, {
     order_token: order.public_token,
     order_number: order.order_number,
