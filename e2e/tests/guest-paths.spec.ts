@@ -146,7 +146,8 @@ test('an order link opened on a first start continues to the order after onboard
   await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/onboarding');
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect.poll(() => pathOf(page)).toBe('/ticket-order/ord_first_start_link');
-  await expect(page.getByText('Confirming Payment')).toBeVisible();
+  // A new phone owns no order yet: the order page itself answers, not home.
+  await expect(page.getByRole('heading', { name: 'Order not found' })).toBeVisible();
 });
 
 test('offline, a tab and a page not visited yet show the error state; "Try again" works once back', async ({
