@@ -39,7 +39,11 @@ const ms = (t) => `${Math.round(t)} ms`;
 const SCROLL_RATES = [1, 4];
 const longTask = (t) => (t ? ms(t) : 'none over 50 ms');
 const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+// Runs that measured nothing (NaN) are left out; none at all gives NaN.
+const median = (xs) => {
+  const ok = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+  return ok.length > 0 ? ok[Math.floor(ok.length / 2)] : Number.NaN;
+};
 const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 const say = (line) => process.stderr.write(`${line}\n`);
 const figure = (line) => {
@@ -66,7 +70,7 @@ const atLeast = (name, app, reference, limit, show) =>
     goal: `≥ ${limit}×`,
     pass: app >= limit * reference,
   });
-const score = (x) => x.toFixed(2);
+const score = (x) => (Number.isNaN(x) ? 'n/a' : x.toFixed(2));
 const goalLine = (g) =>
   `${g.pass ? 'met   ' : 'NOT met'}  ${g.name}: app ${g.app}, reference ${g.reference} = ${
     Number.isFinite(g.ratio) ? `${g.ratio.toFixed(2)}×` : String(g.ratio)
@@ -399,7 +403,7 @@ async function main() {
             lh[side][pagePath] ??= [];
             lh[side][pagePath].push(r);
             say(
-              `lighthouse ${round + 1}/${LIGHTHOUSE_ROUNDS} ${side} ${pagePath}: performance ${score(r.performance)}, TBT ${ms(r.tbt)}, LCP ${ms(r.lcp)}, ${kb(r.bytes)}`,
+              `lighthouse ${round + 1}/${LIGHTHOUSE_ROUNDS} ${side} ${pagePath}: performance ${score(r.performance)}, TBT ${ms(r.tbt)}, LCP ${ms(r.lcp)}, ${kb(r.bytes)}${r.error ? ` (${r.error})` : ''}`,
             );
           }
         }
@@ -408,7 +412,8 @@ async function main() {
       lighthouse.close();
     }
     const lhm = (side, pagePath, key) => median(lh[side][pagePath].map((r) => r[key]));
-    const lhMin = (side, pagePath, key) => Math.min(...lh[side][pagePath].map((r) => r[key]));
+    const lhMin = (side, pagePath, key) =>
+      Math.min(...lh[side][pagePath].map((r) => r[key]).filter((x) => !Number.isNaN(x)));
     const gridCalls = await apiRequests(
       page,
       () => page.goto(`${appServer.url}/vote/${slug}`),

@@ -23,21 +23,28 @@ export async function startLighthouseBrowser(chromePath) {
   return { port: chrome.port, close: () => chrome.kill() };
 }
 
-/** One Lighthouse run of `url`: scores 0–1, blocking time and LCP in ms, bytes as served. */
-export async function lighthouseRun(browser, url) {
+/**
+ * One Lighthouse run of `url`: scores 0–1, blocking time and LCP in ms, bytes as served. A run that
+ * Lighthouse could not score (it answers a null score, e.g. when the page painted nothing it
+ * recognised) is tried once more, then reported as NaN with its error.
+ */
+export async function lighthouseRun(browser, url, attempts = 2) {
   const result = await lighthouse(url, {
     port: browser.port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: CATEGORIES,
   });
-  const { categories, audits } = result.lhr;
+  const { categories, audits, runtimeError } = result.lhr;
+  if (categories.performance.score == null && attempts > 1) return lighthouseRun(browser, url, attempts - 1);
+  const num = (x) => (typeof x === 'number' ? x : Number.NaN);
   return {
-    performance: categories.performance.score,
-    accessibility: categories.accessibility.score,
-    bestPractices: categories['best-practices'].score,
-    tbt: audits['total-blocking-time'].numericValue,
-    lcp: audits['largest-contentful-paint'].numericValue,
-    bytes: audits['total-byte-weight'].numericValue,
+    error: runtimeError?.code,
+    performance: num(categories.performance.score),
+    accessibility: num(categories.accessibility.score),
+    bestPractices: num(categories['best-practices'].score),
+    tbt: num(audits['total-blocking-time'].numericValue),
+    lcp: num(audits['largest-contentful-paint'].numericValue),
+    bytes: num(audits['total-byte-weight'].numericValue),
   };
 }

@@ -1,6 +1,7 @@
+import { loadHomeScreen } from '@/features/home/startScreens';
 import { lazyScreen } from '@/navigation/lazyScreen';
 
-const HomeScreen = lazyScreen(() => import('@/features/home/HomeScreen').then((m) => m.HomeScreen));
+const HomeScreen = lazyScreen(loadHomeScreen);
 
 export default function HomeRoute() {
   return <HomeScreen />;
