@@ -33,7 +33,10 @@ describe('lazyScreen', () => {
   });
 
   it('fetches again from the route after a failed preload', async () => {
-    const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Page);
+    const load = jest
+      .fn<Promise<typeof Page>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Page);
     const Route = lazyScreen(load);
     await expect(preloadScreen(load)).rejects.toThrow('offline');
     await show(Route);
