@@ -1,14 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useId } from 'react';
-import { type Animated, Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { type Animated, Image, StyleSheet, View } from 'react-native';
 import { palette, withOpacity } from '@/theme/palette';
+import { emblemImage } from '@/ui/brandImages';
 import { Circle, Defs, RadialGradient, Stop, Svg } from '@/ui/svg';
 import { IntroView } from './IntroView';
 import { type IntroMotion, introTracks } from './introTimeline';
 import { LightArc } from './LightArc';
 import { RadialGlow } from './RadialGlow';
-
-const emblem: ImageSourcePropType = require('../../../assets/images/miss_kalora_emblem.png');
 
 type Props = { diameter: number; progress: Animated.Value };
 
@@ -78,7 +77,7 @@ export function Medallion({ diameter: D, progress }: Props) {
         style={[styles.layer, { left: inset, top: inset, width: D - 2 * inset, height: D - 2 * inset }]}
       >
         <Image
-          source={emblem}
+          source={emblemImage}
           accessibilityLabel="Miss Kalora emblem"
           accessibilityRole="image"
           resizeMode="contain"

@@ -2,22 +2,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Image,
-  type ImageSourcePropType,
-  Platform,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Image, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '@/core/services/ServicesContext';
 import { hideLaunchPicture, launchPictureShown } from '@/navigation/launchPicture';
 import { go } from '@/navigation/navigation';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
+import { makerLogoImage } from '@/ui/brandImages';
 import { IntroView } from './IntroView';
 import { play } from './introPlayer';
 import {
@@ -34,7 +26,6 @@ import { SplashBackdrop } from './SplashBackdrop';
 import { splashLayout } from './splashLayout';
 import { Wordmark } from './Wordmark';
 
-const makerLogo: ImageSourcePropType = require('../../../assets/images/zelvo_technologies_logo_transparent.png');
 // The maker's mark is drawn square.
 const MAKER_LOGO_ASPECT = 1;
 
@@ -172,7 +163,7 @@ export function SplashScreen() {
           </IntroView>
           <IntroView progress={intro} motion={motions.maker} style={styles.makerRow}>
             <Image
-              source={makerLogo}
+              source={makerLogoImage}
               accessibilityLabel="Zelvo Technologies"
               accessibilityRole="image"
               resizeMode="contain"
