@@ -596,7 +596,7 @@ async function main() {
   // The backend's figures are measured by their own module; the front end's stand even when it fails.
   try {
     const { backendBench } = await import('./backend.mjs');
-    goals.push(...(await backendBench({ quick: QUICK, work, root, say })));
+    goals.push(...(await backendBench({ say, ...(QUICK ? { rounds: 3 } : {}) })));
   } catch (error) {
     say(`backend figures not measured: ${String(error?.stack ?? error)}`);
     goals.push({
