@@ -206,6 +206,23 @@ describe.skipIf(!testCluster)('two instances on one PostgreSQL database', () => 
     );
   }, 60_000);
 
+  it('shows a vote confirmed through one instance in the very next contestants page of the other', async () => {
+    type Standing = { id: number; votes: number; rank: number };
+    const standingOn = async (on: Instance, id: number) =>
+      dataOf<Standing[]>(await call(on, 'GET', '/pageants/miss-kalora-2026/contestants')).find(
+        (contestant) => contestant.id === id,
+      );
+    const contestant = await firstContestant(a);
+    // Both instances have ranked the pageant before the vote comes in.
+    const before = await standingOn(b, contestant);
+    expect((await standingOn(a, contestant))?.votes).toBe(before?.votes);
+    const token = await guest(a);
+    const vote = await startVote(a, token);
+    expect(await deliver(a, signedSuccess(vote))).toBe(200);
+    await completedOn(a, token, vote.payment_id);
+    expect((await standingOn(b, contestant))?.votes).toBe((before?.votes ?? 0) + 2);
+  }, 60_000);
+
   it('admits exactly one of 50 concurrent scans of one pass split across both instances', async () => {
     const token = await guest(a);
     const { tickets } = dataOf<{ tickets: { id: number; remaining: number }[] }>(

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { preferredEncoding } from '../src/plugins/compression.js';
+import { MIN_ANSWER_BYTES, preferredEncoding } from '../src/plugins/compression.js';
 import { startServer, type TestServer } from './helpers.js';
 
 type RawAnswer = { status: number; headers: IncomingHttpHeaders; body: Buffer };
@@ -136,7 +136,7 @@ describe('serving the web build', () => {
   });
 
   it('compresses large API answers and leaves small ones', async () => {
-    const large = await rawGet(`${server.url}/api/pageants`, {
+    const large = await rawGet(`${server.url}/api/pageants/miss-kalora-2026/contestants`, {
       'accept-encoding': 'br',
       accept: 'application/json',
     });
@@ -148,6 +148,13 @@ describe('serving the web build', () => {
     expect(small.status).toBe(404);
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(small.body.toString())).toHaveProperty('message');
+
+    // A few KB (the pageant list) are not worth compressing for every request.
+    const few = await rawGet(`${server.url}/api/pageants`, { 'accept-encoding': 'br' });
+    expect(few.status).toBe(200);
+    expect(few.body.length).toBeGreaterThan(1024);
+    expect(few.body.length).toBeLessThan(MIN_ANSWER_BYTES);
+    expect(few.headers['content-encoding']).toBeUndefined();
   });
 });
 

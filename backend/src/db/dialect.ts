@@ -19,6 +19,11 @@ export type SqlDialect = {
    * overtaken by another instance.
    */
   forUpdate<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O>;
+  /**
+   * Makes transactions that name the same key take turns until they end, without a row to lock:
+   * how the purchases from one address for one event are serialised, and no others.
+   */
+  lockKey(db: Kysely<Schema>, key: string): Promise<void>;
   /** Like forUpdate, but passes over rows another transaction holds: how workers share a queue. */
   claim<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O>;
   /** 1-based position of a literal needle in a text (0 when absent); no wildcards. */

@@ -322,6 +322,11 @@ const migrations: readonly Migration[] = [
   CREATE INDEX playback_grants_pass ON playback_grants (pass_id, revoked_at);
   CREATE INDEX playback_grants_session ON playback_grants (access_token_id);
   `,
+  // Moves on with every vote recorded for the pageant, so a ranking computed once can tell it is
+  // out of date from the pageant row alone.
+  () => `
+  ALTER TABLE pageants ADD COLUMN standings_version INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 const statements = (script: string) =>

@@ -16,6 +16,8 @@ export type PageantTable = {
   hero_path: string | null;
   show_public_vote_count: number;
   position: number;
+  /** Moves on with every vote recorded for the pageant. */
+  standings_version: number;
 };
 
 export type StageTable = {

@@ -79,6 +79,7 @@ export async function seedDemoData(
             logo_path: `pageants/${pageant.slug}-logo.png`,
             hero_path: `pageants/${pageant.slug}-hero.png`,
             show_public_vote_count: pageant.phase === 'open' ? 1 : 0,
+            standings_version: 0,
             position,
           })
           .returning('id'),

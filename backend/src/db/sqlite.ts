@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import type { SqlDialect } from './dialect.js';
 import type { Schema } from './schema.js';
+import { withStatementCache } from './statementCache.js';
 
 /**
  * The file holds capabilities (QR payloads, order and stream tokens): only the owner may read it.
@@ -25,6 +26,7 @@ export const sqliteDialect: SqlDialect = {
   types: { id: 'INTEGER PRIMARY KEY', nocase: ' COLLATE NOCASE' },
   forUpdate: (query) => query,
   claim: (query) => query,
+  lockKey: async () => {},
   position: (haystack, needle) => sql<number>`instr(${haystack}, ${needle})`,
   leadingNumber: (text) => sql<number>`cast(${text} as integer)`,
   lockSetup: async () => {},
@@ -47,7 +49,7 @@ export function openSqlite(file: string): Kysely<Schema> {
   // Every commit reaches the disk before it is answered: a webhook answered 200 is not sent again,
   // so a power loss must not take its fulfilment away.
   database.pragma('synchronous = FULL');
-  return new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
 }
 
 /** Runs fn inside BEGIN IMMEDIATE … COMMIT on the one connection; a thrown error rolls it back. */

@@ -58,7 +58,7 @@ export async function createPayment(ctx: AppContext, db: Database, input: NewPay
     description: input.description,
     expiresAt,
   });
-  const id = await db.insert(
+  const row = await db.first(
     db.q
       .insertInto('payments')
       .values({
@@ -86,10 +86,9 @@ export async function createPayment(ctx: AppContext, db: Database, input: NewPay
         refunded_at: null,
         refund_error: null,
       })
-      .returning('id'),
+      .returningAll(),
   );
-  const row = await loadPayment(db, id);
-  if (!row) throw new Error('payment vanished after insert');
+  if (!row) throw new Error('payment insert returned nothing');
   // Asked of the gateway later in case its webhook never arrives.
   await enqueueJob(
     db,

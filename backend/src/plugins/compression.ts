@@ -10,8 +10,11 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 const COMPRESSIBLE = /^(?:text\/|application\/(?:javascript|json|manifest\+json|xml|wasm)|image\/svg\+xml)/i;
-// Below this the headers cost more than the bytes saved.
-const MIN_BYTES = 1024;
+// Below this the headers cost more than the bytes saved; a file is compressed only once.
+const MIN_FILE_BYTES = 1024;
+// An answer is compressed anew for every request: below a few KB that costs the server more time
+// than it saves on the wire, so a status poll, a scan or an order answer goes as it is.
+export const MIN_ANSWER_BYTES = 4096;
 // Files are compressed once per version (path and ETag) and kept; far above one web build.
 const FILE_CACHE_BYTES = 64 * 1024 * 1024;
 
@@ -102,35 +105,45 @@ class FileCache {
 export const compression = fp(async (app: FastifyInstance) => {
   const files = new FileCache();
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (payload === null || payload === undefined) return payload;
-    if (request.method === 'HEAD' || reply.statusCode < 200 || reply.statusCode === 204) return payload;
-    if (reply.statusCode === 206 || reply.hasHeader('content-encoding')) return payload;
+  // Calls done instead of returning a promise: most answers pass through untouched.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (payload === null || payload === undefined) return done(null, payload);
+    if (request.method === 'HEAD' || reply.statusCode < 200 || reply.statusCode === 204)
+      return done(null, payload);
+    if (reply.statusCode === 206 || reply.hasHeader('content-encoding')) return done(null, payload);
     const type = String(reply.getHeader('content-type') ?? '');
-    if (!COMPRESSIBLE.test(type)) return payload;
+    if (!COMPRESSIBLE.test(type)) return done(null, payload);
     addVary(reply);
     const encoding = preferredEncoding(request.headers['accept-encoding']);
-    if (!encoding) return payload;
+    if (!encoding) return done(null, payload);
 
-    let body: Buffer;
+    let compressed: Promise<Buffer>;
     const etag = reply.getHeader('etag');
     if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
-      body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-      if (body.length < MIN_BYTES) return payload;
-      body = await compress(body, encoding, false);
+      const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+      if (size < MIN_ANSWER_BYTES) return done(null, payload);
+      compressed = compress(typeof payload === 'string' ? Buffer.from(payload) : payload, encoding, false);
     } else if (typeof (payload as Readable).pipe === 'function' && typeof etag === 'string') {
       const declared = Number(reply.getHeader('content-length'));
-      if (Number.isFinite(declared) && declared < MIN_BYTES) return payload;
+      if (Number.isFinite(declared) && declared < MIN_FILE_BYTES) return done(null, payload);
       const stream = payload as Readable;
       const key = `${request.url.split('?')[0]}\n${etag}\n${encoding}`;
-      body = await files.get(key, async () => compress(await readAll(stream), encoding, true));
+      compressed = files.get(key, async () => compress(await readAll(stream), encoding, true));
       // A cache hit leaves the file stream unread.
-      stream.destroy();
+      compressed.then(
+        () => stream.destroy(),
+        () => stream.destroy(),
+      );
     } else {
-      return payload;
+      return done(null, payload);
     }
-    reply.header('content-encoding', encoding);
-    reply.removeHeader('content-length');
-    return body;
+    compressed.then(
+      (body) => {
+        reply.header('content-encoding', encoding);
+        reply.removeHeader('content-length');
+        done(null, body);
+      },
+      (error: Error) => done(error),
+    );
   });
 });

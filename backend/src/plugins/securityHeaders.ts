@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 // Answers that carry a capability (a session, an order by its token, stream access, a payment):
@@ -29,6 +29,26 @@ export function inlineScriptHashes(html: string): string[] {
   );
 }
 
+// Set by the server itself for each answer, not part of the policy.
+const OWN_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+
+/** The headers @fastify/helmet sets for this policy, taken once from an answer of its own. */
+async function headersOf(policy: Parameters<typeof helmet>[1]): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false });
+  try {
+    await probe.register(helmet, policy);
+    probe.get('/', async () => '');
+    const answer = await probe.inject({ method: 'GET', url: '/' });
+    return Object.fromEntries(
+      Object.entries(answer.headers)
+        .filter(([name]) => !OWN_HEADERS.has(name))
+        .map(([name, value]) => [name, String(value)]),
+    );
+  } finally {
+    await probe.close();
+  }
+}
+
 /**
  * The web app's headers. Its content policy allows its own origin, the page's own inline
  * start-up script, WebAssembly for the code reader, inline styles (the UI toolkit writes them) and any backend the account page may point
@@ -42,7 +62,7 @@ export const securityHeaders = fp(async (app: FastifyInstance) => {
   const checkoutOrigins = publicUrl ? [new URL(publicUrl).origin] : [];
   const page = path.join(app.ctx.settings.webDir, 'index.html');
   const inline = existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : [];
-  await app.register(helmet, {
+  const policy = {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -67,9 +87,15 @@ export const securityHeaders = fp(async (app: FastifyInstance) => {
     crossOriginEmbedderPolicy: false,
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: https ? { maxAge: 15_552_000, includeSubDomains: false } : false,
+  } as const;
+  // The headers are the same for every answer; @fastify/helmet would build them anew for each.
+  const headers = await headersOf(policy);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (NO_STORE.has(request.routeOptions.url ?? '')) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 });

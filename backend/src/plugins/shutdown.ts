@@ -27,14 +27,15 @@ export const shutdown = fp(async (app: FastifyInstance) => {
 
   app.decorate('draining', () => draining);
 
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks that call done instead of returning a promise: these run for every request.
+  app.addHook('onRequest', (request, reply, done) => {
     if (draining && !ANSWERED_WHILE_DRAINING.has(request.routeOptions.url ?? '')) {
       reply
         .code(503)
         .header('connection', 'close')
         .header('retry-after', String(RETRY_AFTER_SECONDS))
         .send({ message: 'The server is restarting. Please try again in a moment.' });
-      return reply;
+      return;
     }
     inFlight += 1;
     // 'close' comes once per response, whether it was sent in full or the client went away.
@@ -42,13 +43,14 @@ export const shutdown = fp(async (app: FastifyInstance) => {
       inFlight -= 1;
       if (inFlight === 0) idle?.();
     });
+    done();
   });
 
   // An answer sent while draining closes its connection, so kept-alive sockets cannot hold the
   // process open until their timeout.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (draining) reply.header('connection', 'close');
-    return payload;
+    done(null, payload);
   });
 
   // app.close() on its own (tests, embedding) drains too, just without waiting for requests.

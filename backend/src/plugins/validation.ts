@@ -33,11 +33,12 @@ const isZod = (schema: unknown): schema is z.ZodType =>
 // Every path parameter, query value and body text of every route is checked for control
 // characters before the route's own schema runs, so no route can forget it.
 export const validation = fp(async (app: FastifyInstance) => {
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     for (const part of [request.params, request.query, request.body]) {
       const field = controlCharacterPath(part);
-      if (field !== null) throw fieldError(field, CONTROL_CHARACTER_MESSAGE);
+      if (field !== null) return done(fieldError(field, CONTROL_CHARACTER_MESSAGE));
     }
+    done();
   });
   app.setValidatorCompiler(({ schema }) => {
     if (!isZod(schema)) throw new Error('route schemas must be zod schemas');

@@ -153,10 +153,24 @@ async function holdWithinCaps(
   }
 }
 
+/** Refuses a purchase the category cannot hold as it stands in `type`. */
+function refuseWithoutSeats(type: TicketTypeRow, quantity: number): void {
+  const remaining = type.capacity - type.sold - type.reserved;
+  if (remaining <= 0) throw seatRefusal('ticket_id', `${type.name} tickets are sold out.`, type);
+  if (remaining < quantity) {
+    throw seatRefusal(
+      'quantity',
+      `Only ${remaining} ${type.name} ticket${remaining === 1 ? ' is' : 's are'} left.`,
+      type,
+    );
+  }
+}
+
 /**
- * Reserves seats and creates the order and its payment, inside the purchase's transaction: two
- * buyers racing for the last tickets are serialised, and the guarded UPDATE never lets
- * reservations exceed capacity. `address` is the digest of the client's address.
+ * Reserves seats and creates the order and its payment, inside the purchase's transaction. The
+ * guarded UPDATE never lets reservations exceed capacity, and comes last: it locks the category's
+ * row until the commit, so buyers racing for its seats wait only for each other's commit.
+ * `address` is the digest of the client's address.
  */
 export async function startTicketPurchase(
   ctx: AppContext,
@@ -167,8 +181,9 @@ export async function startTicketPurchase(
   if (event.ticketing_enabled !== 1 || eventStatus(event, ctx.clock()) === 'completed') {
     throw fieldError('ticket_id', 'Tickets for this event are not on sale.');
   }
-  // The event's row lock makes purchases of one event take turns, so the address cap holds.
-  await db.first(db.dialect.forUpdate(db.q.selectFrom('events').select('id').where('id', '=', event.id)));
+  // Purchases from one address for one event take turns, so the address cap holds; the guest's
+  // own caps hold under the guest's lock the purchase already has.
+  await db.dialect.lockKey(db.q, `seat-holds:${event.id}:${address}`);
   const type = await db.first(
     db.q
       .selectFrom('ticket_types')
@@ -178,37 +193,23 @@ export async function startTicketPurchase(
   );
   if (!type) throw fieldError('ticket_id', 'The selected ticket category is not available for this event.');
   await holdWithinCaps(ctx, db, purchase.voterId, address, type, body.quantity);
-  const remaining = type.capacity - type.sold - type.reserved;
-  if (remaining <= 0) throw seatRefusal('ticket_id', `${type.name} tickets are sold out.`, type);
-  if (remaining < body.quantity) {
-    throw seatRefusal(
-      'quantity',
-      `Only ${remaining} ${type.name} ticket${remaining === 1 ? ' is' : 's are'} left.`,
-      type,
-    );
-  }
-  const { changes: reserved } = await db.run(
-    db.q
-      .updateTable('ticket_types')
-      .set((eb) => ({ reserved: eb('reserved', '+', body.quantity) }))
-      .where('id', '=', type.id)
-      .where((eb) =>
-        eb(eb(eb('sold', '+', eb.ref('reserved')), '+', body.quantity), '<=', eb.ref('capacity')),
-      ),
-  );
-  if (reserved !== 1) throw seatRefusal('quantity', `${type.name} tickets are sold out.`, type);
+  // Refused early while the seats are plainly gone, before a checkout is opened for nothing.
+  refuseWithoutSeats(type, body.quantity);
 
   const amountMinor = type.price_minor * body.quantity;
+  const order = {
+    public_token: randomToken(24),
+    order_number: `MK-${humanCode(8)}`,
+    quantity: body.quantity,
+  };
   const orderId = await db.insert(
     db.q
       .insertInto('ticket_orders')
       .values({
-        public_token: randomToken(24),
-        order_number: `MK-${humanCode(8)}`,
+        ...order,
         voter_id: purchase.voterId,
         event_id: event.id,
         ticket_type_id: type.id,
-        quantity: body.quantity,
         unit_price_minor: type.price_minor,
         amount_minor: amountMinor,
         currency: event.currency,
@@ -231,8 +232,22 @@ export async function startTicketPurchase(
     description: `${body.quantity} × ${type.name} · ${event.name}`,
     links: { order_id: orderId },
   });
-  const order = await db.first(db.q.selectFrom('ticket_orders').selectAll().where('id', '=', orderId));
-  if (!order) throw new Error('order vanished after insert');
+  const { changes: reserved } = await db.run(
+    db.q
+      .updateTable('ticket_types')
+      .set((eb) => ({ reserved: eb('reserved', '+', body.quantity) }))
+      .where('id', '=', type.id)
+      .where((eb) =>
+        eb(eb(eb('sold', '+', eb.ref('reserved')), '+', body.quantity), '<=', eb.ref('capacity')),
+      ),
+  );
+  if (reserved !== 1) {
+    // Another buyer took the seats meanwhile: the refusal tells how many are left now, and
+    // throwing rolls the order and its payment back.
+    const now = await db.first(db.q.selectFrom('ticket_types').selectAll().where('id', '=', type.id));
+    if (now) refuseWithoutSeats(now, body.quantity);
+    throw seatRefusal('quantity', `${type.name} tickets are sold out.`, now ?? type);
+  }
   return startedPurchase(payment, {
     order_token: order.public_token,
     order_number: order.order_number,

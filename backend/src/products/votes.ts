@@ -131,6 +131,13 @@ export const voteProduct: Product = {
         created_at: iso(ctx.clock()),
       }),
     );
+    // In the same transaction as the vote, so no reader sees the vote without the new version.
+    await db.run(
+      db.q
+        .updateTable('pageants')
+        .set((eb) => ({ standings_version: eb('standings_version', '+', 1) }))
+        .where('id', '=', payment.pageant_id),
+    );
   },
   release: async () => {},
   holdAgain: async () => true,

@@ -169,21 +169,19 @@ export function presentContestant(
   };
 }
 
-/** Public vote counts only where the organisers show them; ranks follow the counts. */
-async function standings(
-  ctx: AppContext,
-  pageant: PageantRow,
-): Promise<Map<number, { votes: number; rank: number }> | null> {
-  if (pageant.show_public_vote_count !== 1) return null;
+type Standings = Map<number, { votes: number; rank: number }>;
+
+/** Ranks follow the vote counts; equal counts share a rank, ties in number order. */
+async function rankPageant(ctx: AppContext, pageantId: number): Promise<Standings> {
   const { db } = ctx;
-  const totals = await voteTotals(ctx, pageant.id);
+  const totals = await voteTotals(ctx, pageantId);
   const ids = await db.all(
-    db.q.selectFrom('contestants').select(['id', 'number']).where('pageant_id', '=', pageant.id),
+    db.q.selectFrom('contestants').select(['id', 'number']).where('pageant_id', '=', pageantId),
   );
   const sorted = ids
     .map((row) => ({ id: row.id, number: row.number, votes: totals.get(row.id) ?? 0 }))
     .sort((a, b) => b.votes - a.votes || a.number.localeCompare(b.number));
-  const result = new Map<number, { votes: number; rank: number }>();
+  const result: Standings = new Map();
   sorted.forEach((entry, index) => {
     const previous = index > 0 ? sorted[index - 1] : null;
     const rank =
@@ -191,6 +189,31 @@ async function standings(
     result.set(entry.id, { votes: entry.votes, rank });
   });
   return result;
+}
+
+// Ranking a large pageant costs far more than the page that shows it, so each is ranked once per
+// standings version: the pageant row every request reads already says when a vote came in, on any
+// instance. Kept per database, so servers side by side in one process keep their own.
+const rankings = new WeakMap<object, Map<number, { version: number; table: Promise<Standings> }>>();
+
+/** Public vote counts only where the organisers show them. */
+function standings(ctx: AppContext, pageant: PageantRow): Promise<Standings> | null {
+  if (pageant.show_public_vote_count !== 1) return null;
+  let held = rankings.get(ctx.db);
+  if (!held) {
+    held = new Map();
+    rankings.set(ctx.db, held);
+  }
+  const byPageant = held;
+  const current = byPageant.get(pageant.id);
+  // A ranking made after a newer version was read is at least as fresh as this row asks for.
+  if (current && current.version >= pageant.standings_version) return current.table;
+  const entry = { version: pageant.standings_version, table: rankPageant(ctx, pageant.id) };
+  byPageant.set(pageant.id, entry);
+  entry.table.catch(() => {
+    if (byPageant.get(pageant.id) === entry) byPageant.delete(pageant.id);
+  });
+  return entry.table;
 }
 
 export async function listContestants(
