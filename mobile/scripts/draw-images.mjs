@@ -141,6 +141,21 @@ function renderWebp(svg, file, width) {
   }
 }
 
+/** An ICO file holding one PNG image, which every current browser reads. */
+function icoOf(png, size) {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(0, 0); // reserved
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(size, 6);
+  header.writeUInt8(size, 7);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(22, 18); // where the image starts
+  return Buffer.concat([header, png]);
+}
+
 import { mkdirSync } from 'node:fs';
 
 mkdirSync(join(out, 'src'), { recursive: true });
@@ -153,8 +168,9 @@ render(makerLogo, 'zelvo_technologies_logo_transparent.png', 60);
 renderWebp(makerLogo, 'zelvo_technologies_logo_transparent.webp', 40);
 render(appIcon, 'app_icon.png', 1024);
 render(adaptiveForeground, 'adaptive_icon_foreground.png', 1024);
-// A browser tab draws it 16 to 32 pixels wide.
-render(appIcon, 'favicon.png', 48);
+// A browser tab draws it 16 to 32 pixels wide. The web page's own favicon.ico holds one 32 px PNG
+// (2 KB), where the export's generated one holds three uncompressed bitmaps (15 KB).
+writeFileSync(join(here, '..', 'public', 'favicon.ico'), icoOf(raster(appIcon, 32), 32));
 // 96 px is the status-bar icon's extra-extra-extra-high density size; the build scales it down.
 render(notificationIcon, 'notification_icon.png', 96);
 render(monochromeIcon, 'monochrome_icon.png', 1024);
