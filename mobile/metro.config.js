@@ -19,7 +19,7 @@ const PAPER_ICON_FONTS = new Set([
 const SYMBOL_FONTS = /^@expo-google-fonts\/material-symbols(\/|$)/;
 // zod re-exports its error texts in some forty languages from its entry, and Metro keeps every one;
 // the app reads answers with defaults and never shows zod's texts, so they stay out (400 KB raw).
-const ZOD_LOCALES = /[\\/]zod[\\/]v4[\\/](mini[\\/]external|classic[\\/]external|core[\\/]index)\.js$/;
+const ZOD_LOCALES = /[\\/]zod[\\/]v4[\\/](mini[\\/]external|classic[\\/]external|core[\\/]index)\.c?js$/;
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_FONTS.has(moduleName) && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
@@ -28,7 +28,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (SYMBOL_FONTS.test(moduleName) && /[\\/]expo-symbols[\\/]/.test(context.originModulePath)) {
     return { type: 'empty' };
   }
-  if (moduleName === '../locales/index.js' && ZOD_LOCALES.test(context.originModulePath)) {
+  if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && ZOD_LOCALES.test(context.originModulePath)) {
     return { type: 'empty' };
   }
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);

@@ -14,9 +14,10 @@ type Props = {
   label?: string;
 };
 
-// A grid of cards mounts a picture per card on every row it scrolls in: here it is one <img>,
-// decoded off the main thread, over a placeholder drawn as the box's own background, instead of
-// the image component's three elements and the icon's three.
+// A grid of cards mounts a picture per card on every row it scrolls in: here it is one <img> over a
+// placeholder drawn as the box's own background, instead of the image component's three elements
+// and the icon's three. No `decoding="async"`: flinging the grid at 4× CPU, it gave twice the long
+// tasks (each picture is painted a second time once decoded).
 const placeholderIcon = `url("data:image/svg+xml,${encodeURIComponent(
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${ICON_BOX} ${ICON_BOX}"><path d="${appIconPaths.auto_awesome_outlined}" fill="${palette.antiqueGold}"/></svg>`,
 )}")`;
@@ -48,7 +49,6 @@ export function RemoteImage({ url, width, height, fit = 'cover', cornerRadius = 
           src={url}
           // An empty text alternative marks the picture as decorative.
           alt={label ?? ''}
-          decoding="async"
           loading="lazy"
           draggable={false}
           style={{ ...imageStyle, objectFit: fit }}
