@@ -71,10 +71,17 @@ const atLeast = (name, app, reference, limit, show) =>
     pass: app >= limit * reference,
   });
 const score = (x) => (Number.isNaN(x) ? 'n/a' : x.toFixed(2));
-const goalLine = (g) =>
-  `${g.pass ? 'met   ' : 'NOT met'}  ${g.name}: app ${g.app}, reference ${g.reference} = ${
-    Number.isFinite(g.ratio) ? `${g.ratio.toFixed(2)}×` : String(g.ratio)
-  } (goal ${g.goal})`;
+// Rows from the backend's module carry plain numbers; a row without a goal is there for reference.
+const shown = (v) =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? String(Math.abs(v) >= 100 ? Math.round(v) : Number(v.toFixed(2)))
+    : String(v);
+const goalLine = (g) => {
+  const state = g.goal == null ? 'figure ' : g.pass ? 'met    ' : 'NOT met';
+  const ratioText = Number.isFinite(g.ratio) ? `${g.ratio.toFixed(2)}×` : String(g.ratio);
+  const goalText = g.goal == null ? 'no goal of its own' : `goal ${g.goal}`;
+  return `${state}  ${g.name}: app ${shown(g.app)}, reference ${shown(g.reference)} = ${ratioText} (${goalText})`;
+};
 
 function dirBytes(dir, keep = () => true) {
   let total = 0;
