@@ -1,7 +1,3 @@
-import type { FontFamily, FontWeight } from './fonts';
 // Android draws the shipped faces from the native project (the expo-font plugin in app.json embeds
 // them), so they exist before the first frame and nothing loads at run time.
 export function declareFonts(): void {}
-
-/** Nothing to fetch on Android: every face is in the app already. */
-export function preloadFaces(_faces: readonly (readonly [FontFamily, FontWeight])[]): void {}

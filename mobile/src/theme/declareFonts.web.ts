@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { type FontFamily, type FontWeight, fontFamily, shippedFaces } from './fonts';
+import { shippedFaces } from './fonts';
 import { webFontFiles } from './webFontFiles';
 
 const STYLE_ID = 'app-font-faces';
@@ -25,21 +25,4 @@ export function declareFonts(): void {
   style.id = STYLE_ID;
   style.textContent = fontFaceRules((family) => Asset.fromModule(webFontFiles[family]).uri);
   document.head.appendChild(style);
-}
-
-/**
- * Fetches the faces a coming page draws, once the faces of the page on screen are in, so that page
- * shows its own fonts from its first frame. A face that fails to arrive is left to the swap.
- */
-export function preloadFaces(faces: readonly (readonly [FontFamily, FontWeight])[]): void {
-  if (typeof document === 'undefined' || !document.fonts) return;
-  document.fonts.ready
-    .then(() =>
-      Promise.all(
-        faces.map(([family, weight]) =>
-          document.fonts.load(`${weight} 16px "${fontFamily(family, weight)}"`),
-        ),
-      ),
-    )
-    .catch(() => undefined);
 }
