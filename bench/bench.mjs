@@ -1,6 +1,8 @@
 // Prints the figures a first start is judged on, each beside the blank Expo Router app in
-// bench/blank measured in the same run (the machine is shared, so only ratios compare across runs).
-// Run: npm run bench   (BENCH_RUNS=3 for a quicker pass; the journeys' Chromium is used).
+// bench/blank measured in the same run (the machine is shared, so only ratios compare across runs),
+// then every goal as a row: the app's figure, its reference, the ratio and whether it is met.
+// Run: npm run bench   (-- --quick for fewer rounds; BENCH_RUNS=N sets the cold-start rounds;
+// the journeys' Chromium is used).
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -8,7 +10,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { fillPageants, scrollGrid } from './grid.mjs';
+import { fillPageants, LAST_DELEGATE, scrollGrid } from './grid.mjs';
+import { lighthouseRun, startLighthouseBrowser } from './lighthouse.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
@@ -17,10 +20,18 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const app = path.join(root, 'mobile');
 const blank = path.join(here, 'blank');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const QUICK = process.argv.includes('--quick');
+const RUNS = Number(process.env.BENCH_RUNS ?? (QUICK ? 3 : 7));
+// Alternating rounds of the grid and of Lighthouse (each Lighthouse round is four pages per app).
+const GRID_ROUNDS = QUICK ? 1 : 3;
+const LIGHTHOUSE_ROUNDS = QUICK ? 1 : 3;
+// The splash intro and its fade: time the app spends on its splash by design.
+const SPLASH_INTRO_MS = 2800 + 320;
 const work = mkdtempSync(path.join(tmpdir(), 'kalora-bench-'));
 const expoBin = path.join(root, 'node_modules', '.bin', 'expo');
 const figures = [];
+/** The goals, each `{ name, app, reference, ratio, goal, pass }`, printed together at the end. */
+const goals = [];
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (t) => `${Math.round(t)} ms`;
@@ -28,12 +39,48 @@ const ms = (t) => `${Math.round(t)} ms`;
 const SCROLL_RATES = [1, 4];
 const longTask = (t) => (t ? ms(t) : 'none over 50 ms');
 const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+// Runs that measured nothing (NaN) are left out; none at all gives NaN.
+const median = (xs) => {
+  const ok = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+  return ok.length > 0 ? ok[Math.floor(ok.length / 2)] : Number.NaN;
+};
 const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 const say = (line) => process.stderr.write(`${line}\n`);
 const figure = (line) => {
   figures.push(line);
   say(line);
+};
+/** A goal that the app's figure stays at or under `limit` × the reference. */
+const atMost = (name, app, reference, limit, show) =>
+  goals.push({
+    name,
+    app: show(app),
+    reference: show(reference),
+    ratio: app / reference,
+    goal: `≤ ${limit}×`,
+    pass: app <= limit * reference,
+  });
+/** A goal that the app's figure is at least `limit` × the reference. */
+const atLeast = (name, app, reference, limit, show) =>
+  goals.push({
+    name,
+    app: show(app),
+    reference: show(reference),
+    ratio: app / reference,
+    goal: `≥ ${limit}×`,
+    pass: app >= limit * reference,
+  });
+const score = (x) => (Number.isNaN(x) ? 'n/a' : x.toFixed(2));
+// Rows from the backend's module carry plain numbers; a row without a goal is there for reference.
+const shown = (v) =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? String(Math.abs(v) >= 100 ? Math.round(v) : Number(v.toFixed(2)))
+    : String(v);
+const goalLine = (g) => {
+  const state = g.goal == null ? 'figure ' : g.pass ? 'met    ' : 'NOT met';
+  const ratioText = Number.isFinite(g.ratio) ? `${g.ratio.toFixed(2)}×` : String(g.ratio);
+  const goalText = g.goal == null ? 'no goal of its own' : `goal ${g.goal}`;
+  return `${state}  ${g.name}: app ${shown(g.app)}, reference ${shown(g.reference)} = ${ratioText} (${goalText})`;
 };
 
 function dirBytes(dir, keep = () => true) {
@@ -134,9 +181,34 @@ async function coldStart(browser, url, interactiveText) {
       resources.filter((r) => r.responseEnd <= t).reduce((sum, r) => sum + r.transferSize, 0) +
       (nav?.transferSize ?? 0);
     const splash = window.__splashMounted ?? Number.NaN;
-    return { fcp, bytesBeforePaint: upTo(fcp), splash, bytesBeforeSplash: upTo(splash) };
+    return {
+      fcp,
+      bytesBeforePaint: upTo(fcp),
+      splash,
+      bytesBeforeSplash: upTo(splash),
+      navBytes: nav?.transferSize ?? 0,
+      resources: resources.map(({ name, initiatorType, responseEnd, transferSize }) => ({
+        name,
+        initiatorType,
+        responseEnd,
+        transferSize,
+      })),
+    };
   });
-  const out = { ...result, interactive: await interactive.jsonValue() };
+  const at = await interactive.jsonValue();
+  const before = result.resources.filter((r) => r.responseEnd <= at);
+  const js = before.filter((r) => r.initiatorType === 'script' || /\.js(\?|$)/.test(r.name));
+  const out = {
+    fcp: result.fcp,
+    bytesBeforePaint: result.bytesBeforePaint,
+    splash: result.splash,
+    bytesBeforeSplash: result.bytesBeforeSplash,
+    interactive: at,
+    // The page itself plus every response that arrived before the first page took a tap.
+    bytesBeforeInteractive: before.reduce((sum, r) => sum + r.transferSize, result.navBytes),
+    requestsBeforeInteractive: before.length + 1,
+    jsBeforeInteractive: js.reduce((sum, r) => sum + r.transferSize, 0),
+  };
   await context.close();
   return out;
 }
@@ -156,7 +228,7 @@ async function apiRequests(page, start, ready) {
   return urls;
 }
 
-async function gridMount(browser, url, slug) {
+async function gridMount(browser, url, slug, n) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.goto(url);
@@ -168,28 +240,42 @@ async function gridMount(browser, url, slug) {
   const mountMs = Date.now() - started;
   await page.waitForTimeout(1000);
   const cards = await page.getByTestId('delegate-card').count();
-  // Long tasks while scrolling the grid: first at full speed, then on down at the same 4× CPU
-  // throttle as the start-up figures. Both stretches keep reaching pages not yet loaded.
+  // Only the large grid is flung; the small one is there for the mount ratio.
+  if (n !== 1000) {
+    await context.close();
+    return { mountMs, cards, longest: {}, reached: {} };
+  }
+  // Long tasks while flinging the grid to its last delegate: first at full speed, then, in a fresh
+  // grid, at the same 4× CPU throttle as the start-up figures. Both keep reaching pages not yet loaded.
   const cdp = await context.newCDPSession(page);
-  await page.evaluate(() => {
-    window.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-  });
   const longest = {};
+  const reached = {};
+  const tasks = {};
   for (const rate of SCROLL_RATES) {
+    if (rate !== SCROLL_RATES[0]) {
+      await page.reload();
+      await page.getByTestId('delegate-card').first().waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1000);
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.evaluate(() => {
-      window.__longTasks.length = 0;
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
     });
-    await scrollGrid(page);
+    const started = Date.now();
+    reached[rate] = (await scrollGrid(page)).reached;
+    const flingMs = Date.now() - started;
     // Tasks that end after the last jump are still reported.
     await page.waitForTimeout(300);
-    longest[rate] = await page.evaluate(() => Math.max(0, ...window.__longTasks));
+    const durations = await page.evaluate(() => window.__longTasks);
+    longest[rate] = Math.max(0, ...durations);
+    tasks[rate] = { count: durations.length, total: durations.reduce((a, b) => a + b, 0), flingMs };
   }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
-  return { mountMs, cards, longest };
+  return { mountMs, cards, longest, reached, tasks };
 }
 
 async function pollLatency(url, pollers, everyMs, seconds) {
@@ -255,14 +341,14 @@ async function main() {
   const embeddedFonts = existsSync(path.join(app, 'assets', 'fonts'))
     ? dirBytes(path.join(app, 'assets', 'fonts'), (f) => f.endsWith('.ttf'))
     : 0;
-  const entryJs = (dir) =>
-    dirBytes(path.join(dir, '_expo', 'static', 'js', 'web'), (f) => /entry-.*\.js$/.test(f));
-  const entryGzip = (dir) => {
-    const js = path.join(dir, '_expo', 'static', 'js', 'web');
-    return readdirSync(js)
-      .filter((f) => /^entry-.*\.js$/.test(f))
-      .reduce((sum, f) => sum + gzipSync(readFileSync(path.join(js, f)), { level: 9 }).length, 0);
-  };
+  // Every script the page itself loads at start (the runtime, the shared chunk and the entry).
+  const startScripts = (dir) =>
+    [...readFileSync(path.join(dir, 'index.html'), 'utf8').matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(
+      (m) => readFileSync(path.join(dir, m[1])),
+    );
+  const startJs = (dir) => startScripts(dir).reduce((sum, b) => sum + b.length, 0);
+  const startJsGzip = (dir) =>
+    startScripts(dir).reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
 
   const appServer = await startBackend(builds.appWeb, 'app');
   const blankServer = await startBackend(builds.blankWeb, 'blank');
@@ -307,6 +393,34 @@ async function main() {
       () => page.waitForURL((u) => u.pathname === '/', { timeout: 60_000 }),
     );
     const slug = (await (await fetch(`${appServer.url}/api/pageants`)).json()).data[0].slug;
+
+    // Lighthouse's mobile preset on four pages, app and blank alternating in each round. The blank
+    // app has none of these routes: it answers them with its own not-found page.
+    const lighthousePages = ['/', `/vote/${slug}`, '/tickets', '/stream'];
+    const lighthouse = await startLighthouseBrowser(chromiumPath());
+    const lh = { app: {}, blank: {} };
+    try {
+      for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) {
+        for (const pagePath of lighthousePages) {
+          for (const [side, server] of [
+            ['app', appServer],
+            ['blank', blankServer],
+          ]) {
+            const r = await lighthouseRun(lighthouse, `${server.url}${pagePath}`);
+            lh[side][pagePath] ??= [];
+            lh[side][pagePath].push(r);
+            say(
+              `lighthouse ${round + 1}/${LIGHTHOUSE_ROUNDS} ${side} ${pagePath}: performance ${score(r.performance)}, TBT ${ms(r.tbt)}, LCP ${ms(r.lcp)}, ${kb(r.bytes)}${r.error ? ` (${r.error})` : ''}`,
+            );
+          }
+        }
+      }
+    } finally {
+      lighthouse.close();
+    }
+    const lhm = (side, pagePath, key) => median(lh[side][pagePath].map((r) => r[key]));
+    const lhMin = (side, pagePath, key) =>
+      Math.min(...lh[side][pagePath].map((r) => r[key]).filter((x) => !Number.isNaN(x)));
     const gridCalls = await apiRequests(
       page,
       () => page.goto(`${appServer.url}/vote/${slug}`),
@@ -320,8 +434,8 @@ async function main() {
     const gridServer = await startBackend(builds.appWeb, 'app');
     // Alternating rounds, so neither grid alone pays for a cold browser or server.
     const rounds = Object.fromEntries(sizes.map(({ n }) => [n, []]));
-    for (let round = 0; round < 3; round++) {
-      for (const { slug: s, n } of sizes) rounds[n].push(await gridMount(browser, gridServer.url, s));
+    for (let round = 0; round < GRID_ROUNDS; round++) {
+      for (const { slug: s, n } of sizes) rounds[n].push(await gridMount(browser, gridServer.url, s, n));
     }
     const grids = {};
     for (const [n, results] of Object.entries(rounds)) {
@@ -329,7 +443,20 @@ async function main() {
         cards: Math.max(...results.map((r) => r.cards)),
         mountMs: median(results.map((r) => r.mountMs)),
         longest: Object.fromEntries(
-          SCROLL_RATES.map((rate) => [rate, Math.max(...results.map((r) => r.longest[rate]))]),
+          SCROLL_RATES.map((rate) => [rate, Math.max(...results.map((r) => r.longest[rate] ?? 0))]),
+        ),
+        reached: Object.fromEntries(
+          SCROLL_RATES.map((rate) => [rate, results.every((r) => r.reached[rate] !== false)]),
+        ),
+        tasks: Object.fromEntries(
+          SCROLL_RATES.map((rate) => [
+            rate,
+            {
+              count: median(results.map((r) => r.tasks?.[rate]?.count ?? 0)),
+              total: median(results.map((r) => r.tasks?.[rate]?.total ?? 0)),
+              flingMs: median(results.map((r) => r.tasks?.[rate]?.flingMs ?? 0)),
+            },
+          ]),
         ),
       };
     }
@@ -349,9 +476,12 @@ async function main() {
     figure(
       `bytes before the splash paints (as served): app ${kb(bytesApp)}, blank ${kb(bytesBlank)} = ${ratio(bytesApp, bytesBlank)}`,
     );
-    const [gzApp, gzBlank] = [entryGzip(builds.appWeb), entryGzip(builds.blankWeb)];
+    const [gzApp, gzBlank] = [startJsGzip(builds.appWeb), startJsGzip(builds.blankWeb)];
     figure(
-      `first-screen JS: app ${kb(entryJs(builds.appWeb))} raw / ${kb(gzApp)} gzip, blank ${kb(entryJs(builds.blankWeb))} raw / ${kb(gzBlank)} gzip = ${ratio(gzApp, gzBlank)} gzip`,
+      `first-screen JS (every script the page loads at start): app ${kb(startJs(builds.appWeb))} raw / ${kb(gzApp)} gzip, blank ${kb(startJs(builds.blankWeb))} raw / ${kb(gzBlank)} gzip = ${ratio(gzApp, gzBlank)} gzip`,
+    );
+    figure(
+      `until the first page takes a tap (as served): app ${kb(m('app', 'bytesBeforeInteractive'))} in ${m('app', 'requestsBeforeInteractive')} requests (${kb(m('app', 'jsBeforeInteractive'))} of JS), blank ${kb(m('blank', 'bytesBeforeInteractive'))} in ${m('blank', 'requestsBeforeInteractive')} requests (${kb(m('blank', 'jsBeforeInteractive'))} of JS)`,
     );
     const [hApp, hBlank] = [hermes(builds.appAndroid), hermes(builds.blankAndroid)];
     figure(`Android Hermes bundle: app ${kb(hApp)}, blank ${kb(hBlank)} = ${ratio(hApp, hBlank)}`);
@@ -374,8 +504,19 @@ async function main() {
       `API requests, cold start to a delegate grid: ${gridCalls.length} [${gridCalls.join(', ')}]; twice: ${twice(gridCalls).length}`,
     );
     figure(
-      `delegate grid (median of 3): 1,000 delegates mount ${grids[1000]?.cards} cards in ${ms(grids[1000]?.mountMs)}, 20 delegates ${grids[20]?.cards} cards in ${ms(grids[20]?.mountMs)} = ${ratio(grids[1000]?.mountMs, grids[20]?.mountMs)}; longest task while scrolling 1,000 (tasks under 50 ms are not reported): ${longTask(grids[1000]?.longest[1])} at full speed, ${longTask(grids[1000]?.longest[4])} at 4× CPU`,
+      `delegate grid (median of ${GRID_ROUNDS}): 1,000 delegates mount ${grids[1000]?.cards} cards in ${ms(grids[1000]?.mountMs)}, 20 delegates ${grids[20]?.cards} cards in ${ms(grids[20]?.mountMs)} = ${ratio(grids[1000]?.mountMs, grids[20]?.mountMs)}`,
     );
+    for (const rate of SCROLL_RATES) {
+      const t = grids[1000]?.tasks[rate];
+      figure(
+        `fling to "${LAST_DELEGATE}" at ${rate === 1 ? 'full speed' : `${rate}× CPU`}: ${grids[1000]?.reached[rate] ? 'reached' : 'NOT reached'} in ${ms(t.flingMs)}; ${t.count} tasks over 50 ms adding to ${ms(t.total)}, the longest ${longTask(grids[1000]?.longest[rate])}`,
+      );
+    }
+    for (const pagePath of lighthousePages) {
+      figure(
+        `Lighthouse mobile ${pagePath} (median of ${LIGHTHOUSE_ROUNDS}): performance app ${score(lhm('app', pagePath, 'performance'))} / blank ${score(lhm('blank', pagePath, 'performance'))}; TBT ${ms(lhm('app', pagePath, 'tbt'))} / ${ms(lhm('blank', pagePath, 'tbt'))}; LCP ${ms(lhm('app', pagePath, 'lcp'))} / ${ms(lhm('blank', pagePath, 'lcp'))}; bytes ${kb(lhm('app', pagePath, 'bytes'))} / ${kb(lhm('blank', pagePath, 'bytes'))}; accessibility ${score(lhMin('app', pagePath, 'accessibility'))}, best practices ${score(lhMin('app', pagePath, 'bestPractices'))} (lowest of the app's runs)`,
+      );
+    }
     figure(
       `status polls, 200 pollers every 5 s: p50 ${steady.p50.toFixed(1)} ms, p99 ${steady.p99.toFixed(1)} ms (${steady.rate.toFixed(0)}/s)`,
     );
@@ -388,12 +529,93 @@ async function main() {
     figure(
       `durability: synchronous=FULL (every answered commit on disk) ${fulfilment.raw.toFixed(0)} fulfilments/s, NORMAL ${fulfilment.rawNormal.toFixed(0)}/s = ${ratio(fulfilment.raw, fulfilment.rawNormal)}`,
     );
+
+    for (const pagePath of lighthousePages) {
+      atLeast(
+        `Lighthouse performance score ${pagePath}`,
+        lhm('app', pagePath, 'performance'),
+        lhm('blank', pagePath, 'performance'),
+        1,
+        score,
+      );
+      atMost(
+        `Lighthouse total blocking time ${pagePath}`,
+        lhm('app', pagePath, 'tbt'),
+        lhm('blank', pagePath, 'tbt'),
+        1.2,
+        ms,
+      );
+      atMost(
+        `Lighthouse LCP ${pagePath}`,
+        lhm('app', pagePath, 'lcp'),
+        lhm('blank', pagePath, 'lcp'),
+        1.2,
+        ms,
+      );
+      for (const [key, label] of [
+        ['accessibility', 'accessibility'],
+        ['bestPractices', 'best practices'],
+      ]) {
+        atLeast(
+          `Lighthouse ${label} ${pagePath} (lowest run, reference 1)`,
+          lhMin('app', pagePath, key),
+          1,
+          1,
+          score,
+        );
+      }
+    }
+    atMost(
+      "the app's splash screen vs the blank's first paint",
+      m('app', 'splash'),
+      m('blank', 'fcp'),
+      1.1,
+      ms,
+    );
+    atMost(
+      "onboarding takes a tap vs the blank's first paint + the splash intro",
+      m('app', 'interactive'),
+      m('blank', 'fcp') + SPLASH_INTRO_MS,
+      1,
+      ms,
+    );
+    atMost(
+      'bytes until onboarding takes a tap',
+      m('app', 'bytesBeforeInteractive'),
+      m('blank', 'bytesBeforeInteractive'),
+      1.5,
+      kb,
+    );
+    goals.push({
+      name: `longest task flinging to "${LAST_DELEGATE}" at 4× CPU`,
+      app: grids[1000]?.reached[4] ? ms(grids[1000].longest[4]) : 'did not reach the end',
+      reference: '50 ms',
+      ratio: grids[1000]?.longest[4] / 50,
+      goal: '≤ 1×, reaching the end',
+      pass: Boolean(grids[1000]?.reached[4]) && grids[1000].longest[4] <= 50,
+    });
+    atMost('Android Hermes bundle', hApp, hBlank, 1.35, kb);
   } finally {
     await browser.close();
     appServer.stop();
     blankServer.stop();
   }
-  process.stdout.write(`\n${figures.join('\n')}\n`);
+  // The backend's figures are measured by their own module; the front end's stand even when it fails.
+  try {
+    const { backendBench } = await import('./backend.mjs');
+    goals.push(...(await backendBench({ say, ...(QUICK ? { rounds: 3 } : {}) })));
+  } catch (error) {
+    say(`backend figures not measured: ${String(error?.stack ?? error)}`);
+    goals.push({
+      name: 'backend figures',
+      app: 'not measured',
+      reference: '-',
+      ratio: Number.NaN,
+      goal: '-',
+      pass: false,
+    });
+  }
+  process.stdout.write(`\n${figures.join('\n')}\n\nGoals\n${goals.map(goalLine).join('\n')}\n`);
   rmSync(work, { recursive: true, force: true });
 }
 

@@ -69,7 +69,7 @@ async function startBackend(name) {
   throw new Error('backend did not start');
 }
 
-async function gridRun(browser, url, slug, profile, trace) {
+async function gridRun(browser, url, slug, n, profile, trace) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.goto(url);
@@ -113,8 +113,12 @@ async function gridRun(browser, url, slug, profile, trace) {
     await cdp.send('Profiler.start');
   }
   let mostMounted = cards;
-  await scrollGrid(page, async () => {
-    mostMounted = Math.max(mostMounted, await page.getByTestId('delegate-card').count());
+  // The small grid has no 1,000th delegate: it is scrolled for a moment only.
+  const scroll = await scrollGrid(page, {
+    ...(n === 1000 ? {} : { lastText: '\u0000', budgetMs: 2000 }),
+    afterEach: async () => {
+      mostMounted = Math.max(mostMounted, await page.getByTestId('delegate-card').count());
+    },
   });
   let cpuProfile;
   if (profile) cpuProfile = (await cdp.send('Profiler.stop')).profile;
@@ -128,6 +132,7 @@ async function gridRun(browser, url, slug, profile, trace) {
     mountMs,
     cards,
     mostMounted,
+    reached: scroll.reached,
     longTasks,
     longest: Math.max(0, ...longTasks),
     cpuProfile,
@@ -240,12 +245,13 @@ async function main() {
           browser,
           server.url,
           slug,
+          n,
           last && Boolean(profileFile),
           last && Boolean(traceFile),
         );
         rounds[n].push(r);
         say(
-          `round ${round + 1} grid ${n}: mount ${r.mountMs} ms, ${r.cards} cards (most ${r.mostMounted}), long tasks [${r.longTasks.join(', ')}]`,
+          `round ${round + 1} grid ${n}: mount ${r.mountMs} ms, ${r.cards} cards (most ${r.mostMounted}), ${r.reached ? 'reached the last delegate' : 'did NOT reach the last delegate'}, long tasks [${r.longTasks.join(', ')}]`,
         );
         if (r.cpuProfile) {
           writeFileSync(profileFile, JSON.stringify(r.cpuProfile));

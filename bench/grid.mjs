@@ -29,8 +29,9 @@ export function fillPageants(dataDir) {
       for (let i = count.get(pageant.id).n; i < size; i++) {
         insert.run(
           pageant.id,
-          `bench-delegate-${i}`,
-          `Bench Delegate ${i}`,
+          `delegate-number-${i + 1}`,
+          // Named as the backend's own large demo pageant names them, so the last is "Delegate Number 1000".
+          `Delegate Number ${i + 1}`,
           String(i + 1),
           template.tagline,
           template.bio,
@@ -47,15 +48,31 @@ export function fillPageants(dataDir) {
   return sizes;
 }
 
-/** Scrolls the grid 30 times by 1,500 px, 50 ms apart; `afterEach` runs after every jump. */
-export async function scrollGrid(page, afterEach = async () => {}) {
+export const LAST_DELEGATE = 'Delegate Number 1000';
+
+/**
+ * Flings the grid down by 1,500 px every 50 ms until `lastText` is on the page (a guest reaching the
+ * end of the list) or `budgetMs` runs out; `afterEach` runs after every jump. A time budget rather
+ * than a step count, so a loaded machine that fetches pages more slowly still gets to the end.
+ * Answers whether the end was reached, and after how many jumps.
+ */
+export async function scrollGrid(
+  page,
+  { lastText = LAST_DELEGATE, budgetMs = 90_000, afterEach = async () => {} } = {},
+) {
   const grid = page.getByTestId('delegates-grid');
-  for (let i = 0; i < 30; i++) {
-    await grid.evaluate((el) => {
+  const end = Date.now() + budgetMs;
+  let jumps = 0;
+  while (Date.now() < end) {
+    const reached = await grid.evaluate((el, text) => {
       const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 10);
       scroller?.scrollBy(0, 1500);
-    });
+      return el.textContent?.includes(text) ?? false;
+    }, lastText);
+    jumps++;
     await page.waitForTimeout(50);
     await afterEach();
+    if (reached) return { reached: true, jumps };
   }
+  return { reached: false, jumps };
 }

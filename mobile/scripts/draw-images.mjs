@@ -1,7 +1,10 @@
-// Draws the app's original artwork (emblem, maker logo, icons) as SVG and renders PNGs.
+// Draws the app's original artwork (emblem, maker logo, icons) as SVG and renders PNGs, plus WebP
+// copies of the emblem and the maker logo at the web's sizes (with cwebp: apt-get install webp).
 // Run: node scripts/draw-images.mjs
-import { writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
@@ -112,27 +115,62 @@ const notificationIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 5
 const monochromeIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">
   <g transform="translate(256 256) scale(0.66) translate(-256 -290)">${silhouetteBody}</g></svg>`;
 
-function render(svg, file, width) {
-  const png = new Resvg(svg, {
+const raster = (svg, width) =>
+  new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Inter' },
   })
     .render()
     .asPng();
-  writeFileSync(join(out, file), png);
+
+function render(svg, file, width) {
+  writeFileSync(join(out, file), raster(svg, width));
   writeFileSync(join(out, 'src', file.replace(/\.png$/, '.svg')), svg);
+}
+
+// The web build shows these instead of the PNGs: WebP at twice the largest size drawn, which
+// covers the usual phone browser's density at a fraction of the bytes.
+function renderWebp(svg, file, width) {
+  const dir = mkdtempSync(join(tmpdir(), 'draw-images-'));
+  try {
+    const png = join(dir, 'image.png');
+    writeFileSync(png, raster(svg, width));
+    execFileSync('cwebp', ['-quiet', '-q', '88', '-alpha_q', '100', '-m', '6', png, '-o', join(out, file)]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** An ICO file holding one PNG image, which every current browser reads. */
+function icoOf(png, size) {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(0, 0); // reserved
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(size, 6);
+  header.writeUInt8(size, 7);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(22, 18); // where the image starts
+  return Buffer.concat([header, png]);
 }
 
 import { mkdirSync } from 'node:fs';
 
 mkdirSync(join(out, 'src'), { recursive: true });
-// The emblem is shown up to 224 logical pixels at 3x density.
-render(emblem, 'miss_kalora_emblem.png', 720);
-// The maker's mark is shown 20 logical pixels high; 240 keeps it sharp at any density.
-render(makerLogo, 'zelvo_technologies_logo_transparent.png', 240);
+// The emblem is drawn at most 0.8 × 224 logical pixels (inside the splash medallion): 540 covers
+// 3x density; the native splash draws it 160 wide.
+render(emblem, 'miss_kalora_emblem.png', 540);
+renderWebp(emblem, 'miss_kalora_emblem.webp', 360);
+// The maker's mark is shown 20 logical pixels high: 60 covers 3x density.
+render(makerLogo, 'zelvo_technologies_logo_transparent.png', 60);
+renderWebp(makerLogo, 'zelvo_technologies_logo_transparent.webp', 40);
 render(appIcon, 'app_icon.png', 1024);
 render(adaptiveForeground, 'adaptive_icon_foreground.png', 1024);
-render(appIcon, 'favicon.png', 96);
+// A browser tab draws it 16 to 32 pixels wide. The web page's own favicon.ico holds one 32 px PNG
+// (2 KB), where the export's generated one holds three uncompressed bitmaps (15 KB).
+writeFileSync(join(here, '..', 'public', 'favicon.ico'), icoOf(raster(appIcon, 32), 32));
 // 96 px is the status-bar icon's extra-extra-extra-high density size; the build scales it down.
 render(notificationIcon, 'notification_icon.png', 96);
 render(monochromeIcon, 'monochrome_icon.png', 1024);

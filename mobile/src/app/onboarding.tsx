@@ -1,7 +1,6 @@
+import { loadOnboardingScreen } from '@/features/home/startScreens';
 import { lazyScreen } from '@/navigation/lazyScreen';
 
-const OnboardingScreen = lazyScreen(() =>
-  import('@/features/home/OnboardingScreen').then((m) => m.OnboardingScreen),
-);
+const OnboardingScreen = lazyScreen(loadOnboardingScreen);
 
 export default OnboardingScreen;

@@ -41,4 +41,16 @@ describe('lazyScreen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('fetches again from the route after a failed preload', async () => {
+    const load = jest
+      .fn<Promise<typeof Loaded>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Loaded);
+    const Screen = lazyScreen(load);
+    await expect(preloadScreen(load)).rejects.toThrow('offline');
+    await render(<Screen label="Onboarding page" />);
+    expect(await screen.findByText('Onboarding page')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

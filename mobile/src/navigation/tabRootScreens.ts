@@ -1,9 +1,11 @@
+import { loadHomeScreen } from '@/features/home/startScreens';
 import { lazyScreen } from './lazyScreen';
 
 // The screens the four tabs open. Their code is fetched once the first screen is idle, so a tab
 // tapped later (perhaps offline) opens at once.
 
-export const HomeScreen = lazyScreen(() => import('@/features/home/HomeScreen').then((m) => m.HomeScreen));
+// The splash preloads home through the same loader, so the route renders it at once.
+export const HomeScreen = lazyScreen(loadHomeScreen);
 export const VoteTabScreen = lazyScreen(() =>
   import('@/features/voting/VoteTabScreen').then((m) => m.VoteTabScreen),
 );

@@ -1,31 +1,25 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useId, useMemo } from 'react';
-import { Animated, Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { useId } from 'react';
+import { type Animated, Image, StyleSheet, View } from 'react-native';
 import { palette, withOpacity } from '@/theme/palette';
+import { emblemImage } from '@/ui/brandImages';
 import { Circle, Defs, RadialGradient, Stop, Svg } from '@/ui/svg';
-import { animateTrack, introTracks } from './introTimeline';
+import { IntroView } from './IntroView';
+import { type IntroMotion, introTracks } from './introTimeline';
 import { LightArc } from './LightArc';
 import { RadialGlow } from './RadialGlow';
 
-const emblem: ImageSourcePropType = require('../../../assets/images/miss_kalora_emblem.png');
-
 type Props = { diameter: number; progress: Animated.Value };
+
+const motions = {
+  glow: { opacity: { ...introTracks.glow, to: 0.18 } },
+  turn: { rotate: { ...introTracks.ringTurn, to: 360 } },
+  emblem: { opacity: introTracks.emblemOpacity, translateY: introTracks.emblemDrop },
+} as const satisfies Record<string, IntroMotion>;
 
 /** The gold medallion holding the emblem, with its glow and the light arc that turns once. */
 export function Medallion({ diameter: D, progress }: Props) {
   const id = `disc${useId().replace(/:/g, '')}`;
-  const values = useMemo(
-    () => ({
-      glow: animateTrack(progress, { ...introTracks.glow, to: 0.18 }),
-      turn: animateTrack(progress, introTracks.ringTurn).interpolate({
-        inputRange: [0, 1],
-        outputRange: ['0deg', '360deg'],
-      }),
-      emblemOpacity: animateTrack(progress, introTracks.emblemOpacity),
-      emblemDrop: animateTrack(progress, introTracks.emblemDrop),
-    }),
-    [progress],
-  );
   const glow = 1.55 * D;
   const inner = D - 5;
   const ring = 0.84 * D;
@@ -33,11 +27,13 @@ export function Medallion({ diameter: D, progress }: Props) {
 
   return (
     <View style={{ width: D, height: D }}>
-      <Animated.View
-        style={[styles.layer, { left: (D - glow) / 2, top: (D - glow) / 2, opacity: values.glow }]}
+      <IntroView
+        progress={progress}
+        motion={motions.glow}
+        style={[styles.layer, { left: (D - glow) / 2, top: (D - glow) / 2 }]}
       >
         <RadialGlow diameter={glow} color={palette.gold} />
-      </Animated.View>
+      </IntroView>
       <View style={[styles.layer, styles.disc, { width: D, height: D, borderRadius: D / 2 }]}>
         <LinearGradient
           colors={[palette.lightGold, palette.gold, palette.bronze, palette.lightGold]}
@@ -72,31 +68,23 @@ export function Medallion({ diameter: D, progress }: Props) {
           strokeWidth={1}
         />
       </Svg>
-      <Animated.View style={[styles.layer, { transform: [{ rotate: values.turn }] }]}>
+      <IntroView progress={progress} motion={motions.turn} style={styles.layer}>
         <LightArc diameter={D} />
-      </Animated.View>
-      <Animated.View
-        style={[
-          styles.layer,
-          {
-            left: inset,
-            top: inset,
-            width: D - 2 * inset,
-            height: D - 2 * inset,
-            opacity: values.emblemOpacity,
-            transform: [{ translateY: values.emblemDrop }],
-          },
-        ]}
+      </IntroView>
+      <IntroView
+        progress={progress}
+        motion={motions.emblem}
+        style={[styles.layer, { left: inset, top: inset, width: D - 2 * inset, height: D - 2 * inset }]}
       >
         <Image
-          source={emblem}
+          source={emblemImage}
           accessibilityLabel="Miss Kalora emblem"
           accessibilityRole="image"
           resizeMode="contain"
           resizeMethod="scale"
           style={styles.fill}
         />
-      </Animated.View>
+      </IntroView>
     </View>
   );
 }

@@ -14,7 +14,11 @@ const SPIN: LoopMotion = { kind: 'spin', periodMs: 1100 };
 /** A spinning gold arc on a faint track. */
 export function PreparingIndicator() {
   return (
-    <View style={{ width: SIZE, height: SIZE }} accessibilityRole="progressbar">
+    <View
+      style={{ width: SIZE, height: SIZE }}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Preparing the stage"
+    >
       <Svg width={SIZE} height={SIZE} style={{ position: 'absolute' }}>
         <Circle
           cx={SIZE / 2}

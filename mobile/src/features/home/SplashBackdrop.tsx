@@ -1,8 +1,9 @@
-import { useId, useMemo } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { useId } from 'react';
+import { type Animated, StyleSheet, View } from 'react-native';
 import { palette, withOpacity } from '@/theme/palette';
 import { Defs, RadialGradient, Rect, Stop, Svg } from '@/ui/svg';
-import { animateTrack, introTracks, sparkleTrack } from './introTimeline';
+import { IntroView } from './IntroView';
+import { type IntroMotion, introTracks, sparkleTrack, type Track } from './introTimeline';
 import { RadialGlow } from './RadialGlow';
 
 // Horizontal and vertical position as fractions of the screen, and diameter.
@@ -16,6 +17,18 @@ const sparkles = [
   { x: 0.08, y: 0.55, size: 3 },
 ] as const;
 
+// Sparkles rise 10 px over the whole intro.
+const lift: Track = { start: 0, end: 1, curve: 'linear', from: 0, to: -10 };
+
+const motions = {
+  background: { opacity: introTracks.background },
+  // Already on screen: shown from the start.
+  still: {},
+  topGlow: { opacity: { ...introTracks.glow, to: 0.12 } },
+  bottomGlow: { opacity: { ...introTracks.glow, to: 0.09 } },
+  sparkles: sparkles.map((_, i) => ({ opacity: sparkleTrack(i), translateY: lift })),
+} as const satisfies Record<string, IntroMotion | IntroMotion[]>;
+
 type Props = {
   width: number;
   height: number;
@@ -27,23 +40,14 @@ type Props = {
 /** Everything behind the content: the radial wash, two gold glows, the inset frame, sparkles. */
 export function SplashBackdrop({ width, height, progress, washDrawn = false }: Props) {
   const washId = `wash${useId().replace(/:/g, '')}`;
-  const values = useMemo(
-    () => ({
-      background: washDrawn ? 1 : animateTrack(progress, introTracks.background),
-      topGlow: animateTrack(progress, { ...introTracks.glow, to: 0.12 }),
-      bottomGlow: animateTrack(progress, { ...introTracks.glow, to: 0.09 }),
-      lift: progress.interpolate({ inputRange: [0, 1], outputRange: [0, -10] }),
-      sparkles: sparkles.map((_, i) => animateTrack(progress, sparkleTrack(i))),
-    }),
-    [progress, washDrawn],
-  );
+  const background = washDrawn ? motions.still : motions.background;
   const shorter = Math.min(width, height);
   const topGlow = 0.9 * width;
   const bottomGlow = 0.95 * width;
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: values.background }]}>
+      <IntroView progress={progress} motion={background} style={StyleSheet.absoluteFill}>
         <Svg width={width} height={height}>
           <Defs>
             <RadialGradient
@@ -60,22 +64,27 @@ export function SplashBackdrop({ width, height, progress, washDrawn = false }: P
           </Defs>
           <Rect x={0} y={0} width={width} height={height} fill={`url(#${washId})`} />
         </Svg>
-      </Animated.View>
-      <Animated.View style={[styles.glow, { left: 0.4 * width, top: -0.4 * width, opacity: values.topGlow }]}>
+      </IntroView>
+      <IntroView
+        progress={progress}
+        motion={motions.topGlow}
+        style={[styles.glow, { left: 0.4 * width, top: -0.4 * width }]}
+      >
         <RadialGlow diameter={topGlow} color={palette.gold} />
-      </Animated.View>
-      <Animated.View
-        style={[
-          styles.glow,
-          { left: -0.3 * width, top: height + 0.35 * width - bottomGlow, opacity: values.bottomGlow },
-        ]}
+      </IntroView>
+      <IntroView
+        progress={progress}
+        motion={motions.bottomGlow}
+        style={[styles.glow, { left: -0.3 * width, top: height + 0.35 * width - bottomGlow }]}
       >
         <RadialGlow diameter={bottomGlow} color={palette.gold} />
-      </Animated.View>
-      <Animated.View style={[styles.frame, { opacity: values.background }]} />
+      </IntroView>
+      <IntroView progress={progress} motion={background} style={styles.frame} />
       {sparkles.map((sparkle, i) => (
-        <Animated.View
+        <IntroView
           key={`${sparkle.x}-${sparkle.y}`}
+          progress={progress}
+          motion={motions.sparkles[i]}
           style={[
             styles.sparkle,
             {
@@ -84,8 +93,6 @@ export function SplashBackdrop({ width, height, progress, washDrawn = false }: P
               width: sparkle.size,
               height: sparkle.size,
               borderRadius: sparkle.size / 2,
-              opacity: values.sparkles[i],
-              transform: [{ translateY: values.lift }],
             },
           ]}
         />

@@ -1,26 +1,24 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  type ImageSourcePropType,
-  Platform,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Image, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '@/core/services/ServicesContext';
 import { hideLaunchPicture, launchPictureShown } from '@/navigation/launchPicture';
 import { go } from '@/navigation/navigation';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
-import { nativeDriver } from '@/ui/components/nativeDriver';
-import { animateTrack, EXIT_DURATION_MS, exitTrack, INTRO_DURATION_MS, introTracks } from './introTimeline';
+import { makerLogoImage } from '@/ui/brandImages';
+import { IntroView } from './IntroView';
+import { play } from './introPlayer';
+import {
+  EXIT_DURATION_MS,
+  exitTrack,
+  INTRO_DURATION_MS,
+  type IntroMotion,
+  introTracks,
+} from './introTimeline';
 import { Medallion } from './Medallion';
 import { PreparingIndicator } from './PreparingIndicator';
 import { preloadStartScreens } from './preloadStartScreens';
@@ -28,11 +26,30 @@ import { SplashBackdrop } from './SplashBackdrop';
 import { splashLayout } from './splashLayout';
 import { Wordmark } from './Wordmark';
 
-const makerLogo: ImageSourcePropType = require('../../../assets/images/zelvo_technologies_logo_transparent.png');
 // The maker's mark is drawn square.
 const MAKER_LOGO_ASPECT = 1;
 
 const TAGLINE = 'BEAUTY  ·  CONFIDENCE  ·  EXCELLENCE';
+
+const motions = {
+  exit: { opacity: exitTrack },
+  medallion: {
+    opacity: introTracks.medallionOpacity,
+    translateY: introTracks.medallionDrop,
+    scale: introTracks.medallionScale,
+  },
+  wordmark: { opacity: introTracks.wordmarkOpacity, translateY: introTracks.wordmarkDrop },
+  ornament: { opacity: introTracks.ornamentOpacity },
+  ornamentLine: { scaleX: introTracks.ornamentLine },
+  tagline: { opacity: introTracks.taglineOpacity, translateY: introTracks.taglineDrop },
+  poweredBy: { opacity: introTracks.poweredByOpacity },
+  maker: {
+    opacity: introTracks.makerOpacity,
+    translateX: introTracks.makerShift,
+    scale: introTracks.makerScale,
+  },
+  preparing: { opacity: introTracks.preparingOpacity },
+} as const satisfies Record<string, IntroMotion>;
 
 /**
  * Plays the branded intro while the session is re-established behind it, then fades out once and
@@ -48,38 +65,26 @@ export function SplashScreen() {
   // On the web the page may already show the wash; the intro then starts from it instead of fading
   // it in a second time.
   const [washDrawn] = useState(launchPictureShown);
+  const [fading, setFading] = useState(false);
 
   useEffect(() => {
     let shown = true;
     let leaving = false;
-    const introRun = Animated.timing(intro, {
-      toValue: 1,
-      duration: INTRO_DURATION_MS,
-      easing: Easing.linear,
-      useNativeDriver: nativeDriver,
-    });
-    const exitRun = Animated.timing(exit, {
-      toValue: 1,
-      duration: EXIT_DURATION_MS,
-      easing: Easing.linear,
-      useNativeDriver: nativeDriver,
-    });
-    const introFinished = new Promise<void>((resolve) => {
-      introRun.start(({ finished }) => {
-        if (finished) resolve();
-      });
-    });
+    let exitRun: ReturnType<typeof play> | undefined;
+    const introRun = play(intro, INTRO_DURATION_MS);
     // The session is re-established once per process from the root; the splash waits for that same
     // run, after its first frame so the intro is on screen before anything else runs.
     const frame = requestAnimationFrame(() => {
       hideLaunchPicture();
       preloadStartScreens();
       const decision = bootstrap.run().catch(() => '/' as const);
-      Promise.all([decision, introFinished]).then(([destination]) => {
+      Promise.all([decision, introRun.finished]).then(([destination]) => {
         if (!shown || leaving) return;
         leaving = true;
-        exitRun.start(({ finished }) => {
-          if (finished && shown) go(destination);
+        setFading(true);
+        exitRun = play(exit, EXIT_DURATION_MS);
+        exitRun.finished.then(() => {
+          if (shown) go(destination);
         });
       });
     });
@@ -87,33 +92,19 @@ export function SplashScreen() {
       shown = false;
       cancelAnimationFrame(frame);
       introRun.stop();
-      exitRun.stop();
+      exitRun?.stop();
     };
   }, [bootstrap, intro, exit]);
 
-  const values = useMemo(
-    () => ({
-      exitOpacity: animateTrack(exit, exitTrack),
-      medallionOpacity: animateTrack(intro, introTracks.medallionOpacity),
-      medallionDrop: animateTrack(intro, introTracks.medallionDrop),
-      medallionScale: animateTrack(intro, introTracks.medallionScale),
-      wordmarkOpacity: animateTrack(intro, introTracks.wordmarkOpacity),
-      wordmarkDrop: animateTrack(intro, introTracks.wordmarkDrop),
-      ornamentOpacity: animateTrack(intro, introTracks.ornamentOpacity),
-      ornamentLine: animateTrack(intro, introTracks.ornamentLine),
-      taglineOpacity: animateTrack(intro, introTracks.taglineOpacity),
-      taglineDrop: animateTrack(intro, introTracks.taglineDrop),
-      poweredByOpacity: animateTrack(intro, introTracks.poweredByOpacity),
-      makerOpacity: animateTrack(intro, introTracks.makerOpacity),
-      makerShift: animateTrack(intro, introTracks.makerShift),
-      makerScale: animateTrack(intro, introTracks.makerScale),
-      preparingOpacity: animateTrack(intro, introTracks.preparingOpacity),
-    }),
-    [intro, exit],
-  );
-
   return (
-    <Animated.View style={[styles.page, { opacity: values.exitOpacity }]} testID="splash">
+    <IntroView
+      progress={exit}
+      motion={motions.exit}
+      durationMs={EXIT_DURATION_MS}
+      running={fading}
+      style={styles.page}
+      testID="splash"
+    >
       <StatusBar style="light" />
       {Platform.OS === 'android' ? <NavigationBar style="dark" /> : null}
       <SplashBackdrop width={width} height={height} progress={intro} washDrawn={washDrawn} />
@@ -129,64 +120,50 @@ export function SplashScreen() {
         ]}
       >
         <View style={styles.flex3} />
-        <Animated.View
-          style={{
-            opacity: values.medallionOpacity,
-            transform: [{ translateY: values.medallionDrop }, { scale: values.medallionScale }],
-          }}
-        >
+        <IntroView progress={intro} motion={motions.medallion}>
           <Medallion diameter={layout.medallion} progress={intro} />
-        </Animated.View>
+        </IntroView>
         <View style={{ height: layout.gapAfterMedallion }} />
-        <Animated.View
-          style={{ opacity: values.wordmarkOpacity, transform: [{ translateY: values.wordmarkDrop }] }}
-        >
+        <IntroView progress={intro} motion={motions.wordmark}>
           <Wordmark fontSize={layout.wordmarkSize} progress={intro} />
-        </Animated.View>
+        </IntroView>
         <View style={{ height: layout.ornamentGap }} />
-        <Animated.View style={[styles.ornament, { opacity: values.ornamentOpacity }]}>
-          <Animated.View
-            style={[styles.ornamentLine, styles.leftLine, { transform: [{ scaleX: values.ornamentLine }] }]}
+        <IntroView progress={intro} motion={motions.ornament} style={styles.ornament}>
+          <IntroView
+            progress={intro}
+            motion={motions.ornamentLine}
+            style={[styles.ornamentLine, styles.leftLine]}
           >
             <OrnamentLine />
-          </Animated.View>
+          </IntroView>
           <View style={styles.diamond} />
-          <Animated.View
-            style={[styles.ornamentLine, styles.rightLine, { transform: [{ scaleX: values.ornamentLine }] }]}
+          <IntroView
+            progress={intro}
+            motion={motions.ornamentLine}
+            style={[styles.ornamentLine, styles.rightLine]}
           >
             <OrnamentLine />
-          </Animated.View>
-        </Animated.View>
+          </IntroView>
+        </IntroView>
         <View style={{ height: layout.ornamentGap }} />
-        <Animated.Text
-          style={[
-            styles.tagline,
-            {
-              fontSize: layout.taglineSize,
-              letterSpacing: layout.taglineLetterSpacing,
-              opacity: values.taglineOpacity,
-              transform: [{ translateY: values.taglineDrop }],
-            },
-          ]}
-        >
-          {TAGLINE}
-        </Animated.Text>
-        <View style={styles.flex2} />
-        <View style={styles.maker}>
-          <Animated.Text style={[styles.poweredBy, { fontSize: 8, opacity: values.poweredByOpacity }]}>
-            POWERED BY
-          </Animated.Text>
-          <Animated.View
+        <IntroView progress={intro} motion={motions.tagline}>
+          <Text
             style={[
-              styles.makerRow,
-              {
-                opacity: values.makerOpacity,
-                transform: [{ translateX: values.makerShift }, { scale: values.makerScale }],
-              },
+              styles.tagline,
+              { fontSize: layout.taglineSize, letterSpacing: layout.taglineLetterSpacing },
             ]}
           >
+            {TAGLINE}
+          </Text>
+        </IntroView>
+        <View style={styles.flex2} />
+        <View style={styles.maker}>
+          <IntroView progress={intro} motion={motions.poweredBy} style={styles.poweredByRow}>
+            <Text style={[styles.poweredBy, { fontSize: 8 }]}>POWERED BY</Text>
+          </IntroView>
+          <IntroView progress={intro} motion={motions.maker} style={styles.makerRow}>
             <Image
-              source={makerLogo}
+              source={makerLogoImage}
               accessibilityLabel="Zelvo Technologies"
               accessibilityRole="image"
               resizeMode="contain"
@@ -194,16 +171,16 @@ export function SplashScreen() {
               style={{ height: layout.logoHeight, width: layout.logoHeight * MAKER_LOGO_ASPECT }}
             />
             <Text style={[styles.makerName, { fontSize: layout.makerTextSize }]}>ZELVO TECHNOLOGIES</Text>
-          </Animated.View>
+          </IntroView>
         </View>
         <View style={styles.flex1} />
-        <Animated.View style={[styles.preparing, { opacity: values.preparingOpacity }]}>
+        <IntroView progress={intro} motion={motions.preparing} style={styles.preparing}>
           <PreparingIndicator />
           <Text style={[styles.preparingText, { fontSize: 9 }]}>PREPARING THE STAGE</Text>
-        </Animated.View>
+        </IntroView>
         <View style={{ height: layout.bottomGap }} />
       </View>
-    </Animated.View>
+    </IntroView>
   );
 }
 
@@ -243,7 +220,8 @@ const styles = StyleSheet.create({
   },
   tagline: { ...font('Inter', 500), color: withOpacity(palette.white, 0.76), textAlign: 'center' },
   maker: { alignItems: 'center' },
-  poweredBy: { ...font('Inter', 600), color: withOpacity(palette.lightGold, 0.75), marginBottom: 8 },
+  poweredByRow: { marginBottom: 8 },
+  poweredBy: { ...font('Inter', 600), color: withOpacity(palette.lightGold, 0.75) },
   makerRow: { flexDirection: 'row', alignItems: 'center' },
   makerName: { ...font('Inter', 600), color: withOpacity(palette.white, 0.9), marginLeft: 8 },
   preparing: { alignItems: 'center' },

@@ -3,6 +3,7 @@ import {
   animateTrack,
   exitTrack,
   introTracks,
+  motionFrames,
   sparkleTrack,
   type Track,
   trackRanges,
@@ -70,5 +71,34 @@ describe('intro timeline', () => {
     expect(read(0)).toBeCloseTo(18);
     expect(read(0.44)).toBeCloseTo(trackValue(introTracks.wordmarkDrop, 0.44), 1);
     expect(read(1)).toBeCloseTo(0);
+  });
+});
+
+describe('intro motion as keyframes', () => {
+  const maker = {
+    opacity: introTracks.makerOpacity,
+    translateX: introTracks.makerShift,
+    scale: introTracks.makerScale,
+  };
+
+  it('spans the whole intro and holds every track exactly at its sample points', () => {
+    const frames = motionFrames(maker);
+    expect(frames[0].at).toBe(0);
+    expect(frames.at(-1)?.at).toBe(1);
+    expect(frames.map((f) => f.at)).toEqual([...frames.map((f) => f.at)].sort((a, b) => a - b));
+    for (const t of trackRanges(introTracks.makerOpacity).inputRange) {
+      const frame = frames.find((f) => Math.abs(f.at - t) < 1e-4);
+      expect(frame?.opacity).toBeCloseTo(trackValue(introTracks.makerOpacity, t), 4);
+    }
+  });
+
+  it('writes the transforms in the order the native views apply them, and nothing untracked', () => {
+    const [first, ...rest] = motionFrames(maker);
+    expect(first).toEqual({ at: 0, opacity: 0, transform: 'translateX(26px) scale(0.72)' });
+    expect(rest.at(-1)).toEqual({ at: 1, opacity: 1, transform: 'translateX(0px) scale(1)' });
+    expect(motionFrames({ opacity: exitTrack }).every((f) => f.transform === undefined)).toBe(true);
+    expect(motionFrames({ rotate: { ...introTracks.ringTurn, to: 360 } }).at(-1)?.transform).toBe(
+      'rotate(360deg)',
+    );
   });
 });

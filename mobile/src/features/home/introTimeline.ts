@@ -6,6 +6,7 @@ export const EXIT_DURATION_MS = 320;
 type Bezier = readonly [number, number, number, number];
 
 const curves = {
+  linear: [0, 0, 1, 1],
   easeOut: [0, 0, 0.58, 1],
   easeIn: [0.42, 0, 1, 1],
   easeInOut: [0.42, 0, 0.58, 1],
@@ -100,3 +101,51 @@ export function trackRanges(track: Track): { inputRange: number[]; outputRange: 
 export function animateTrack(progress: Animated.Value, track: Track): Animated.AnimatedInterpolation<number> {
   return progress.interpolate({ ...trackRanges(track), extrapolate: 'clamp' });
 }
+
+/** The tracks that move one view: its opacity and its transforms, applied in this order. */
+export type IntroMotion = {
+  opacity?: Track;
+  translateX?: Track;
+  translateY?: Track;
+  scale?: Track;
+  scaleX?: Track;
+  /** Degrees. */
+  rotate?: Track;
+};
+
+const TRANSFORMS = [
+  ['translateX', (v: number) => `translateX(${v}px)`],
+  ['translateY', (v: number) => `translateY(${v}px)`],
+  ['scale', (v: number) => `scale(${v})`],
+  ['scaleX', (v: number) => `scaleX(${v})`],
+  ['rotate', (v: number) => `rotate(${v}deg)`],
+] as const;
+
+export type MotionFrame = { at: number; opacity?: number; transform?: string };
+
+/**
+ * The motion as keyframes over the whole progress, 0 to 1: every sample point of every track (the
+ * same points the native driver interpolates between), each with the value of every track there.
+ */
+export function motionFrames(motion: IntroMotion): MotionFrame[] {
+  const tracks = [motion.opacity, ...TRANSFORMS.map(([name]) => motion[name])].filter(
+    (track): track is Track => track !== undefined,
+  );
+  const points = new Set<number>([0, 1]);
+  for (const track of tracks) for (const t of trackRanges(track).inputRange) points.add(round(t));
+  return [...points]
+    .sort((a, b) => a - b)
+    .map((at) => {
+      const transforms = TRANSFORMS.flatMap(([name, css]) => {
+        const track = motion[name];
+        return track ? [css(round(trackValue(track, at)))] : [];
+      });
+      return {
+        at,
+        ...(motion.opacity ? { opacity: round(trackValue(motion.opacity, at)) } : {}),
+        ...(transforms.length > 0 ? { transform: transforms.join(' ') } : {}),
+      };
+    });
+}
+
+const round = (x: number) => Math.round(x * 1e5) / 1e5;

@@ -53,15 +53,15 @@ function DelegateCardView({ contestant, width, onVote }: Props) {
             <Text style={styles.pillText}>{pill}</Text>
           </View>
         )}
-        <VerticalGradient colors={SHADE} style={styles.shade} />
-        <View style={styles.footer}>
+        {/* The shade holds the name and the vote button: one box fewer per card. */}
+        <VerticalGradient colors={SHADE} style={styles.shade}>
           <Text style={styles.name} numberOfLines={2}>
             {name}
           </Text>
           <View style={styles.voteCircle}>
             <AppIcon name="how_to_vote" size={21} color={palette.deepBurgundy} />
           </View>
-        </View>
+        </VerticalGradient>
       </Pressable>
     </View>
   );
@@ -91,8 +91,18 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.deepBurgundy, 0.82),
   },
   pillText: { ...font('Inter', 700), fontSize: 11, color: palette.white },
-  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 120 },
-  footer: { position: 'absolute', left: 8, right: 8, bottom: 12, alignItems: 'center', gap: 8 },
+  shade: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 120,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    paddingBottom: 12,
+  },
   name: {
     ...font('Inter', 800),
     fontSize: 12.5,

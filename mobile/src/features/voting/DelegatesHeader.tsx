@@ -6,10 +6,9 @@ import { go } from '@/navigation/navigation';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
+import { emblemImage } from '@/ui/brandImages';
 import { AppIcon } from '@/ui/components/AppIcon';
 import { touchTarget } from '@/ui/touchTarget';
-
-const emblem = require('../../../assets/images/miss_kalora_emblem.png');
 
 /** The stage line, only when the current stage carries a name text. */
 export function stageLine(pageant: Pageant | undefined): string | undefined {
@@ -34,7 +33,7 @@ export function DelegatesHeader({ pageant }: { pageant: Pageant | undefined }) {
         <View style={styles.middle}>
           <View style={styles.emblemRing}>
             <Image
-              source={emblem}
+              source={emblemImage}
               style={styles.emblem}
               contentFit="contain"
               accessibilityIgnoresInvertColors

@@ -1,7 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { palette } from '@/theme/palette';
-
-const emblem = require('../../../assets/images/miss_kalora_emblem.png');
+import { emblemImage } from '@/ui/brandImages';
 
 type Props = { size: number };
 
@@ -14,7 +13,7 @@ export function EmblemTile({ size }: Props) {
       importantForAccessibility="no-hide-descendants"
       aria-hidden
     >
-      <Image source={emblem} style={{ width: size, height: size }} resizeMode="contain" />
+      <Image source={emblemImage} style={{ width: size, height: size }} resizeMode="contain" />
     </View>
   );
 }
