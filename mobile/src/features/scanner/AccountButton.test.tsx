@@ -86,7 +86,8 @@ describe('StaffAccessSheet', () => {
     await openSheet();
     await fireEvent.press(screen.getByText('Sign out of staff mode'));
     await waitFor(() => expect(screen.getByText(NO_STAFF_TEXT)).toBeOnTheScreen());
-    expect(auth.store.getState()).toEqual({ voter: { id: 8, name: 'Mobile voter' } });
+    // The staff session is gone at once; the guest session it returns to may still be on its way.
+    await waitFor(() => expect(auth.store.getState()).toEqual({ voter: { id: 8, name: 'Mobile voter' } }));
     await waitFor(() => expect(screen.queryByText(NO_STAFF_TEXT)).toBeNull());
     expect(sentRequests(server)).toEqual(['POST /auth/logout', 'POST /voter/token']);
     expect(go).not.toHaveBeenCalled();
