@@ -1,10 +1,8 @@
-// What both platform projects share: the alias, the loopback transport, the setup.
+// What both platform projects share: the alias, the setup.
 const shared = {
   roots: ['<rootDir>/src'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
-    // Tests talk to real servers on loopback, so axios runs with its Node transport here.
-    '^axios$': require.resolve('axios/dist/node/axios.cjs'),
   },
   transform: {
     // The preset's own asset stub, for the web build's font format it does not list.
@@ -28,6 +26,8 @@ module.exports = {
       ...shared,
       displayName: 'android',
       preset: 'jest-expo/android',
+      // Keeps Node's fetch for the tests that talk to loopback servers.
+      testEnvironment: '<rootDir>/jest.environment.android.js',
       setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/jest.setup.android.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],
     },

@@ -34,3 +34,7 @@ Object.assign((globalThis as { expo: { modules: Record<string, unknown> } }).exp
     unsubscribeFromTopicAsync: async () => {},
   },
 });
+
+// The platform's setup stubs `fetch`; the environment kept Node's, so the app's requests reach
+// the loopback servers over real sockets.
+globalThis.fetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;

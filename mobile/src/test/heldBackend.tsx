@@ -1,10 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render } from '@testing-library/react-native';
-import axios, { type AxiosAdapter } from 'axios';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Fetch } from '@/core/api/httpExchange';
 import { createQueryClient } from '@/core/services/queryClient';
 import type { Services } from '@/core/services/Services';
 import { ServicesProvider } from '@/core/services/ServicesContext';
@@ -15,8 +15,6 @@ import { servicesFor } from './screenHarness';
 export const LOOPBACK_FAKE_TIMERS: Parameters<typeof jest.useFakeTimers>[0] = {
   doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
 };
-
-const nodeTransport = axios.getAdapter('http');
 
 const PHONE = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -46,11 +44,16 @@ export async function startHeldBackend() {
   // What the app asked for, seen as it leaves the client, and how many answers reached it.
   const sent: string[] = [];
   let delivered = 0;
-  const adapter: AxiosAdapter = (config) => {
-    sent.push(new URL(config.url ?? '').pathname);
-    return nodeTransport(config).finally(() => {
+  // Counted once the body is in, which is when the client has the answer.
+  const transport: Fetch = async (url, init) => {
+    sent.push(new URL(url).pathname);
+    try {
+      const response = await fetch(url, init);
+      const text = await response.text();
+      return new Response(text === '' ? null : text, { status: response.status, headers: response.headers });
+    } finally {
       delivered += 1;
-    });
+    }
   };
 
   // Inside act from the answer on, so the screen takes it in as it would between frames.
@@ -63,7 +66,7 @@ export async function startHeldBackend() {
       await turn();
     });
 
-  const services = (): Promise<Services> => servicesFor(server, undefined, adapter);
+  const services = (): Promise<Services> => servicesFor(server, undefined, transport);
 
   return {
     baseUrl: server.baseUrl,

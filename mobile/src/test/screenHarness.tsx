@@ -45,13 +45,13 @@ export type Backend = Awaited<ReturnType<typeof startBackend>>;
 export function servicesFor(
   backend: { baseUrl: string },
   secureStore: SecureStore = memorySecureStore().store,
-  adapter: ServiceOverrides['adapter'] = 'http',
+  fetch?: ServiceOverrides['fetch'],
 ) {
   return createServices({
     preferences: memoryPreferences(),
     secureStore,
     defaultBaseUrl: backend.baseUrl,
-    adapter,
+    fetch,
   });
 }
 

@@ -36,7 +36,7 @@ function fixedCredentials(header: string | null = null) {
 
 function client(header: string | null = null, timeoutMs?: number) {
   const { credentials } = fixedCredentials(header);
-  return new ApiClient({ credentials, baseUrl: server.baseUrl, adapter: 'http', timeoutMs });
+  return new ApiClient({ credentials, baseUrl: server.baseUrl, timeoutMs });
 }
 
 async function failure(promise: Promise<unknown>): Promise<ApiException> {
@@ -121,7 +121,6 @@ describe('error mapping', () => {
     const port = await closedPort();
     const offline = new ApiClient({
       baseUrl: `http://127.0.0.1:${port}/api`,
-      adapter: 'http',
     });
     const error = await failure(offline.get('/pageants'));
     expect(error.message).toBe('No internet connection. Check your network and try again.');
@@ -136,6 +135,24 @@ describe('error mapping', () => {
     const error = await failure(client(null, 150).get('/pageants'));
     expect(error.message).toBe('The server is taking too long. Please try again.');
     expect(error.statusCode).toBeUndefined();
+  });
+
+  // The limit covers the whole answer, not only its first bytes.
+  it('reports an answer whose body stops coming as a time-out', async () => {
+    reply = (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"data":');
+    };
+    const error = await failure(client(null, 150).get('/pageants'));
+    expect(String(error)).toBe('ApiException(null): The server is taking too long. Please try again.');
+  });
+
+  it('reports a connection lost before the answer as no connection', async () => {
+    reply = (res) => res.socket?.destroy();
+    const error = await failure(client().post('/payments', { votes: 1 }));
+    expect(String(error)).toBe(
+      'ApiException(null): No internet connection. Check your network and try again.',
+    );
   });
 
   it('passes a successful answer that is not a JSON object through unmapped', async () => {
@@ -195,7 +212,7 @@ describe('requests', () => {
   it('asks the credentials for each request with its path and the current server', async () => {
     reply = json(200, {});
     const { credentials, asked } = fixedCredentials('Token abc');
-    const api = new ApiClient({ credentials, baseUrl: server.baseUrl, adapter: 'http' });
+    const api = new ApiClient({ credentials, baseUrl: server.baseUrl });
     await api.get('/voter/me');
     await api.post('/scanner/scan', { code: 'x' });
     expect(asked).toEqual([
@@ -215,7 +232,7 @@ describe('requests', () => {
     },
   ])('sends the request without a token: $name', async ({ credentials }) => {
     reply = json(200, { data: { id: 1 } });
-    const api = new ApiClient({ credentials, baseUrl: server.baseUrl, adapter: 'http' });
+    const api = new ApiClient({ credentials, baseUrl: server.baseUrl });
     expect(await api.get('/voter/me')).toEqual({ id: 1 });
     expect(lastRequest().headers.authorization).toBeUndefined();
   });
@@ -247,6 +264,29 @@ describe('requests', () => {
     expect(lastRequest().query.get('q')).toBe(' 07 ');
   });
 
+  // The backend refuses a JSON content type with an empty body.
+  it.each([
+    { name: 'a GET', send: (api: ApiClient) => api.get('/voter/me') },
+    { name: 'a POST without a body', send: (api: ApiClient) => api.post('/voter/logout') },
+  ])('sends no content type with $name', async ({ send }) => {
+    reply = json(200, {});
+    await send(client());
+    expect(lastRequest().headers['content-type']).toBeUndefined();
+    expect(lastRequest().headers).toMatchObject({
+      accept: 'application/json',
+      'x-requested-with': 'XMLHttpRequest',
+    });
+  });
+
+  it('adds the headers a caller gives to that request only', async () => {
+    reply = json(200, {});
+    const api = client('Bearer abc');
+    await api.post('/payments', { votes: 3 }, { 'Idempotency-Key': 'k-1' });
+    await api.post('/payments', { votes: 3 });
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual(['k-1', undefined]);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer abc', 'Bearer abc']);
+  });
+
   it.each([
     { name: 'the same GET twice', second: { filter: 'active' }, sent: 1 },
     { name: 'the same query in another order', second: { page: 1, filter: 'active' }, sent: 1 },
@@ -274,7 +314,6 @@ describe('setBaseUrl', () => {
     const written: string[] = [];
     const api = new ApiClient({
       baseUrl: 'https://example.invalid/api',
-      adapter: 'http',
       settings: { writeBaseUrl: async (address) => void written.push(address) },
       allowsClearText,
     });

@@ -1,9 +1,9 @@
-import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 import type { SettingsStore } from '../storage/SettingsStore';
-import { joinUrl, validateBaseUrl } from './baseUrl';
+import { joinUrl, validateBaseUrl, withQuery } from './baseUrl';
 import { buildAllowsClearText } from './clearTextPolicy';
 import { type JsonMap, unwrapEnvelope } from './envelope';
 import { mapError } from './errorMapping';
+import { exchange, type Fetch } from './httpExchange';
 
 export type QueryParams = Record<string, string | number | boolean | undefined>;
 
@@ -24,16 +24,23 @@ export type ApiClientOptions = {
    * exchange; it is the receive limit.
    */
   timeoutMs?: number;
-  adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
+  /** The platform's fetch by default; a test may wrap it to watch what goes out. */
+  fetch?: Fetch;
   /** Whether `setBaseUrl` accepts plain `http` addresses; this build's own policy by default. */
   allowsClearText?: boolean;
 };
 
 const DEFAULT_TIMEOUT_MS = 20_000;
 
+const DEFAULT_HEADERS = {
+  Accept: 'application/json',
+  'X-Requested-With': 'XMLHttpRequest',
+} as const;
+
 /** The only backend client: JSON over HTTP, the caller's token on every request. */
 export class ApiClient {
-  private readonly http: AxiosInstance;
+  private readonly timeoutMs: number;
+  private readonly transport?: Fetch;
   private readonly credentials?: RequestCredentials;
   private readonly settings?: Pick<SettingsStore, 'writeBaseUrl'>;
   private currentBaseUrl: string;
@@ -46,17 +53,8 @@ export class ApiClient {
     this.settings = options.settings;
     this.currentBaseUrl = options.baseUrl;
     this.allowsClearText = options.allowsClearText ?? buildAllowsClearText();
-    this.http = axios.create({
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        'X-Requested-With': 'XMLHttpRequest',
-      },
-      responseType: 'json',
-      timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
-      validateStatus: (status) => status >= 200 && status <= 299,
-      ...(options.adapter ? { adapter: options.adapter } : {}),
-    });
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.transport = options.fetch;
   }
 
   /** The header for a request; none when there is no token or it cannot be read. */
@@ -109,21 +107,30 @@ export class ApiClient {
    * them replaces the session's (revoking a token that was never kept).
    */
   post(path: string, body?: JsonMap, headers?: Readonly<Record<string, string>>): Promise<JsonMap> {
-    return this.send('POST', path, { data: body, headers });
+    return this.send('POST', path, { body, headers });
   }
 
   private async send(
     method: 'GET' | 'POST',
     path: string,
-    extra: { params?: QueryParams; data?: JsonMap; headers?: Readonly<Record<string, string>> },
+    extra: { params?: QueryParams; body?: JsonMap; headers?: Readonly<Record<string, string>> },
   ) {
+    const authorization = extra.headers?.Authorization ? null : await this.authorization(path);
+    const request = {
+      method,
+      url: withQuery(joinUrl(this.currentBaseUrl, path), extra.params),
+      headers: {
+        ...DEFAULT_HEADERS,
+        // Only a request with a body says what it is: the backend refuses an empty JSON body.
+        ...(extra.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(authorization ? { Authorization: authorization } : {}),
+        ...extra.headers,
+      },
+      body: extra.body === undefined ? undefined : JSON.stringify(extra.body),
+    };
     let body: unknown;
     try {
-      const authorization = extra.headers?.Authorization ? null : await this.authorization(path);
-      const headers = { ...(authorization ? { Authorization: authorization } : {}), ...extra.headers };
-      const url = joinUrl(this.currentBaseUrl, path);
-      const response = await this.http.request({ method, url, ...extra, headers });
-      body = response.data;
+      body = await exchange(request, this.timeoutMs, this.transport);
     } catch (error) {
       throw mapError(error);
     }

@@ -54,3 +54,26 @@ export function joinUrl(base: string, path: string): string {
   const head = joined.slice(0, schemeEnd + 3);
   return head + joined.slice(schemeEnd + 3).replace(/\/{2,}/g, '/');
 }
+
+/**
+ * Appends the query as the backend has always received it: absent values left out, `:`, `$` and
+ * `,` kept readable, spaces as `+`.
+ */
+export function withQuery(
+  url: string,
+  query?: Readonly<Record<string, string | number | boolean | undefined>>,
+) {
+  const encode = (text: string) =>
+    encodeURIComponent(text)
+      .replace(/%3A/gi, ':')
+      .replace(/%24/g, '$')
+      .replace(/%2C/gi, ',')
+      .replace(/%20/g, '+');
+  const pairs = Object.entries(query ?? {})
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${encode(key)}=${encode(String(value))}`);
+  if (pairs.length === 0) return url;
+  const hash = url.indexOf('#');
+  const bare = hash < 0 ? url : url.slice(0, hash);
+  return `${bare}${bare.includes('?') ? '&' : '?'}${pairs.join('&')}`;
+}

@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { ApiException } from './ApiException';
 
 const ErrorTexts = {
@@ -29,33 +28,36 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const timeoutCodes = new Set(['ECONNABORTED', 'ETIMEDOUT']);
-const connectionCodes = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-]);
+/** How an exchange failed, as the client saw it; `status` is there when the server answered. */
+export type FailureKind = 'timeout' | 'cancelled' | 'offline' | 'response';
+
+/** A failed exchange of the HTTP client, before it becomes what callers see. */
+export class HttpFailure extends Error {
+  readonly kind: FailureKind;
+  readonly status?: number;
+  readonly body?: unknown;
+
+  constructor(kind: FailureKind, status?: number, body?: unknown) {
+    super(`HTTP exchange failed: ${kind}${status === undefined ? '' : ` ${status}`}`);
+    this.name = 'HttpFailure';
+    this.kind = kind;
+    this.status = status;
+    this.body = body;
+  }
+}
 
 /** Turns a failure of the HTTP client into an ApiException; any other error passes through. */
 export function mapError(error: unknown): unknown {
-  if (!isAxiosError(error)) return error;
-  const response = error.response;
-  if (response && isJsonObject(response.data)) {
-    const body = response.data;
+  if (!(error instanceof HttpFailure)) return error;
+  const { status, body } = error;
+  if (status !== undefined && isJsonObject(body)) {
     const raw = body.message;
-    const message = raw === undefined || raw === null ? statusText(response.status) : String(raw).trim();
+    const message = raw === undefined || raw === null ? statusText(status) : String(raw).trim();
     const errors = isJsonObject(body.errors) ? body.errors : undefined;
-    return new ApiException(message, response.status, errors);
+    return new ApiException(message, status, errors);
   }
-  const code = error.code ?? '';
-  if (!response) {
-    if (timeoutCodes.has(code)) return new ApiException(ErrorTexts.timeout);
-    if (code === 'ERR_CANCELED') return new ApiException(ErrorTexts.cancelled);
-    if (connectionCodes.has(code)) return new ApiException(ErrorTexts.offline);
-  }
-  return new ApiException(statusText(response?.status), response?.status);
+  if (error.kind === 'timeout') return new ApiException(ErrorTexts.timeout);
+  if (error.kind === 'cancelled') return new ApiException(ErrorTexts.cancelled);
+  if (error.kind === 'offline') return new ApiException(ErrorTexts.offline);
+  return new ApiException(statusText(status), status);
 }

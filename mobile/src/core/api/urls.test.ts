@@ -6,7 +6,7 @@ import { sendJson, startLoopbackServer } from '@/test/loopbackServer';
 import { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
 import { apiPath, INVALID_PATH_MESSAGE } from './apiPath';
-import { joinUrl } from './baseUrl';
+import { joinUrl, withQuery } from './baseUrl';
 
 describe('joinUrl', () => {
   it.each([
@@ -15,6 +15,24 @@ describe('joinUrl', () => {
     ['https://h/api', '/pageants', 'https://h/api/pageants'],
   ])('%s + %s', (base, path, expected) => {
     expect(joinUrl(base, path)).toBe(expected);
+  });
+});
+
+describe('withQuery', () => {
+  // The wire form the backend has always received.
+  it.each([
+    { query: { page: 2, filter: 'active' }, url: 'http://h/api/p?page=2&filter=active' },
+    { query: { q: ' 07 ', skip: undefined, open: true }, url: 'http://h/api/p?q=+07+&open=true' },
+    { query: { q: 'a:b,$c&d=e/f?' }, url: 'http://h/api/p?q=a:b,$c%26d%3De%2Ff%3F' },
+    { query: { q: 'Amélie' }, url: 'http://h/api/p?q=Am%C3%A9lie' },
+    { query: { skip: undefined }, url: 'http://h/api/p' },
+    { query: undefined, url: 'http://h/api/p' },
+  ])('$query', ({ query, url }) => {
+    expect(withQuery('http://h/api/p', query)).toBe(url);
+  });
+
+  it('joins a query already in the address and leaves out a fragment', () => {
+    expect(withQuery('http://h/api/p?x=1#top', { page: 1 })).toBe('http://h/api/p?x=1&page=1');
   });
 });
 
@@ -49,7 +67,7 @@ describe('a request for a value that cannot be a segment', () => {
   });
   afterAll(() => server.close());
 
-  const api = () => new ApiClient({ baseUrl: server.baseUrl, adapter: 'http' });
+  const api = () => new ApiClient({ baseUrl: server.baseUrl });
 
   // Each of these would otherwise reach a neighbouring endpoint: GET /tickets/orders/.. is GET /tickets.
   it.each([

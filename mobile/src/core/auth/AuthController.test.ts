@@ -41,7 +41,7 @@ const legacyKeys = (token: string) => ({
 function setup(initial: (base: string) => Record<string, string> = () => ({}), baseUrl = server.baseUrl) {
   const memory = memorySecureStore(initial(baseUrl));
   const tokens = new SessionTokens(memory.store);
-  const api = new ApiClient({ credentials: tokens, baseUrl, adapter: 'http' });
+  const api = new ApiClient({ credentials: tokens, baseUrl });
   const service = new AuthService(api, tokens);
   const auth = createAuthController({ service, secureStore: memory.store });
   const token = (audience: 'guest' | 'staff') => storedToken(memory.values, audience, baseUrl);

@@ -33,7 +33,7 @@ const guestStored = () => guestEntry(server.baseUrl, 'guest');
 function setup(initial: Record<string, string>) {
   const memory = memorySecureStore(initial);
   const tokens = new SessionTokens(memory.store);
-  const api = new ApiClient({ credentials: tokens, baseUrl: server.baseUrl, adapter: 'http' });
+  const api = new ApiClient({ credentials: tokens, baseUrl: server.baseUrl });
   const auth = createAuthController({ service: new AuthService(api, tokens) });
   const settings = createSettingsStore(noPreferences, memory.store);
   return { ...memory, auth, settings };

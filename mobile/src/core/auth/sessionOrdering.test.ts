@@ -212,7 +212,7 @@ describe('session changes in every order', () => {
   it.each(rows)('$name', async ({ stored, before, play, tokens, state, sent }) => {
     const memory = memorySecureStore(stored?.(server.baseUrl));
     const sessionTokens = new SessionTokens(memory.store);
-    const api = new ApiClient({ credentials: sessionTokens, baseUrl: server.baseUrl, adapter: 'http' });
+    const api = new ApiClient({ credentials: sessionTokens, baseUrl: server.baseUrl });
     const auth = createAuthController({ service: new AuthService(api, sessionTokens) });
     if (before) auth.store.setState(before, true);
     const session: Session = { auth, settled: [] };

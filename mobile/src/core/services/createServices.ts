@@ -15,8 +15,8 @@ export type ServiceOverrides = {
   preferences?: Preferences;
   secureStore?: SecureStore;
   defaultBaseUrl?: string;
-  /** The HTTP layer under the ApiClient; tests pass Node's transport to reach a loopback server. */
-  adapter?: ApiClientOptions['adapter'];
+  /** The fetch under the ApiClient; a test may wrap it to watch what goes out. */
+  fetch?: ApiClientOptions['fetch'];
 };
 
 // Stands in when the platform preferences cannot be opened: nothing is stored, every read is empty.
@@ -64,7 +64,7 @@ export async function createServices(overrides: ServiceOverrides = {}): Promise<
     credentials: tokens,
     settings,
     baseUrl: overrides.defaultBaseUrl ?? defaultBaseUrl(),
-    adapter: overrides.adapter,
+    fetch: overrides.fetch,
   });
   const auth = createAuthController({ service: new AuthService(apiClient, tokens), secureStore });
   const stored = await readStoredBaseUrl(() => settings.storedBaseUrl());

@@ -34,7 +34,7 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-const repository = () => new PageantRepository(new ApiClient({ baseUrl: server.baseUrl, adapter: 'http' }));
+const repository = () => new PageantRepository(new ApiClient({ baseUrl: server.baseUrl }));
 
 const p = (slug: string, name = slug) => ({ id: 1, slug, name });
 const record = (slug: string, name = slug) => ({ slug, name }) as Pageant;

@@ -16,7 +16,6 @@ beforeEach(() => {
 function repository() {
   const api = new ApiClient({
     baseUrl: server.baseUrl,
-    adapter: 'http',
   });
   return new PageantRepository(api, () => new Date('2026-06-15T12:00:00Z'));
 }

@@ -18,7 +18,7 @@ beforeEach(() => {
   status = 200;
 });
 
-const api = () => new ApiClient({ baseUrl: server.baseUrl, adapter: 'http' });
+const api = () => new ApiClient({ baseUrl: server.baseUrl });
 
 // Request bodies keep their keys in a fixed order.
 const sentKeys = () => Object.keys(server.requests[0].body as object);

@@ -178,7 +178,6 @@ describe('AccountScreen', () => {
       preferences,
       secureStore: memorySecureStore(guestEntry(backend.baseUrl, 'guest-token')).store,
       defaultBaseUrl: backend.baseUrl,
-      adapter: 'http',
     });
     await renderWithBackend(backend, <AccountScreen />, { services });
 

@@ -21,7 +21,6 @@ describe('saveServer', () => {
     api = new ApiClient({
       settings: { writeBaseUrl: async (address) => void stored.push(address) },
       baseUrl: current.baseUrl,
-      adapter: 'http',
     });
   });
   afterEach(async () => {

@@ -64,7 +64,7 @@ export async function renderSignedIn(
     defaultBaseUrl: server.baseUrl,
   });
   const tokens = new SessionTokens(memory.store);
-  const apiClient = new ApiClient({ credentials: tokens, baseUrl: server.baseUrl, adapter: 'http' });
+  const apiClient = new ApiClient({ credentials: tokens, baseUrl: server.baseUrl });
   const auth = createAuthController({ service: new AuthService(apiClient, tokens) });
   if (staffUser) auth.store.setState({ staffUser }, true);
   const screen = await render(

@@ -28,7 +28,7 @@ beforeEach(() => server.reset());
 function setup(baseUrl = server.baseUrl) {
   const memory = memorySecureStore(guestEntry(baseUrl, 'old-guest', GUEST));
   const tokens = new SessionTokens(memory.store);
-  const api = new ApiClient({ credentials: tokens, baseUrl, adapter: 'http' });
+  const api = new ApiClient({ credentials: tokens, baseUrl });
   const auth = createAuthController({ service: new AuthService(api, tokens) });
   auth.store.setState({ voter: GUEST }, true);
   const token = (audience: 'guest' | 'staff') => storedToken(memory.values, audience, baseUrl);

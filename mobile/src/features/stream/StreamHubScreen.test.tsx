@@ -104,11 +104,9 @@ async function showHub(options: { voter?: Voter; queryClient?: QueryClient } = {
     defaultBaseUrl: backend.baseUrl,
   });
   if (options.voter) services.auth.store.setState({ voter: options.voter });
-  // Node's own transport, so the requests reach the loopback server.
   const apiClient = new ApiClient({
     credentials: services.tokens,
     baseUrl: backend.baseUrl,
-    adapter: 'http',
   });
   const queryClient = options.queryClient ?? createQueryClient();
   const view = await render(

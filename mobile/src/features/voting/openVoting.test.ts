@@ -21,7 +21,6 @@ describe('openVoting', () => {
     server = await startLoopbackServer((req, res) => answer(req, res));
     const api = new ApiClient({
       baseUrl: server.baseUrl,
-      adapter: 'http',
     });
     pageants = new PageantRepository(api);
     queryClient = createQueryClient();
