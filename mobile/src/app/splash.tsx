@@ -1,3 +1,3 @@
-import { SplashRoute } from '@/features/home/SplashRoute';
+import { SplashScreen } from '@/features/home/SplashScreen';
 
-export default SplashRoute;
+export default SplashScreen;

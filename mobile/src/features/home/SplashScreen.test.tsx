@@ -7,7 +7,7 @@ import type { Services } from '@/core/services/Services';
 import { ServicesProvider } from '@/core/services/ServicesContext';
 import { go } from '@/navigation/navigation';
 import { memorySecureStore } from '@/test/memorySecureStore';
-import { SplashRoute } from './SplashRoute';
+import { SplashScreen } from './SplashScreen';
 
 jest.mock('@/navigation/navigation', () => ({ go: jest.fn() }));
 // The test renderer's native driver finishes every animation at once; the JavaScript driver runs
@@ -50,7 +50,7 @@ const showSplash = () =>
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesProvider services={services}>
-        <SplashRoute />
+        <SplashScreen />
       </ServicesProvider>
     </SafeAreaProvider>,
   );
