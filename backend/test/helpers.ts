@@ -218,3 +218,18 @@ export async function postWebhook(server: TestServer, body: string, signature: s
   const response = await fetch(`${server.url}/api/webhooks/onekhusa`, { method: 'POST', headers, body });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
+
+/** The id of an event's ticket type, by the event's slug and the type's name. */
+export async function ticketTypeIdOf(server: TestServer, eventSlug: string, name: string): Promise<number> {
+  const { db } = server.app.ctx;
+  const row = await db.first(
+    db.q
+      .selectFrom('ticket_types')
+      .innerJoin('events', 'events.id', 'ticket_types.event_id')
+      .select('ticket_types.id')
+      .where('events.slug', '=', eventSlug)
+      .where('ticket_types.name', '=', name),
+  );
+  if (!row) throw new Error(`no ${name} tickets for ${eventSlug}`);
+  return row.id;
+}

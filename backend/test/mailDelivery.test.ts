@@ -10,6 +10,7 @@ import {
   pressGatewayButton,
   startServer,
   type TestServer,
+  ticketTypeIdOf,
   waitFor,
   waitForState,
 } from './helpers.js';
@@ -28,25 +29,16 @@ type Order = {
   tickets: { ticket_number: string; qr_payload: string }[];
 };
 
-async function vipId(server: TestServer): Promise<number> {
-  const { db } = server.app.ctx;
-  const row = await db.first(
-    db.q
-      .selectFrom('ticket_types')
-      .innerJoin('events', 'events.id', 'ticket_types.event_id')
-      .select('ticket_types.id')
-      .where('events.slug', '=', FINALE)
-      .where('ticket_types.name', '=', 'VIP'),
-  );
-  if (!row) throw new Error('no VIP tickets');
-  return row.id;
-}
-
 async function paidOrder(server: TestServer, email: string, quantity: number): Promise<Order> {
   const token = await guestToken(server);
   const answer = await server.request('POST', `/tickets/${FINALE}/purchase`, {
     token,
-    body: { ticket_id: await vipId(server), quantity, buyer_name: 'Ama <b>Visitor</b>', buyer_email: email },
+    body: {
+      ticket_id: await ticketTypeIdOf(server, FINALE, 'VIP'),
+      quantity,
+      buyer_name: 'Ama <b>Visitor</b>',
+      buyer_email: email,
+    },
   });
   expect(answer.status).toBe(201);
   const started = data<{ payment_id: number; checkout_url: string; order_token: string }>(answer);

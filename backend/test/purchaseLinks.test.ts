@@ -8,6 +8,7 @@ import {
   staffToken,
   startServer,
   type TestServer,
+  ticketTypeIdOf,
   waitForState,
 } from './helpers.js';
 import { type Smtp, startSmtp } from './mail.js';
@@ -61,20 +62,6 @@ const link = (token: string, email: string, code: string) =>
     headers: { 'x-forwarded-for': newAddress() },
   });
 
-async function ticketTypeId(): Promise<number> {
-  const { db } = server.app.ctx;
-  const row = await db.first(
-    db.q
-      .selectFrom('ticket_types')
-      .innerJoin('events', 'events.id', 'ticket_types.event_id')
-      .select('ticket_types.id')
-      .where('events.slug', '=', FINALE)
-      .where('ticket_types.name', '=', 'VIP'),
-  );
-  if (!row) throw new Error('no ticket type');
-  return row.id;
-}
-
 type Started = { payment_id: number; checkout_url: string; order_token?: string };
 
 async function paid(token: string, answer: Awaited<ReturnType<TestServer['request']>>) {
@@ -90,7 +77,12 @@ const buyTicket = async (token: string, email: string) =>
     token,
     await server.request('POST', `/tickets/${FINALE}/purchase`, {
       token,
-      body: { ticket_id: await ticketTypeId(), quantity: 1, buyer_name: 'Ama Visitor', buyer_email: email },
+      body: {
+        ticket_id: await ticketTypeIdOf(server, FINALE, 'VIP'),
+        quantity: 1,
+        buyer_name: 'Ama Visitor',
+        buyer_email: email,
+      },
       headers: { 'x-forwarded-for': newAddress() },
     }),
   );
