@@ -57,22 +57,40 @@ afterAll(async () => {
 
 async function builtTables(): Promise<Map<string, Column[]>> {
   const { db } = server.app.ctx;
-  const current =
-    db.dialect.name === 'postgres'
-      ? (await sql<{ name: string }>`select current_schema() as name`.execute(db.q)).rows[0]?.name
-      : undefined;
   const tables = new Map<string, Column[]>();
+  if (db.dialect.name === 'postgres') {
+    // Only this test's schema: other test files create and drop theirs meanwhile, and a
+    // catalogue-wide introspection trips over a schema that vanished halfway.
+    const { rows } = await sql<{
+      table_name: string;
+      column_name: string;
+      data_type: string;
+      is_nullable: string;
+      generated: boolean;
+    }>`select table_name, column_name, data_type, is_nullable,
+         (coalesce(column_default, '') like 'nextval(%' or is_identity = 'YES') as generated
+       from information_schema.columns
+       where table_schema = current_schema() and table_name <> 'schema_version'`.execute(db.q);
+    for (const row of rows) {
+      const columns = tables.get(row.table_name) ?? [];
+      columns.push({
+        name: row.column_name,
+        type: /int|serial/i.test(row.data_type) ? 'number' : 'string',
+        nullable: row.is_nullable === 'YES',
+        generated: row.generated,
+      });
+      tables.set(row.table_name, columns);
+    }
+    return tables;
+  }
   for (const table of await db.q.introspection.getTables()) {
-    if (table.schema !== current || table.name === 'schema_version') continue;
+    if (table.name === 'schema_version') continue;
     // SQLite lets a primary key hold NULL in principle; none of ours ever does.
-    const keys =
-      db.dialect.name === 'sqlite'
-        ? (
-            await sql<{
-              name: string;
-            }>`select name from pragma_table_info(${table.name}) where pk > 0`.execute(db.q)
-          ).rows.map((row) => row.name)
-        : [];
+    const keys = (
+      await sql<{
+        name: string;
+      }>`select name from pragma_table_info(${table.name}) where pk > 0`.execute(db.q)
+    ).rows.map((row) => row.name);
     tables.set(
       table.name,
       table.columns.map((column) => ({
