@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '../support/journey';
+import { largestText } from './pageHelpers';
 import { screenshotPath } from './screenshots';
 
 const PAGEANT = 'miss-kalora-2026';
@@ -124,4 +125,25 @@ test('every checkout page asks on browser Back, however many were paid before it
   // Back still follows the app's rule after the checkouts: the grid's Back goes Home.
   await page.goBack();
   await expect.poll(() => pathOf(page)).toBe('/');
+});
+
+test('a checkout left by its address waits under "Payments in progress" and leads back', async ({ page }) => {
+  await pastOnboarding(page);
+  await page.getByRole('tab', { name: 'Vote' }).click();
+  await page.getByRole('button', { name: DELEGATE }).click();
+  await page.getByText(/^Proceed to Payment/).click();
+  await expect(page.getByText('Secure checkout', { exact: true })).toBeVisible();
+
+  // As after the phone ended the app in the payment app: the page is gone, the checkout is not.
+  await page.goto('/account');
+  const row = page.getByRole('button', { name: /^Votes, Payment \d+ · waiting for confirmation$/ });
+  await expect(page.getByText('Payments in progress')).toBeVisible();
+  await expect(row).toHaveCount(1);
+  await largestText(page);
+  await row.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: screenshotPath('payments-in-progress-text-1.3-360x640.png') });
+
+  await row.click();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/payment\/\d+$/);
+  await expect(page.getByText('Waiting for payment')).toBeVisible({ timeout: 20_000 });
 });

@@ -4,6 +4,8 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { codeOf, decodePart, partOfType, readMime } from '../../backend/test/mime';
 import { type APIRequestContext, expect, laneDataDir, type Page, test } from '../support/journey';
+import { largestText } from './pageHelpers';
+import { screenshotPath } from './screenshots';
 import { pastOnboarding } from './staffJourney';
 import { buyVipTicketHere } from './ticketJourney';
 
@@ -112,8 +114,14 @@ test('the receipt carries the amount and the pass’s QR; another phone finds th
     await mailFor((raw) => to(raw) && (readMime(raw).headers.subject ?? '').includes(' code is ')),
   );
   await page.getByRole('textbox', { name: 'Code', exact: true }).fill(code);
+  // The sheet on a small phone at the largest text size, before and after linking.
+  await page.setViewportSize({ width: 360, height: 640 });
+  await largestText(page);
+  await page.screenshot({ path: screenshotPath('find-purchases-code-text-1.3-360x640.png') });
   await page.getByRole('button', { name: 'Link purchases' }).click();
   await expect(page.getByText('Purchases linked')).toBeVisible();
+  await largestText(page);
+  await page.screenshot({ path: screenshotPath('find-purchases-linked-text-1.3-360x640.png') });
   await expect(page.getByText('Now on this phone: 1 ticket order, 1 vote payment.')).toBeVisible();
 
   await page.goto('/account');

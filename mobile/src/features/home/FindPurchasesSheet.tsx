@@ -151,7 +151,7 @@ export function FindPurchasesSheet({ visible, onDismiss, onLinked }: Props) {
           busy={busy === 'link'}
           height={52}
         />
-        <Text style={styles.note}>{VOTES_WITHOUT_EMAIL}</Text>
+        {/* Right under the button, where a small screen still shows it. */}
         {refusal.sheet ? (
           <Text style={styles.error} accessibilityRole="alert">
             {refusal.sheet}
@@ -163,6 +163,7 @@ export function FindPurchasesSheet({ visible, onDismiss, onLinked }: Props) {
             <Text style={styles.successText}>{linked}</Text>
           </View>
         ) : null}
+        <Text style={styles.note}>{VOTES_WITHOUT_EMAIL}</Text>
       </View>
     </BottomSheet>
   );
