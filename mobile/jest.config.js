@@ -3,6 +3,8 @@ const shared = {
   roots: ['<rootDir>/src'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    // What the app's builds load for zod/mini (see metro.config.js).
+    '^zod/mini$': '<rootDir>/src/data/models/answerSchemaRuntime.ts',
   },
   transform: {
     // The preset's own asset stub, for the web build's font format it does not list.

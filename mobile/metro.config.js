@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -17,9 +18,28 @@ const PAPER_ICON_FONTS = new Set([
 // expo-router's native tabs reach Material Symbols through expo-symbols (976 KB per weight). The app
 // draws its own icons and never renders a symbol, so that font stays out too.
 const SYMBOL_FONTS = /^@expo-google-fonts\/material-symbols(\/|$)/;
+// On Android, expo-router draws a stack's toolbar items with @expo/ui's Compose views (and their
+// worklets runtime, 115 KB of the bundle). They render only for a `Stack.Toolbar`, which the app
+// never uses, so they stay out.
+const COMPOSE_VIEWS = /^@expo\/ui\/jetpack-compose(\/modifiers)?$/;
+const ROUTER_TOOLBAR = /[\\/]expo-router[\\/]build[\\/](layouts[\\/]stack-utils[\\/])?toolbar[\\/]/;
+// expo-router's entry also loads its JavaScript tabs and experimental stack (with react-navigation's
+// bottom tabs, 29 KB) for exports the app never imports; its error views need only the tab bar's
+// height context from there.
+const ROUTER_EXPORTS = /[\\/]expo-router[\\/]build[\\/]exports\.js$/;
+const UNUSED_ROUTER_LAYOUTS = new Set(['./layouts/Tabs', './layouts/experimental-stack']);
+const ROUTER_ERROR_VIEWS = /[\\/]expo-router[\\/]build[\\/]views[\\/](ErrorBoundary|Toast)\.js$/;
+// Paper's components and themes read nine Material 2 colours from a module of 250 (23 KB).
+const PAPER_MODULES = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]/;
+const PAPER_COLOURS = /^(\.\.?\/)+((styles\/)?themes\/v2\/)?colors$/;
+const PAPER_BASE_COLOURS = path.join(__dirname, 'src/theme/paperBaseColors.ts');
 // zod re-exports its error texts in some forty languages from its entry, and Metro keeps every one;
 // the app reads answers with defaults and never shows zod's texts, so they stay out (400 KB raw).
 const ZOD_LOCALES = /[\\/]zod[\\/]v4[\\/](mini[\\/]external|classic[\\/]external|core[\\/]index)\.c?js$/;
+// The app's and the contract's answer descriptions run on the app's own small zod/mini runtime
+// (src/data/models/answerSchemaRuntime.ts says why); nothing else in the build asks for zod/mini.
+const ANSWER_SCHEMA_RUNTIME = path.join(__dirname, 'src/data/models/answerSchemaRuntime.ts');
+const APP_SOURCES = /[\\/](mobile[\\/]src|contract[\\/]src)[\\/]/;
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_FONTS.has(moduleName) && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
@@ -27,6 +47,28 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (SYMBOL_FONTS.test(moduleName) && /[\\/]expo-symbols[\\/]/.test(context.originModulePath)) {
     return { type: 'empty' };
+  }
+  if (moduleName === 'zod/mini' && APP_SOURCES.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: ANSWER_SCHEMA_RUNTIME };
+  }
+  if (COMPOSE_VIEWS.test(moduleName) && ROUTER_TOOLBAR.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  if (UNUSED_ROUTER_LAYOUTS.has(moduleName) && ROUTER_EXPORTS.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  if (moduleName === '../react-navigation/bottom-tabs' && ROUTER_ERROR_VIEWS.test(context.originModulePath)) {
+    const heightContext = '../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext.js';
+    return {
+      type: 'sourceFile',
+      filePath: path.resolve(path.dirname(context.originModulePath), heightContext),
+    };
+  }
+  if (PAPER_COLOURS.test(moduleName) && PAPER_MODULES.test(context.originModulePath)) {
+    const resolved = path.resolve(path.dirname(context.originModulePath), moduleName);
+    if (resolved.endsWith(path.join('styles', 'themes', 'v2', 'colors'))) {
+      return { type: 'sourceFile', filePath: PAPER_BASE_COLOURS };
+    }
   }
   if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && ZOD_LOCALES.test(context.originModulePath)) {
     return { type: 'empty' };

@@ -1,30 +1,40 @@
-import * as Notifications from 'expo-notifications';
+import {
+  AndroidAudioUsage,
+  AndroidImportance,
+  AndroidNotificationPriority,
+  type Notification,
+  type NotificationBehavior,
+  type NotificationChannelInput,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+} from 'expo-notifications';
 import type { NotificationDisplay } from './PushService';
 import { pageantUpdatesChannel } from './pageantUpdatesChannel';
 
 export type { NotificationDisplay } from './PushService';
 
 // Vibration keeps the system's default pattern; lights stay off. Android always shows the post time.
-const channelSettings: Notifications.NotificationChannelInput = {
+const channelSettings: NotificationChannelInput = {
   name: pageantUpdatesChannel.name,
   description: pageantUpdatesChannel.description,
-  importance: Notifications.AndroidImportance.HIGH,
+  importance: AndroidImportance.HIGH,
   sound: 'default',
   enableVibrate: true,
   showBadge: true,
   enableLights: false,
-  audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+  audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
 };
 
-const shown: Notifications.NotificationBehavior = {
+const shown: NotificationBehavior = {
   shouldShowBanner: true,
   shouldShowList: true,
   shouldPlaySound: true,
   shouldSetBadge: true,
-  priority: Notifications.AndroidNotificationPriority.HIGH,
+  priority: AndroidNotificationPriority.HIGH,
 };
 
-const hidden: Notifications.NotificationBehavior = {
+const hidden: NotificationBehavior = {
   shouldShowBanner: false,
   shouldShowList: false,
   shouldPlaySound: false,
@@ -35,9 +45,7 @@ const hidden: Notifications.NotificationBehavior = {
  * In the foreground the push service's own copy of a message is suppressed: the app shows it again
  * as a local notification, so only local notifications are let through here.
  */
-export function foregroundBehaviour(
-  notification: Notifications.Notification,
-): Notifications.NotificationBehavior {
+export function foregroundBehaviour(notification: Notification): NotificationBehavior {
   const trigger = notification.request.trigger;
   return trigger && 'type' in trigger && trigger.type === 'push' ? hidden : shown;
 }
@@ -50,7 +58,7 @@ let channelReady: Promise<unknown> | null = null;
 
 /** Makes the app's channel once; anything the app shows or schedules goes on it. */
 export function ensurePageantUpdatesChannel(): Promise<unknown> {
-  channelReady ??= Notifications.setNotificationChannelAsync(pageantUpdatesChannel.id, channelSettings).catch(
+  channelReady ??= setNotificationChannelAsync(pageantUpdatesChannel.id, channelSettings).catch(
     (error: unknown) => {
       channelReady = null;
       throw error;
@@ -63,20 +71,20 @@ export function createNotificationDisplay(): NotificationDisplay {
   const ensureChannel = ensurePageantUpdatesChannel;
   return {
     initialize: async () => {
-      Notifications.setNotificationHandler({ handleNotification: async (n) => foregroundBehaviour(n) });
+      setNotificationHandler({ handleNotification: async (n) => foregroundBehaviour(n) });
       // Made now rather than at the first foreground message, so background messages use it too.
       await ensureChannel();
     },
     show: async (notification) => {
       await ensureChannel();
-      await Notifications.scheduleNotificationAsync({
+      await scheduleNotificationAsync({
         identifier: notification.id,
         content: {
           title: notification.title,
           body: notification.body,
           data: notification.data,
           sound: 'default',
-          priority: Notifications.AndroidNotificationPriority.HIGH,
+          priority: AndroidNotificationPriority.HIGH,
           autoDismiss: true,
         },
         trigger: { channelId: notification.channelId },

@@ -1,5 +1,12 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
-import * as Notifications from 'expo-notifications';
+import {
+  addNotificationReceivedListener,
+  addPushTokenListener,
+  type DevicePushToken,
+  getDevicePushTokenAsync,
+  type Notification,
+  requestPermissionsAsync,
+} from 'expo-notifications';
 import type { PushMessage, PushMessaging } from './PushService';
 
 export type { PushMessaging } from './PushService';
@@ -8,7 +15,7 @@ export type { PushMessaging } from './PushService';
  * Only messages that came from the push service count; the app's own local notifications arrive
  * through the same listener and must not be shown a second time.
  */
-export function pushMessageOf(notification: Notifications.Notification): PushMessage | null {
+export function pushMessageOf(notification: Notification): PushMessage | null {
   const trigger = notification.request.trigger;
   if (!trigger || !('type' in trigger) || trigger.type !== 'push') return null;
   const part = trigger.remoteMessage?.notification;
@@ -19,7 +26,7 @@ export function pushMessageOf(notification: Notifications.Notification): PushMes
   };
 }
 
-const tokenText = (token: Notifications.DevicePushToken): string | null =>
+const tokenText = (token: DevicePushToken): string | null =>
   typeof token.data === 'string' && token.data !== '' ? token.data : null;
 
 /**
@@ -41,7 +48,7 @@ export function createPushMessaging(
       }
     },
     requestPermission: async (request) => {
-      const answer = await Notifications.requestPermissionsAsync({
+      const answer = await requestPermissionsAsync({
         ios: {
           allowAlert: request.alert,
           allowBadge: request.badge,
@@ -54,16 +61,16 @@ export function createPushMessaging(
       });
       return answer.granted ? 'granted' : 'denied';
     },
-    getToken: async () => tokenText(await Notifications.getDevicePushTokenAsync()),
+    getToken: async () => tokenText(await getDevicePushTokenAsync()),
     onTokenRefresh: (listener) => {
-      const subscription = Notifications.addPushTokenListener((token) => {
+      const subscription = addPushTokenListener((token) => {
         const text = tokenText(token);
         if (text) listener(text);
       });
       return () => subscription.remove();
     },
     onForegroundMessage: (listener) => {
-      const subscription = Notifications.addNotificationReceivedListener((notification) => {
+      const subscription = addNotificationReceivedListener((notification) => {
         const message = pushMessageOf(notification);
         if (message) listener(message);
       });

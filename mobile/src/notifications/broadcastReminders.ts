@@ -1,4 +1,10 @@
-import * as Notifications from 'expo-notifications';
+import {
+  cancelScheduledNotificationAsync,
+  getAllScheduledNotificationsAsync,
+  requestPermissionsAsync,
+  SchedulableTriggerInputTypes,
+  scheduleNotificationAsync,
+} from 'expo-notifications';
 import { locations } from '@/navigation/locations';
 import { type BroadcastReminders, REMINDER_LEAD_MS } from './broadcastReminderRules';
 import { ensurePageantUpdatesChannel } from './NotificationDisplay';
@@ -8,13 +14,12 @@ const idOf = (slug: string) => `broadcast-reminder-${slug}`;
 
 export const broadcastReminders: BroadcastReminders = {
   available: true,
-  isSet: async (slug) =>
-    (await Notifications.getAllScheduledNotificationsAsync()).some((n) => n.identifier === idOf(slug)),
+  isSet: async (slug) => (await getAllScheduledNotificationsAsync()).some((n) => n.identifier === idOf(slug)),
   set: async ({ slug, title, start }) => {
-    const permission = await Notifications.requestPermissionsAsync();
+    const permission = await requestPermissionsAsync();
     if (!permission.granted) return 'denied';
     await ensurePageantUpdatesChannel();
-    await Notifications.scheduleNotificationAsync({
+    await scheduleNotificationAsync({
       identifier: idOf(slug),
       content: {
         title: `${title} starts in 10 minutes`,
@@ -24,12 +29,12 @@ export const broadcastReminders: BroadcastReminders = {
         sound: 'default',
       },
       trigger: {
-        type: Notifications.SchedulableTriggerInputTypes.DATE,
+        type: SchedulableTriggerInputTypes.DATE,
         date: new Date(start.getTime() - REMINDER_LEAD_MS),
         channelId: pageantUpdatesChannel.id,
       },
     });
     return 'set';
   },
-  cancel: (slug) => Notifications.cancelScheduledNotificationAsync(idOf(slug)),
+  cancel: (slug) => cancelScheduledNotificationAsync(idOf(slug)),
 };

@@ -1,20 +1,26 @@
-import * as Notifications from 'expo-notifications';
+import {
+  addNotificationResponseReceivedListener,
+  clearLastNotificationResponseAsync,
+  DEFAULT_ACTION_IDENTIFIER,
+  getLastNotificationResponseAsync,
+  type NotificationResponse,
+} from 'expo-notifications';
 import { announcementLocation } from '@/navigation/announcementLocation';
 import type { Unsubscribe } from './PushService';
 
 /** Where taps on notifications come from; tests pass their own. */
 export type TapSource = {
   /** The tap that opened the app from a cold start, if any. */
-  lastResponse(): Promise<Notifications.NotificationResponse | null>;
+  lastResponse(): Promise<NotificationResponse | null>;
   clearLastResponse(): Promise<void>;
-  onResponse(listener: (response: Notifications.NotificationResponse) => void): Unsubscribe;
+  onResponse(listener: (response: NotificationResponse) => void): Unsubscribe;
 };
 
 const expoTaps: TapSource = {
-  lastResponse: () => Notifications.getLastNotificationResponseAsync(),
-  clearLastResponse: () => Notifications.clearLastNotificationResponseAsync(),
+  lastResponse: () => getLastNotificationResponseAsync(),
+  clearLastResponse: () => clearLastNotificationResponseAsync(),
   onResponse: (listener) => {
-    const subscription = Notifications.addNotificationResponseReceivedListener(listener);
+    const subscription = addNotificationResponseReceivedListener(listener);
     return () => subscription.remove();
   },
 };
@@ -23,8 +29,8 @@ const expoTaps: TapSource = {
  * The location a tapped notification names: the app's own notifications carry it in their data,
  * a push message the system showed while the app was away in the message's data.
  */
-function namedLocation(response: Notifications.NotificationResponse): unknown {
-  if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return undefined;
+function namedLocation(response: NotificationResponse): unknown {
+  if (response.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return undefined;
   const { content, trigger } = response.notification.request;
   const own = content.data?.location;
   if (own !== undefined) return own;
@@ -41,7 +47,7 @@ export function followNotificationTaps(
   open: (location: string) => void,
   source: TapSource = expoTaps,
 ): Unsubscribe {
-  const follow = (response: Notifications.NotificationResponse) => {
+  const follow = (response: NotificationResponse) => {
     const location = announcementLocation(namedLocation(response));
     if (location) open(location);
   };

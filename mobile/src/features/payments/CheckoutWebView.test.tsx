@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { startActivityAsync } from 'expo-intent-launcher';
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { Linking } from 'react-native';
 import { showNotice } from '@/ui/components/showNotice';
 import { CheckoutWebView, NO_APP_FOR_LINK, PAGE_STOPPED } from './CheckoutWebView';
@@ -17,8 +17,13 @@ jest.mock('@/ui/components/showNotice', () => ({ showNotice: jest.fn() }));
 const show = jest.mocked(showNotice);
 const openURL = jest.spyOn(Linking, 'openURL');
 // Launching another app is a platform facility; the test records which app was asked.
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
-const startActivity = jest.mocked(startActivityAsync);
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  __esModule: true,
+  default: { startActivity: jest.fn() },
+}));
+const startActivity = jest.mocked(
+  ExpoIntentLauncher.startActivity as (...args: unknown[]) => Promise<unknown>,
+);
 
 async function webView() {
   await render(

@@ -1,4 +1,6 @@
-import { startActivityAsync } from 'expo-intent-launcher';
+// The native module itself: the package's entry also builds a table of some 200 settings actions
+// (16 KB of the bundle) around the one call the app makes.
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { useEffect, useState } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
@@ -13,11 +15,16 @@ export const PAGE_STOPPED = 'The payment page stopped unexpectedly.';
 type HandOff = Extract<CheckoutLinkAction, { kind: 'handOff' }>;
 const VIEW = 'android.intent.action.VIEW';
 
+type IntentLauncher = {
+  startActivity(action: string, params: { data: string; packageName: string }): Promise<unknown>;
+};
+const intentLauncher: IntentLauncher = ExpoIntentLauncher;
+
 /** The link for the app an `intent:` link names, or any app that takes it; true when one did. */
 async function openInApp({ url, appPackage }: HandOff): Promise<boolean> {
   try {
     // Settles when the payment app closes; it fails at once when the app is not on the phone.
-    if (appPackage) await startActivityAsync(VIEW, { data: url, packageName: appPackage });
+    if (appPackage) await intentLauncher.startActivity(VIEW, { data: url, packageName: appPackage });
     else await Linking.openURL(url);
     return true;
   } catch {
