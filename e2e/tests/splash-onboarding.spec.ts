@@ -32,7 +32,8 @@ test('a first start goes splash → onboarding → home; the next start goes spl
   const firstTokens = trackTokenRequests(first);
   await first.goto('/');
   await expect(first.getByText('PREPARING THE STAGE')).toBeVisible();
-  expect(pathOf(first)).toBe('/splash');
+  // The splash draws before the rest of the app; the address follows once that has arrived.
+  await expect.poll(() => pathOf(first)).toBe('/splash');
 
   await expect(first.getByText('Discover contestants')).toBeVisible();
   expect(pathOf(first)).toBe('/onboarding');
@@ -55,7 +56,7 @@ test('a first start goes splash → onboarding → home; the next start goes spl
   const nextTokens = trackTokenRequests(next);
   await next.goto('/');
   await expect(next.getByText('PREPARING THE STAGE')).toBeVisible();
-  expect(pathOf(next)).toBe('/splash');
+  await expect.poll(() => pathOf(next)).toBe('/splash');
   await expect.poll(() => pathOf(next), { timeout: 20_000 }).toBe('/');
   expect(nextLocations).toContain('/splash');
   expect(nextLocations).not.toContain('/onboarding');

@@ -4,9 +4,9 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useServices } from '@/core/services/ServicesContext';
 import { hideLaunchPicture, launchPictureShown } from '@/navigation/launchPicture';
 import { go } from '@/navigation/navigation';
+import type { SplashDecision } from '@/navigation/splashStage';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { makerLogoImage } from '@/ui/brandImages';
@@ -53,10 +53,9 @@ const motions = {
 
 /**
  * Plays the branded intro while the session is re-established behind it, then fades out once and
- * goes to onboarding or home.
+ * goes where `decide` answers: onboarding or home.
  */
-export function SplashScreen() {
-  const { bootstrap } = useServices();
+export function SplashScreen({ decide }: { decide: SplashDecision }) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const layout = splashLayout({ screenWidth: width, screenHeight: height, insets });
@@ -77,7 +76,7 @@ export function SplashScreen() {
     const frame = requestAnimationFrame(() => {
       hideLaunchPicture();
       preloadStartScreens();
-      const decision = bootstrap.run().catch(() => '/' as const);
+      const decision = decide().catch(() => '/' as const);
       Promise.all([decision, introRun.finished]).then(([destination]) => {
         if (!shown || leaving) return;
         leaving = true;
@@ -94,7 +93,7 @@ export function SplashScreen() {
       introRun.stop();
       exitRun?.stop();
     };
-  }, [bootstrap, intro, exit]);
+  }, [decide, intro, exit]);
 
   return (
     <IntroView
