@@ -4,17 +4,22 @@ import ShellLayout from '@/app/(shell)/_layout';
 import { SplashRoute } from '@/features/home/SplashRoute';
 import { RootLayout } from './RootLayout';
 
-// A fresh install: nothing stored, and no server to reach.
+// What the phone has stored at start (a fresh install unless a test says otherwise); no server to reach.
+let mockStored: Record<string, string> = {};
 jest.mock('@/core/services/createServices', () => {
   const actual = jest.requireActual('@/core/services/createServices');
   const { memorySecureStore } = jest.requireActual('@/test/memorySecureStore');
   return {
     createServices: () =>
       actual.createServices({
-        secureStore: memorySecureStore().store,
+        secureStore: memorySecureStore(mockStored).store,
         defaultBaseUrl: 'http://127.0.0.1:9/api',
       }),
   };
+});
+
+beforeEach(() => {
+  mockStored = {};
 });
 
 // Jest has no chunks: the shell arrives when a test lets it.
@@ -54,6 +59,18 @@ describe('RootLayout', () => {
       expect(screen.queryByText('PREPARING THE STAGE')).toBeNull();
     },
   );
+
+  it('a later start at / goes splash → home, and nothing of the splash stays over home', async () => {
+    mockStored = { onboarding_seen_v1: '1' };
+    const app = renderRouter(routes, { initialUrl: '/' });
+    await app;
+    await act(async () => shellArrives());
+    await waitFor(() => expect(app.getPathname()).toBe('/splash'));
+    await waitFor(() => expect(screen.getByText('Home page')).toBeTruthy(), { timeout: 8000 });
+    // Home shares "/" with the start, so only the splash's own leaving can take it away.
+    expect(app.getPathname()).toBe('/');
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
 
   it('a link opened on a first start waits for the app, then goes to onboarding without a splash', async () => {
     const app = renderRouter(routes, { initialUrl: '/tickets' });

@@ -10,6 +10,7 @@ import { ErrorState } from '@/ui/components/ErrorState';
 import { loadAppShell } from './appShellCode';
 import { ScreenCodeError } from './lazyScreen';
 import { hideNativeSplash, keepNativeSplash } from './nativeSplash';
+import { listenToBrowserBack } from './SystemBack';
 import { type SplashDecision, type SplashStage, SplashStageContext } from './splashStage';
 
 // Before any text renders, so every text keeps within the allowed text scale.
@@ -17,6 +18,8 @@ installTextScaleClamp();
 keepNativeSplash();
 // Text never waits for a font: faces swap in when they arrive.
 declareFonts();
+// Ahead of the router's own listener, which the app's later chunk would come too late for.
+listenToBrowserBack();
 
 const isSplashLocation = (location: string) => location === '/' || location === '/splash';
 
@@ -62,6 +65,10 @@ export function RootLayout() {
   }, [moved, shell.kind]);
   const splashUp = early && !moved && shell.kind !== 'failed';
 
+  // Home lives at "/" too, so the address alone cannot tell that the splash is over: once faded
+  // out and gone on, it must not stay over the page, invisible but taking its taps.
+  const left = useCallback(() => setEarly(false), []);
+
   const stage = useMemo<SplashStage>(
     () => ({ early: splashUp, reached: splash.reached }),
     [splashUp, splash],
@@ -83,7 +90,7 @@ export function RootLayout() {
       {splashUp ? (
         <View style={StyleSheet.absoluteFill} onLayout={hideNativeSplash}>
           <SafeAreaProvider>
-            <SplashScreen decide={splash.decide} />
+            <SplashScreen decide={splash.decide} onLeft={left} />
           </SafeAreaProvider>
         </View>
       ) : null}

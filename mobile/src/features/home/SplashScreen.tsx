@@ -51,11 +51,17 @@ const motions = {
   preparing: { opacity: introTracks.preparingOpacity },
 } as const satisfies Record<string, IntroMotion>;
 
+type SplashScreenProps = {
+  readonly decide: SplashDecision;
+  /** Told once the splash has faded out and gone on, so a host drawing it over the pages can take it away. */
+  readonly onLeft?: () => void;
+};
+
 /**
  * Plays the branded intro while the session is re-established behind it, then fades out once and
  * goes where `decide` answers: onboarding or home.
  */
-export function SplashScreen({ decide }: { decide: SplashDecision }) {
+export function SplashScreen({ decide, onLeft }: SplashScreenProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const layout = splashLayout({ screenWidth: width, screenHeight: height, insets });
@@ -65,6 +71,8 @@ export function SplashScreen({ decide }: { decide: SplashDecision }) {
   // it in a second time.
   const [washDrawn] = useState(launchPictureShown);
   const [fading, setFading] = useState(false);
+  const left = useRef(onLeft);
+  left.current = onLeft;
 
   useEffect(() => {
     let shown = true;
@@ -83,7 +91,9 @@ export function SplashScreen({ decide }: { decide: SplashDecision }) {
         setFading(true);
         exitRun = play(exit, EXIT_DURATION_MS);
         exitRun.finished.then(() => {
-          if (shown) go(destination);
+          if (!shown) return;
+          go(destination);
+          left.current?.();
         });
       });
     });
