@@ -21,6 +21,7 @@ jest.mock('@/core/services/createServices', () => {
 beforeEach(() => {
   mockStored = {};
 });
+afterEach(() => jest.restoreAllMocks());
 
 // Jest has no chunks: the shell arrives when a test lets it.
 let shellArrives: () => void = () => undefined;
@@ -47,6 +48,12 @@ describe('RootLayout', () => {
   it.each(['/', '/splash'])(
     'a first start at %s draws one splash, which leads to onboarding',
     async (start) => {
+      const asked: string[] = [];
+      const realFetch = global.fetch;
+      jest.spyOn(global, 'fetch').mockImplementation((url, init) => {
+        asked.push(String(url));
+        return realFetch(url, init);
+      });
       const app = renderRouter(routes, { initialUrl: start });
       await app;
       // Drawn by the root before the rest of the app is there.
@@ -57,6 +64,8 @@ describe('RootLayout', () => {
       expect(screen.getAllByText('PREPARING THE STAGE')).toHaveLength(1);
       await waitFor(() => expect(screen.getByText('Onboarding page')).toBeTruthy(), { timeout: 8000 });
       expect(screen.queryByText('PREPARING THE STAGE')).toBeNull();
+      // The shell passed on the way from "/" shows no page, so it fetches nothing for its bar.
+      expect(asked).toEqual([]);
     },
   );
 

@@ -11,6 +11,7 @@ import { palette, withOpacity } from '@/theme/palette';
 import { AppIcon, type AppIconName } from '@/ui/components/AppIcon';
 import { nativeDriver } from '@/ui/components/nativeDriver';
 import { go } from './navigation';
+import { useLocationCleared } from './RedirectGuard';
 import { TabBarSpaceContext, tabBarLayout } from './tabBarSpace';
 import { ShellTab, tabForLocation, tabTarget } from './tabForLocation';
 import { prefetchTabRootsWhenIdle } from './tabRootScreens';
@@ -36,14 +37,19 @@ export function TabShell({ children }: { children: ReactNode }) {
   const pathname = usePathname();
   const selected = tabForLocation(pathname);
   const { pageants } = useRepositories();
+  // A start at "/" mounts the shell for a moment on its way to the splash (and a first start on its
+  // way to onboarding): nothing is fetched for a bar that no page shows yet.
+  const cleared = useLocationCleared();
   // Empty while loading or after a failure: the Vote tab then opens the pageant list.
-  const active = useQuery(pageantsProvider(pageants, 'active')).data;
+  const active = useQuery({ ...pageantsProvider(pageants, 'active'), enabled: cleared }).data;
   const firstActiveSlug = active?.[0]?.slug;
 
   const { height } = useWindowDimensions();
   const { compact, barHeight, bottom, space } = tabBarLayout(height, useSafeAreaInsets().bottom);
   const target = useRef<View>(null);
-  useEffect(prefetchTabRootsWhenIdle, []);
+  useEffect(() => {
+    if (cleared) prefetchTabRootsWhenIdle();
+  }, [cleared]);
 
   return (
     <TabBarSpaceContext.Provider value={space}>
