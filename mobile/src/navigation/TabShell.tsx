@@ -38,7 +38,8 @@ export function TabShell({ children }: { children: ReactNode }) {
   const selected = tabForLocation(pathname);
   const { pageants } = useRepositories();
   // A start at "/" mounts the shell for a moment on its way to the splash (and a first start on its
-  // way to onboarding): nothing is fetched for a bar that no page shows yet.
+  // way to onboarding): no bar is drawn and nothing fetched for it (its labels' faces included)
+  // until the shell shows a page.
   const cleared = useLocationCleared();
   // Empty while loading or after a failure: the Vote tab then opens the pageant list.
   const active = useQuery({ ...pageantsProvider(pageants, 'active'), enabled: cleared }).data;
@@ -57,27 +58,29 @@ export function TabShell({ children }: { children: ReactNode }) {
         <BlurTargetView ref={target} style={styles.body}>
           {children}
         </BlurTargetView>
-        <View style={[styles.barFrame, { height: barHeight, bottom }]}>
-          <View style={styles.barClip} accessibilityRole="tablist">
-            <BlurView
-              intensity={70}
-              tint="light"
-              blurTarget={target}
-              blurMethod="dimezisBlurViewSdk31Plus"
-              style={StyleSheet.absoluteFill}
-            />
-            <View style={styles.barFill} />
-            {tabs.map((spec) => (
-              <TabItem
-                key={spec.tab}
-                spec={spec}
-                selected={spec.tab === selected}
-                compact={compact}
-                onPress={() => go(tabTarget(spec.tab, firstActiveSlug))}
+        {cleared ? (
+          <View style={[styles.barFrame, { height: barHeight, bottom }]}>
+            <View style={styles.barClip} accessibilityRole="tablist">
+              <BlurView
+                intensity={70}
+                tint="light"
+                blurTarget={target}
+                blurMethod="dimezisBlurViewSdk31Plus"
+                style={StyleSheet.absoluteFill}
               />
-            ))}
+              <View style={styles.barFill} />
+              {tabs.map((spec) => (
+                <TabItem
+                  key={spec.tab}
+                  spec={spec}
+                  selected={spec.tab === selected}
+                  compact={compact}
+                  onPress={() => go(tabTarget(spec.tab, firstActiveSlug))}
+                />
+              ))}
+            </View>
           </View>
-        </View>
+        ) : null}
       </View>
     </TabBarSpaceContext.Provider>
   );

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useServices } from '@/core/services/ServicesContext';
 import { useSplashStage } from '@/navigation/splashStage';
+import { preloadStartScreen } from './preloadStartScreen';
 import { SplashScreen } from './SplashScreen';
 
 /**
@@ -12,6 +13,8 @@ export function SplashRoute() {
   const stage = useSplashStage();
   // Read once: the page keeps its part while it leaves.
   const [early] = useState(stage.early);
+  const { settings } = useServices();
+  useEffect(() => preloadStartScreen(settings), [settings]);
   return early ? <SplashHandover reached={stage.reached} /> : <OwnSplash />;
 }
 

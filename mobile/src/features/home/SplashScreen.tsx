@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hideLaunchPicture, launchPictureShown } from '@/navigation/launchPicture';
 import { go } from '@/navigation/navigation';
 import type { SplashDecision } from '@/navigation/splashStage';
-import { font } from '@/theme/fonts';
+import { capitalsFont } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { makerLogoImage } from '@/ui/brandImages';
 import { IntroView } from './IntroView';
@@ -21,7 +21,6 @@ import {
 } from './introTimeline';
 import { Medallion } from './Medallion';
 import { PreparingIndicator } from './PreparingIndicator';
-import { preloadStartScreens } from './preloadStartScreens';
 import { SplashBackdrop } from './SplashBackdrop';
 import { splashLayout } from './splashLayout';
 import { Wordmark } from './Wordmark';
@@ -83,7 +82,6 @@ export function SplashScreen({ decide, onLeft }: SplashScreenProps) {
     // run, after its first frame so the intro is on screen before anything else runs.
     const frame = requestAnimationFrame(() => {
       hideLaunchPicture();
-      preloadStartScreens();
       const decision = decide().catch(() => '/' as const);
       Promise.all([decision, introRun.finished]).then(([destination]) => {
         if (!shown || leaving) return;
@@ -227,12 +225,12 @@ const styles = StyleSheet.create({
     borderColor: palette.lightGold,
     transform: [{ rotate: '45deg' }],
   },
-  tagline: { ...font('Inter', 500), color: withOpacity(palette.white, 0.76), textAlign: 'center' },
+  tagline: { ...capitalsFont('Inter', 500), color: withOpacity(palette.white, 0.76), textAlign: 'center' },
   maker: { alignItems: 'center' },
   poweredByRow: { marginBottom: 8 },
-  poweredBy: { ...font('Inter', 600), color: withOpacity(palette.lightGold, 0.75) },
+  poweredBy: { ...capitalsFont('Inter', 600), color: withOpacity(palette.lightGold, 0.75) },
   makerRow: { flexDirection: 'row', alignItems: 'center' },
-  makerName: { ...font('Inter', 600), color: withOpacity(palette.white, 0.9), marginLeft: 8 },
+  makerName: { ...capitalsFont('Inter', 600), color: withOpacity(palette.white, 0.9), marginLeft: 8 },
   preparing: { alignItems: 'center' },
-  preparingText: { ...font('Inter', 500), color: withOpacity(palette.white, 0.65), marginTop: 12 },
+  preparingText: { ...capitalsFont('Inter', 500), color: withOpacity(palette.white, 0.65), marginTop: 12 },
 });
