@@ -24,6 +24,18 @@ function trackTokenRequests(page: Page): string[] {
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
+/** Once the splash has gone on, the page itself takes the taps: nothing of the splash lies over it. */
+async function expectNothingOverPage(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const centre = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+        return centre?.closest('[data-testid="splash"]') ? 'splash' : 'page';
+      }),
+    )
+    .toBe('page');
+}
+
 test('a first start goes splash → onboarding → home; the next start goes splash → home', async ({
   context,
 }) => {
@@ -32,7 +44,8 @@ test('a first start goes splash → onboarding → home; the next start goes spl
   const firstTokens = trackTokenRequests(first);
   await first.goto('/');
   await expect(first.getByText('PREPARING THE STAGE')).toBeVisible();
-  expect(pathOf(first)).toBe('/splash');
+  // The splash draws before the rest of the app; the address follows once that has arrived.
+  await expect.poll(() => pathOf(first)).toBe('/splash');
 
   await expect(first.getByText('Discover contestants')).toBeVisible();
   expect(pathOf(first)).toBe('/onboarding');
@@ -44,6 +57,7 @@ test('a first start goes splash → onboarding → home; the next start goes spl
   await first.getByRole('button', { name: 'Get started' }).click();
   await expect.poll(() => pathOf(first)).toBe('/');
   await expect(first.getByText('Discover contestants')).toHaveCount(0);
+  await expectNothingOverPage(first);
   expect(firstLocations).toEqual(expect.arrayContaining(['/splash', '/onboarding']));
   expect(firstLocations.at(-1)).toBe('/');
   // A first start asks for no guest token: the first purchase or the next start does.
@@ -55,10 +69,11 @@ test('a first start goes splash → onboarding → home; the next start goes spl
   const nextTokens = trackTokenRequests(next);
   await next.goto('/');
   await expect(next.getByText('PREPARING THE STAGE')).toBeVisible();
-  expect(pathOf(next)).toBe('/splash');
+  await expect.poll(() => pathOf(next)).toBe('/splash');
   await expect.poll(() => pathOf(next), { timeout: 20_000 }).toBe('/');
   expect(nextLocations).toContain('/splash');
   expect(nextLocations).not.toContain('/onboarding');
+  await expectNothingOverPage(next);
   // The next start obtains the guest token once.
   expect(nextTokens).toHaveLength(1);
   await next.close();

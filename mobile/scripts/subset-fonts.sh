@@ -34,4 +34,12 @@ for face in $faces; do
     "$python" -m fontTools.subset "$modules/$face.ttf" "$@"
   done
 done
+
+# The splash's capitals, web only: keep in step with capitalsFaces and CAPITALS_RANGE in
+# src/theme/fonts.ts.
+for name in Inter_500Medium Inter_600SemiBold Inter_800ExtraBold; do
+  weight=${name#Inter_}
+  "$python" -m fontTools.subset "$modules/inter/$weight/$name.ttf" --unicodes='U+0020,U+0041-005A,U+00B7' \
+    --layout-features='*' --no-hinting --flavor=woff2 --output-file="$out/${name}_Capitals.woff2"
+done
 ls -l "$out"

@@ -1,4 +1,4 @@
-import { SplashScreen } from '@/features/home/SplashScreen';
+import { SplashRoute } from '@/features/home/SplashRoute';
 import { useCheckoutRequest } from '@/navigation/checkoutHandoff';
 import { lazyScreen } from '@/navigation/lazyScreen';
 
@@ -7,6 +7,6 @@ const CheckoutPage = lazyScreen(() => import('@/features/payments/CheckoutPage')
 export default function CheckoutRoute() {
   const request = useCheckoutRequest();
   // Without a hand-off (typed URL, reload) the splash screen decides where to go.
-  if (!request) return <SplashScreen />;
+  if (!request) return <SplashRoute />;
   return <CheckoutPage request={request} />;
 }

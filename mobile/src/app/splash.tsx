@@ -1,3 +1,3 @@
-import { SplashScreen } from '@/features/home/SplashScreen';
+import { SplashRoute } from '@/features/home/SplashRoute';
 
-export default SplashScreen;
+export default SplashRoute;

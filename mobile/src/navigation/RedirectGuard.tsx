@@ -96,6 +96,11 @@ export function RedirectGuard({ children }: { children: ReactNode }) {
   return <DecisionContext.Provider value={decision.kind}>{children}</DecisionContext.Provider>;
 }
 
+/** Whether the guard has cleared the current location, so its page shows. */
+export function useLocationCleared(): boolean {
+  return useContext(DecisionContext) === 'show';
+}
+
 /** Renders a screen only once the guard has cleared the location. */
 export function RouteGate({ children }: { children: ReactNode }) {
   const decision = useContext(DecisionContext);

@@ -1,83 +1,104 @@
-import type { QueryClient } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { usePathname } from 'expo-router';
+import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppProviders } from '@/core/services/AppProviders';
-import { createServices } from '@/core/services/createServices';
-import { createQueryClient } from '@/core/services/queryClient';
-import type { Services } from '@/core/services/Services';
-import { followNotificationTaps } from '@/notifications/notificationTaps';
-import { startPushService } from '@/notifications/startPushService';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SplashScreen } from '@/features/home/SplashScreen';
 import { declareFonts } from '@/theme/declareFonts';
 import { installTextScaleClamp } from '@/theme/installTextScaleClamp';
 import { palette } from '@/theme/palette';
-import { ModalBackground } from '@/ui/components/ModalBackground';
+import { ErrorState } from '@/ui/components/ErrorState';
+import { loadAppShell } from './appShellCode';
+import { ScreenCodeError } from './lazyScreen';
 import { hideNativeSplash, keepNativeSplash } from './nativeSplash';
-import { go } from './navigation';
-import { gatedScreen, RedirectGuard } from './RedirectGuard';
-import { SystemBack } from './SystemBack';
-import { SystemBars } from './SystemBars';
+import { listenToBrowserBack } from './SystemBack';
+import { type SplashDecision, type SplashStage, SplashStageContext } from './splashStage';
 
 // Before any text renders, so every text keeps within the allowed text scale.
 installTextScaleClamp();
 keepNativeSplash();
 // Text never waits for a font: faces swap in when they arrive.
 declareFonts();
+// Ahead of the router's own listener, which the app's later chunk would come too late for.
+listenToBrowserBack();
 
-type Ready = { services: Services; queryClient: QueryClient };
+const isSplashLocation = (location: string) => location === '/' || location === '/splash';
 
+function handover() {
+  let reached: (decide: SplashDecision) => void = () => undefined;
+  const decision = new Promise<SplashDecision>((resolve) => {
+    reached = resolve;
+  });
+  return { reached, decide: () => decision.then((decide) => decide()) };
+}
+
+type Shell = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; AppShell: ComponentType };
+
+/**
+ * A start at the splash draws it straight away, with only the theme and fonts, while the rest of
+ * the app arrives behind it; a start anywhere else waits for the rest as a whole.
+ */
 export function RootLayout() {
-  const [ready, setReady] = useState<Ready | null>(null);
+  const pathname = usePathname();
+  const [shell, setShell] = useState<Shell>({ kind: 'loading' });
+  const [early, setEarly] = useState(() => isSplashLocation(pathname));
+  const [splash] = useState(handover);
 
-  useEffect(() => {
+  const load = useCallback(() => {
     let alive = true;
-    createServices().then((services) => {
-      if (alive) setReady({ services, queryClient: createQueryClient() });
-    });
+    setShell({ kind: 'loading' });
+    loadAppShell().then(
+      (AppShell) => alive && setShell({ kind: 'loaded', AppShell }),
+      () => alive && setShell({ kind: 'failed' }),
+    );
     return () => {
       alive = false;
     };
   }, []);
+  useEffect(load, [load]);
 
+  const loaded = shell.kind === 'loaded';
+  // Once the app has moved on, the root's splash is gone for good; a failed fetch ends it too, so
+  // its error can be seen.
+  const moved = loaded && !isSplashLocation(pathname);
   useEffect(() => {
-    if (!ready) return;
-    let stopFollowing: () => void = () => undefined;
-    const frame = requestAnimationFrame(() => {
-      // Once per process, whatever location the app opened at; the splash waits for this same run.
-      ready.services.bootstrap.run().catch(() => undefined);
-      // Push never delays or breaks the app: it starts after the first frame and its errors are dropped.
-      startPushService(ready.services).catch(() => undefined);
-      // A tapped announcement opens the place it names, also when the tap started the app.
-      stopFollowing = followNotificationTaps(go);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      stopFollowing();
-    };
-  }, [ready]);
+    if (moved || shell.kind === 'failed') setEarly(false);
+  }, [moved, shell.kind]);
+  const splashUp = early && !moved && shell.kind !== 'failed';
 
-  if (!ready) return null;
+  // Home lives at "/" too, so the address alone cannot tell that the splash is over: once faded
+  // out and gone on, it must not stay over the page, invisible but taking its taps.
+  const left = useCallback(() => setEarly(false), []);
+
+  const stage = useMemo<SplashStage>(
+    () => ({ early: splashUp, reached: splash.reached }),
+    [splashUp, splash],
+  );
+
+  if (!splashUp && shell.kind === 'loading') return null;
   return (
-    // The first layout of the first page is when the native splash may go.
-    <View style={styles.root} onLayout={hideNativeSplash}>
-      <AppProviders services={ready.services} queryClient={ready.queryClient}>
-        <SystemBars />
-        <RedirectGuard>
-          <SystemBack />
-          <ModalBackground>
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                title: 'Miss Kalora',
-                contentStyle: { backgroundColor: palette.pageLavender },
-              }}
-              screenLayout={gatedScreen}
-            />
-          </ModalBackground>
-        </RedirectGuard>
-      </AppProviders>
+    <View style={styles.root}>
+      {shell.kind === 'loaded' ? (
+        <SplashStageContext.Provider value={stage}>
+          <shell.AppShell />
+        </SplashStageContext.Provider>
+      ) : null}
+      {shell.kind === 'failed' ? (
+        <View style={styles.failed} onLayout={hideNativeSplash}>
+          <ErrorState error={new ScreenCodeError()} onRetry={load} />
+        </View>
+      ) : null}
+      {splashUp ? (
+        <View style={StyleSheet.absoluteFill} onLayout={hideNativeSplash}>
+          <SafeAreaProvider>
+            <SplashScreen decide={splash.decide} onLeft={left} />
+          </SafeAreaProvider>
+        </View>
+      ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.pageLavender },
+});

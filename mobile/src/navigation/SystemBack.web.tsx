@@ -51,9 +51,18 @@ function onPopState(event: PopStateEvent) {
   history.go(GUARDS + 1 - depth);
 }
 
-// Listening from the start, before the router does: the router would otherwise act on the guard
-// entry first, and the app would re-render away from the page before this could answer.
-if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState, true);
+let listening = false;
+
+/**
+ * Listens from the start, before the router does: the router would otherwise act on the guard
+ * entry first, and the app would re-render away from the page before this could answer. The root
+ * calls it as it loads, since the rest of the app, this page included, arrives later.
+ */
+export function listenToBrowserBack(): void {
+  if (listening || typeof window === 'undefined') return;
+  listening = true;
+  window.addEventListener('popstate', onPopState, true);
+}
 
 function arm() {
   if (current.armed) return;

@@ -11,6 +11,7 @@ import { palette, withOpacity } from '@/theme/palette';
 import { AppIcon, type AppIconName } from '@/ui/components/AppIcon';
 import { nativeDriver } from '@/ui/components/nativeDriver';
 import { go } from './navigation';
+import { useLocationCleared } from './RedirectGuard';
 import { TabBarSpaceContext, tabBarLayout } from './tabBarSpace';
 import { ShellTab, tabForLocation, tabTarget } from './tabForLocation';
 import { prefetchTabRootsWhenIdle } from './tabRootScreens';
@@ -36,14 +37,20 @@ export function TabShell({ children }: { children: ReactNode }) {
   const pathname = usePathname();
   const selected = tabForLocation(pathname);
   const { pageants } = useRepositories();
+  // A start at "/" mounts the shell for a moment on its way to the splash (and a first start on its
+  // way to onboarding): no bar is drawn and nothing fetched for it (its labels' faces included)
+  // until the shell shows a page.
+  const cleared = useLocationCleared();
   // Empty while loading or after a failure: the Vote tab then opens the pageant list.
-  const active = useQuery(pageantsProvider(pageants, 'active')).data;
+  const active = useQuery({ ...pageantsProvider(pageants, 'active'), enabled: cleared }).data;
   const firstActiveSlug = active?.[0]?.slug;
 
   const { height } = useWindowDimensions();
   const { compact, barHeight, bottom, space } = tabBarLayout(height, useSafeAreaInsets().bottom);
   const target = useRef<View>(null);
-  useEffect(prefetchTabRootsWhenIdle, []);
+  useEffect(() => {
+    if (cleared) prefetchTabRootsWhenIdle();
+  }, [cleared]);
 
   return (
     <TabBarSpaceContext.Provider value={space}>
@@ -51,27 +58,29 @@ export function TabShell({ children }: { children: ReactNode }) {
         <BlurTargetView ref={target} style={styles.body}>
           {children}
         </BlurTargetView>
-        <View style={[styles.barFrame, { height: barHeight, bottom }]}>
-          <View style={styles.barClip} accessibilityRole="tablist">
-            <BlurView
-              intensity={70}
-              tint="light"
-              blurTarget={target}
-              blurMethod="dimezisBlurViewSdk31Plus"
-              style={StyleSheet.absoluteFill}
-            />
-            <View style={styles.barFill} />
-            {tabs.map((spec) => (
-              <TabItem
-                key={spec.tab}
-                spec={spec}
-                selected={spec.tab === selected}
-                compact={compact}
-                onPress={() => go(tabTarget(spec.tab, firstActiveSlug))}
+        {cleared ? (
+          <View style={[styles.barFrame, { height: barHeight, bottom }]}>
+            <View style={styles.barClip} accessibilityRole="tablist">
+              <BlurView
+                intensity={70}
+                tint="light"
+                blurTarget={target}
+                blurMethod="dimezisBlurViewSdk31Plus"
+                style={StyleSheet.absoluteFill}
               />
-            ))}
+              <View style={styles.barFill} />
+              {tabs.map((spec) => (
+                <TabItem
+                  key={spec.tab}
+                  spec={spec}
+                  selected={spec.tab === selected}
+                  compact={compact}
+                  onPress={() => go(tabTarget(spec.tab, firstActiveSlug))}
+                />
+              ))}
+            </View>
           </View>
-        </View>
+        ) : null}
       </View>
     </TabBarSpaceContext.Provider>
   );

@@ -5,7 +5,7 @@ import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { PaperProvider, Text as PaperText } from 'react-native-paper';
 import appConfig from '../../app.json';
 import { componentStyles as styles } from './componentStyles';
-import { fontFamily, shippedFaces } from './fonts';
+import { capitalsFaces, capitalsFamily, fontFamily, shippedFaces } from './fonts';
 import { type TextRole, textRoleSpecs, textStyle } from './textRoles';
 import { buildTheme } from './theme';
 import { webFontFiles } from './webFontFiles';
@@ -79,7 +79,8 @@ describe('shipped faces', () => {
 
   it('ships nothing the app cannot name', () => {
     expect(embedded.sort()).toEqual([...faces].sort());
-    expect(Object.keys(webFontFiles).sort()).toEqual([...faces].sort());
+    const capitals = capitalsFaces.map(([family, weight]) => capitalsFamily(family, weight));
+    expect(Object.keys(webFontFiles).sort()).toEqual([...faces, ...capitals].sort());
   });
 
   it.each([

@@ -40,6 +40,23 @@ export function shippedFaces(): [string, FontWeight][] {
   );
 }
 
+/**
+ * The faces the splash draws its capitals with. On the web each also ships as a capitals-only file
+ * (about a tenth of the full face), so a first start waits for three small files, not three full faces.
+ */
+export const capitalsFaces = [
+  ['Inter', 500],
+  ['Inter', 600],
+  ['Inter', 800],
+] as const satisfies readonly (readonly [FontFamily, FontWeight])[];
+
+/** The characters of the capitals-only files: the space, A to Z and the middle dot. */
+export const CAPITALS_RANGE = 'U+0020,U+0041-005A,U+00B7';
+
+/** The family name of a face's capitals-only file on the web. */
+export const capitalsFamily = (family: FontFamily, weight: FontWeight) =>
+  `${fontFamily(family, weight)}_Capitals`;
+
 export type FontStyle = {
   fontFamily: string;
   fontWeight?: `${FontWeight}`;
@@ -55,4 +72,18 @@ export function font(family: FontFamily, weight: FontWeight = 400): FontStyle {
   const fontFamilyName = fontFamily(family, weight);
   if (Platform.OS !== 'web') return { fontFamily: fontFamilyName };
   return { fontFamily: fontFamilyName, fontWeight: String(shippedWeight(family, weight)) as `${FontWeight}` };
+}
+
+/**
+ * Style fragment for text written only in capitals and drawn before the rest of the app (the splash).
+ * On the web the capitals-only face comes first; the full face behind it draws any other character
+ * and is fetched only then. Android has every face from the start.
+ */
+export function capitalsFont(
+  family: (typeof capitalsFaces)[number][0],
+  weight: (typeof capitalsFaces)[number][1],
+): FontStyle {
+  const style = font(family, weight);
+  if (Platform.OS !== 'web') return style;
+  return { ...style, fontFamily: `${capitalsFamily(family, weight)}, ${style.fontFamily}` };
 }

@@ -1,9 +1,9 @@
 import { Stack } from 'expo-router';
-import { gatedScreen } from '@/navigation/RedirectGuard';
-import { TabShell } from '@/navigation/TabShell';
+import { useShellParts } from '@/navigation/shellParts';
 import { palette } from '@/theme/palette';
 
 export default function ShellLayout() {
+  const { TabShell, gatedScreen } = useShellParts();
   return (
     <TabShell>
       <Stack

@@ -7,7 +7,7 @@ import type { Services } from '@/core/services/Services';
 import { ServicesProvider } from '@/core/services/ServicesContext';
 import { go } from '@/navigation/navigation';
 import { memorySecureStore } from '@/test/memorySecureStore';
-import { SplashScreen } from './SplashScreen';
+import { SplashRoute } from './SplashRoute';
 
 jest.mock('@/navigation/navigation', () => ({ go: jest.fn() }));
 // The test renderer's native driver finishes every animation at once; the JavaScript driver runs
@@ -50,7 +50,7 @@ const showSplash = () =>
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesProvider services={services}>
-        <SplashScreen />
+        <SplashRoute />
       </ServicesProvider>
     </SafeAreaProvider>,
   );

@@ -4,10 +4,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useServices } from '@/core/services/ServicesContext';
 import { hideLaunchPicture, launchPictureShown } from '@/navigation/launchPicture';
 import { go } from '@/navigation/navigation';
-import { font } from '@/theme/fonts';
+import type { SplashDecision } from '@/navigation/splashStage';
+import { capitalsFont } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { makerLogoImage } from '@/ui/brandImages';
 import { IntroView } from './IntroView';
@@ -21,7 +21,6 @@ import {
 } from './introTimeline';
 import { Medallion } from './Medallion';
 import { PreparingIndicator } from './PreparingIndicator';
-import { preloadStartScreens } from './preloadStartScreens';
 import { SplashBackdrop } from './SplashBackdrop';
 import { splashLayout } from './splashLayout';
 import { Wordmark } from './Wordmark';
@@ -51,12 +50,17 @@ const motions = {
   preparing: { opacity: introTracks.preparingOpacity },
 } as const satisfies Record<string, IntroMotion>;
 
+type SplashScreenProps = {
+  readonly decide: SplashDecision;
+  /** Told once the splash has faded out and gone on, so a host drawing it over the pages can take it away. */
+  readonly onLeft?: () => void;
+};
+
 /**
  * Plays the branded intro while the session is re-established behind it, then fades out once and
- * goes to onboarding or home.
+ * goes where `decide` answers: onboarding or home.
  */
-export function SplashScreen() {
-  const { bootstrap } = useServices();
+export function SplashScreen({ decide, onLeft }: SplashScreenProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const layout = splashLayout({ screenWidth: width, screenHeight: height, insets });
@@ -66,6 +70,8 @@ export function SplashScreen() {
   // it in a second time.
   const [washDrawn] = useState(launchPictureShown);
   const [fading, setFading] = useState(false);
+  const left = useRef(onLeft);
+  left.current = onLeft;
 
   useEffect(() => {
     let shown = true;
@@ -76,15 +82,16 @@ export function SplashScreen() {
     // run, after its first frame so the intro is on screen before anything else runs.
     const frame = requestAnimationFrame(() => {
       hideLaunchPicture();
-      preloadStartScreens();
-      const decision = bootstrap.run().catch(() => '/' as const);
+      const decision = decide().catch(() => '/' as const);
       Promise.all([decision, introRun.finished]).then(([destination]) => {
         if (!shown || leaving) return;
         leaving = true;
         setFading(true);
         exitRun = play(exit, EXIT_DURATION_MS);
         exitRun.finished.then(() => {
-          if (shown) go(destination);
+          if (!shown) return;
+          go(destination);
+          left.current?.();
         });
       });
     });
@@ -94,7 +101,7 @@ export function SplashScreen() {
       introRun.stop();
       exitRun?.stop();
     };
-  }, [bootstrap, intro, exit]);
+  }, [decide, intro, exit]);
 
   return (
     <IntroView
@@ -218,12 +225,12 @@ const styles = StyleSheet.create({
     borderColor: palette.lightGold,
     transform: [{ rotate: '45deg' }],
   },
-  tagline: { ...font('Inter', 500), color: withOpacity(palette.white, 0.76), textAlign: 'center' },
+  tagline: { ...capitalsFont('Inter', 500), color: withOpacity(palette.white, 0.76), textAlign: 'center' },
   maker: { alignItems: 'center' },
   poweredByRow: { marginBottom: 8 },
-  poweredBy: { ...font('Inter', 600), color: withOpacity(palette.lightGold, 0.75) },
+  poweredBy: { ...capitalsFont('Inter', 600), color: withOpacity(palette.lightGold, 0.75) },
   makerRow: { flexDirection: 'row', alignItems: 'center' },
-  makerName: { ...font('Inter', 600), color: withOpacity(palette.white, 0.9), marginLeft: 8 },
+  makerName: { ...capitalsFont('Inter', 600), color: withOpacity(palette.white, 0.9), marginLeft: 8 },
   preparing: { alignItems: 'center' },
-  preparingText: { ...font('Inter', 500), color: withOpacity(palette.white, 0.65), marginTop: 12 },
+  preparingText: { ...capitalsFont('Inter', 500), color: withOpacity(palette.white, 0.65), marginTop: 12 },
 });

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { type Animated, type LayoutChangeEvent, StyleSheet, Text, type TextStyle, View } from 'react-native';
-import { font } from '@/theme/fonts';
+import { capitalsFont } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
 import { INTRO_DURATION_MS, introTracks } from './introTimeline';
 import { BAND_HALF_WIDTH, bandCentre, WORDMARK, wordmarkGold } from './wordmarkShimmer';
@@ -27,7 +27,7 @@ const dur = `${INTRO_DURATION_MS}ms`;
 export function Wordmark({ fontSize }: Props) {
   const id = useId().replace(/:/g, '');
   const [box, setBox] = useState({ width: 0, height: 0 });
-  const letters: TextStyle = { ...font('Inter', 800), fontSize, textAlign: 'center' };
+  const letters: TextStyle = { ...capitalsFont('Inter', 800), fontSize, textAlign: 'center' };
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
