@@ -1,6 +1,6 @@
-import type { Selectable } from 'kysely';
+import type { InferResult, Selectable } from 'kysely';
 import type { AppContext } from '../context.js';
-import type { Database } from '../db/database.js';
+import type { Database, QueryBuilder } from '../db/database.js';
 import { reusableQuery } from '../db/reusableQuery.js';
 import type { EventTable, TicketOrderTable, TicketTypeTable } from '../db/schema.js';
 import { humanCode, randomToken, signQrPayload } from '../lib/crypto.js';
@@ -37,7 +37,7 @@ export type TicketPurchase = {
 };
 
 // The order's event, category and payment in one query: an order page is polled while it is paid.
-const orderDetails = reusableQuery((q, p: { id: number }) =>
+const withDetails = (q: QueryBuilder) =>
   q
     .selectFrom('ticket_orders')
     .leftJoin('events', 'events.id', 'ticket_orders.event_id')
@@ -56,7 +56,7 @@ const orderDetails = reusableQuery((q, p: { id: number }) =>
       ),
     )
     .select([
-      'events.id as event_id',
+      'events.id as event_row_id',
       'events.slug as event_slug',
       'events.name as event_name',
       'events.venue as event_venue',
@@ -71,23 +71,36 @@ const orderDetails = reusableQuery((q, p: { id: number }) =>
       'payments.state as payment_state',
       'payments.expires_at as payment_expires_at',
       'payments.checkout_url as payment_checkout_url',
-    ])
-    .where('ticket_orders.id', '=', p.id),
+    ]);
+type OrderDetails = InferResult<ReturnType<typeof withDetails>>[number];
+
+const orderDetails = reusableQuery((q, p: { id: number }) =>
+  withDetails(q).where('ticket_orders.id', '=', p.id),
+);
+// The public page reads the order itself in the same query.
+const orderPage = reusableQuery((q, p: { token: string }) =>
+  withDetails(q).selectAll('ticket_orders').where('ticket_orders.public_token', '=', p.token),
 );
 const passesOfOrder = reusableQuery((q, p: { id: number }) =>
   q.selectFrom('admission_passes').selectAll().where('order_id', '=', p.id).orderBy('id'),
 );
-const orderWithToken = reusableQuery((q, p: { token: string }) =>
-  q.selectFrom('ticket_orders').selectAll().where('public_token', '=', p.token),
-);
-
 export async function presentOrder(ctx: AppContext, order: OrderRow) {
+  return orderAnswer(ctx, order, await ctx.db.first(orderDetails.with(ctx.db, { id: order.id })));
+}
+
+/** The order its public token names, as its page shows it. */
+export async function presentOrderWithToken(ctx: AppContext, token: string) {
+  const row = await ctx.db.first(orderPage.with(ctx.db, { token }));
+  if (!row) throw notFound('Order not found.');
+  return orderAnswer(ctx, row, row);
+}
+
+async function orderAnswer(ctx: AppContext, order: OrderRow, details: OrderDetails | undefined) {
   const { db } = ctx;
-  const details = await db.first(orderDetails.with(db, { id: order.id }));
   const event =
-    details?.event_id != null
+    details?.event_row_id != null
       ? {
-          id: details.event_id,
+          id: details.event_row_id,
           slug: details.event_slug,
           name: details.event_name,
           venue: details.event_venue,
@@ -319,13 +332,6 @@ export function ordersOf(ctx: AppContext, voterId: number): Promise<OrderRow[]> 
 }
 
 /** The order behind a public token; the token is the capability, whoever holds it may see it. */
-export async function orderByToken(ctx: AppContext, token: string): Promise<OrderRow> {
-  const { db } = ctx;
-  const order = await db.first(orderWithToken.with(db, { token }));
-  if (!order) throw notFound('Order not found.');
-  return order;
-}
-
 /** The guest who started an order gives it up: its seats go back at once, its checkout closes. */
 export async function cancelOrder(ctx: AppContext, voterId: number, token: string): Promise<OrderRow> {
   const { db } = ctx;
