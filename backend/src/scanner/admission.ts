@@ -17,23 +17,14 @@ export const RECENT_ADMISSION_MS = 30_000;
 
 export const NOT_UNDOABLE = 'This admission can no longer be undone.';
 
-/** The staff member and the device (their session) at the door. */
+/**
+ * The staff member and the device (their session) at the door. Without a name from the scan, the
+ * admission takes the name the session signed in with.
+ */
 export type Door = { staffUserId: number; tokenId: number; deviceName: string | null };
 
-const deviceOf = reusableQuery((q, p: { tokenId: number }) =>
-  q.selectFrom('access_tokens').select('device_name').where('id', '=', p.tokenId),
-);
-
-/** The door of a staff session: the device is named by the scan, else by its sign-in. */
-export async function doorFor(
-  ctx: AppContext,
-  staffUserId: number,
-  tokenId: number,
-  deviceName?: string,
-): Promise<Door> {
-  if (deviceName !== undefined) return { staffUserId, tokenId, deviceName };
-  const session = await ctx.db.first(deviceOf.with(ctx.db, { tokenId }));
-  return { staffUserId, tokenId, deviceName: session?.device_name ?? null };
+export function doorFor(staffUserId: number, tokenId: number, deviceName?: string): Door {
+  return { staffUserId, tokenId, deviceName: deviceName ?? null };
 }
 
 export type ScanRequest = { code: string; eventSlug?: string; attemptId?: string };
@@ -140,7 +131,12 @@ const addAdmission = reusableQuery(
         event_id: p.eventId,
         staff_user_id: p.staffUserId,
         access_token_id: p.tokenId,
-        device_name: p.device,
+        // Read as the admission is written: most scans admit nobody and need no name.
+        device_name: (eb) =>
+          eb.fn.coalesce(
+            eb.val(p.device),
+            eb.selectFrom('access_tokens').select('device_name').where('id', '=', p.tokenId),
+          ),
         admitted_at: p.at,
         undone_at: null,
         undone_by_staff_id: null,
