@@ -310,6 +310,12 @@ describe('orders and admission passes', () => {
       second.order_token,
       first.order_token,
     ]);
+    // The public page of each order (a paid one with passes, a pending one with its checkout)
+    // reads exactly as the owner's list shows it.
+    for (const listed of data<Order[]>(mine)) {
+      const page = await server.request('GET', `/tickets/orders/${listed.public_token}`);
+      expect(data(page)).toEqual(listed);
+    }
     const theirs = data<Order[]>(await server.request('GET', '/tickets/orders', { token: other }));
     expect(theirs.map((order) => order.public_token)).not.toContain(first.order_token);
     expect(theirs).toHaveLength(1);

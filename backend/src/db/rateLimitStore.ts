@@ -1,6 +1,7 @@
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { sql } from 'kysely';
 import type { Database } from './database.js';
+import { reusableQuery } from './reusableQuery.js';
 
 type Counted = { current: number; ttl: number };
 type Callback = (error: Error | null, result?: Counted) => void;
@@ -9,6 +10,21 @@ type LimitParams = { routeInfo?: { method?: string | string[]; url?: string } };
 // Now and then the counters whose window ended a while ago are swept, by whichever instance.
 const SWEEP_SHARE = 0.01;
 const SWEEP_AFTER_MS = 60_000;
+
+// Counts one request: a fresh window when the last one has ended, else one more in it.
+const hit = reusableQuery((q, p: { key: string; now: number; resetAt: number }) => {
+  const expired = sql<boolean>`${sql.ref('rate_limits.reset_at')} <= ${p.now}`;
+  return q
+    .insertInto('rate_limits')
+    .values({ key: p.key, hits: 1, reset_at: p.resetAt })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        hits: sql<number>`case when ${expired} then 1 else ${sql.ref('rate_limits.hits')} + 1 end`,
+        reset_at: sql<number>`case when ${expired} then ${p.resetAt} else ${sql.ref('rate_limits.reset_at')} end`,
+      }),
+    )
+    .returning(['hits', 'reset_at']);
+});
 
 /**
  * A store for @fastify/rate-limit that keeps its counters in the database, so every instance on
@@ -38,19 +54,7 @@ export function sharedRateLimitStore(db: Database): FastifyRateLimitStoreCtor {
       }
       return { current: Math.max(0, row.hits + step), ttl: row.reset_at - now };
     }
-    const expired = sql<boolean>`${sql.ref('rate_limits.reset_at')} <= ${now}`;
-    const row = await db.first(
-      db.q
-        .insertInto('rate_limits')
-        .values({ key, hits: 1, reset_at: now + timeWindow })
-        .onConflict((oc) =>
-          oc.column('key').doUpdateSet({
-            hits: sql<number>`case when ${expired} then 1 else ${sql.ref('rate_limits.hits')} + 1 end`,
-            reset_at: sql<number>`case when ${expired} then ${now + timeWindow} else ${sql.ref('rate_limits.reset_at')} end`,
-          }),
-        )
-        .returning(['hits', 'reset_at']),
-    );
+    const row = await db.first(hit.with(db, { key, now, resetAt: now + timeWindow }));
     if (Math.random() < SWEEP_SHARE) {
       db.run(db.q.deleteFrom('rate_limits').where('reset_at', '<', now - SWEEP_AFTER_MS)).catch(() => {});
     }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/database.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import { humanCode } from '../lib/crypto.js';
 import { HttpError, notFound } from '../lib/errors.js';
 import { isExactly, toMajor } from '../lib/money.js';
@@ -38,8 +39,12 @@ export function gatewayOf(ctx: AppContext): Gateway {
 export const productOf = (ctx: AppContext, payment: PaymentRow): Product =>
   ctx.products[payment.purpose as Purpose];
 
+const paymentById = reusableQuery((q, p: { id: number }) =>
+  q.selectFrom('payments').selectAll().where('id', '=', p.id),
+);
+
 export function loadPayment(db: Database, id: number): Promise<PaymentRow | undefined> {
-  return db.first(db.q.selectFrom('payments').selectAll().where('id', '=', id));
+  return db.first(paymentById.with(db, { id }));
 }
 
 export function lockPayment(db: Database, id: number): Promise<PaymentRow | undefined> {

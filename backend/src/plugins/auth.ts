@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { AppContext } from '../context.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import { sha256 } from '../lib/crypto.js';
 import { forbidden, unauthenticated } from '../lib/errors.js';
 import { iso } from '../lib/time.js';
@@ -80,34 +81,36 @@ export function tokenExpired(
   return now.getTime() >= Date.parse(token.last_used_at) + guestTokenDays * 24 * 3600_000;
 }
 
+const liveToken = reusableQuery((q, p: { hash: string }) =>
+  q
+    .selectFrom('access_tokens')
+    .leftJoin('voters', 'voters.id', 'access_tokens.voter_id')
+    .leftJoin('staff_users', 'staff_users.id', 'access_tokens.staff_user_id')
+    .select([
+      'access_tokens.id as token_id',
+      'access_tokens.created_at',
+      'access_tokens.last_used_at',
+      'voters.id as voter_id',
+      'voters.name as voter_name',
+      'voters.email as voter_email',
+      'voters.phone as voter_phone',
+      'staff_users.id as staff_id',
+      'staff_users.name as staff_name',
+      'staff_users.email as staff_email',
+      'staff_users.role',
+      'staff_users.can_scan_tickets',
+      'staff_users.organization_id',
+      'staff_users.is_admin',
+      'staff_users.is_judge',
+    ])
+    .where('access_tokens.token_hash', '=', p.hash)
+    .where('access_tokens.revoked_at', 'is', null),
+);
+
 /** The identity a bearer token speaks for: one query for the token and its voter or staff account. */
 export async function resolveIdentity(ctx: AppContext, token: string): Promise<Identity | null> {
   const { db } = ctx;
-  const row = await db.first(
-    db.q
-      .selectFrom('access_tokens')
-      .leftJoin('voters', 'voters.id', 'access_tokens.voter_id')
-      .leftJoin('staff_users', 'staff_users.id', 'access_tokens.staff_user_id')
-      .select([
-        'access_tokens.id as token_id',
-        'access_tokens.created_at',
-        'access_tokens.last_used_at',
-        'voters.id as voter_id',
-        'voters.name as voter_name',
-        'voters.email as voter_email',
-        'voters.phone as voter_phone',
-        'staff_users.id as staff_id',
-        'staff_users.name as staff_name',
-        'staff_users.email as staff_email',
-        'staff_users.role',
-        'staff_users.can_scan_tickets',
-        'staff_users.organization_id',
-        'staff_users.is_admin',
-        'staff_users.is_judge',
-      ])
-      .where('access_tokens.token_hash', '=', sha256(token))
-      .where('access_tokens.revoked_at', 'is', null),
-  );
+  const row = await db.first(liveToken.with(db, { hash: sha256(token) }));
   if (!row) return null;
   const now = ctx.clock();
   const staff = row.staff_id !== null;

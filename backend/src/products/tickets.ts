@@ -1,6 +1,7 @@
-import type { Selectable } from 'kysely';
+import type { InferResult, Selectable } from 'kysely';
 import type { AppContext } from '../context.js';
-import type { Database } from '../db/database.js';
+import type { Database, QueryBuilder } from '../db/database.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import type { EventTable, TicketOrderTable, TicketTypeTable } from '../db/schema.js';
 import { humanCode, randomToken, signQrPayload } from '../lib/crypto.js';
 import { fieldError, HttpError, notFound } from '../lib/errors.js';
@@ -35,40 +36,71 @@ export type TicketPurchase = {
   buyer_phone: string | null;
 };
 
+// The order's event, category and payment in one query: an order page is polled while it is paid.
+const withDetails = (q: QueryBuilder) =>
+  q
+    .selectFrom('ticket_orders')
+    .leftJoin('events', 'events.id', 'ticket_orders.event_id')
+    .leftJoin('ticket_types', 'ticket_types.id', 'ticket_orders.ticket_type_id')
+    // Its first payment, found in the order's index: ORDER BY … LIMIT 1 over the join cost a sort.
+    .leftJoin('payments', (join) =>
+      join.on((eb) =>
+        eb(
+          'payments.id',
+          '=',
+          eb
+            .selectFrom('payments as first')
+            .select((first) => first.fn.min('first.id').as('id'))
+            .whereRef('first.order_id', '=', 'ticket_orders.id'),
+        ),
+      ),
+    )
+    .select([
+      'events.id as event_row_id',
+      'events.slug as event_slug',
+      'events.name as event_name',
+      'events.venue as event_venue',
+      'events.location as event_location',
+      'events.starts_at as event_starts_at',
+      'events.ends_at as event_ends_at',
+      'ticket_types.id as ticket_id',
+      'ticket_types.name as ticket_name',
+      'ticket_types.price_minor as ticket_price_minor',
+      'payments.id as payment_id',
+      'payments.reference as payment_reference',
+      'payments.state as payment_state',
+      'payments.expires_at as payment_expires_at',
+      'payments.checkout_url as payment_checkout_url',
+    ]);
+type OrderDetails = InferResult<ReturnType<typeof withDetails>>[number];
+
+const orderDetails = reusableQuery((q, p: { id: number }) =>
+  withDetails(q).where('ticket_orders.id', '=', p.id),
+);
+// The public page reads the order itself in the same query.
+const orderPage = reusableQuery((q, p: { token: string }) =>
+  withDetails(q).selectAll('ticket_orders').where('ticket_orders.public_token', '=', p.token),
+);
+const passesOfOrder = reusableQuery((q, p: { id: number }) =>
+  q.selectFrom('admission_passes').selectAll().where('order_id', '=', p.id).orderBy('id'),
+);
 export async function presentOrder(ctx: AppContext, order: OrderRow) {
+  return orderAnswer(ctx, order, await ctx.db.first(orderDetails.with(ctx.db, { id: order.id })));
+}
+
+/** The order its public token names, as its page shows it. */
+export async function presentOrderWithToken(ctx: AppContext, token: string) {
+  const row = await ctx.db.first(orderPage.with(ctx.db, { token }));
+  if (!row) throw notFound('Order not found.');
+  return orderAnswer(ctx, row, row);
+}
+
+async function orderAnswer(ctx: AppContext, order: OrderRow, details: OrderDetails | undefined) {
   const { db } = ctx;
-  // The order's event, category and payment in one query: an order page is polled while it is paid.
-  const details = await db.first(
-    db.q
-      .selectFrom('ticket_orders')
-      .leftJoin('events', 'events.id', 'ticket_orders.event_id')
-      .leftJoin('ticket_types', 'ticket_types.id', 'ticket_orders.ticket_type_id')
-      .leftJoin('payments', 'payments.order_id', 'ticket_orders.id')
-      .select([
-        'events.id as event_id',
-        'events.slug as event_slug',
-        'events.name as event_name',
-        'events.venue as event_venue',
-        'events.location as event_location',
-        'events.starts_at as event_starts_at',
-        'events.ends_at as event_ends_at',
-        'ticket_types.id as ticket_id',
-        'ticket_types.name as ticket_name',
-        'ticket_types.price_minor as ticket_price_minor',
-        'payments.id as payment_id',
-        'payments.reference as payment_reference',
-        'payments.state as payment_state',
-        'payments.expires_at as payment_expires_at',
-        'payments.checkout_url as payment_checkout_url',
-      ])
-      .where('ticket_orders.id', '=', order.id)
-      .orderBy('payments.id')
-      .limit(1),
-  );
   const event =
-    details?.event_id != null
+    details?.event_row_id != null
       ? {
-          id: details.event_id,
+          id: details.event_row_id,
           slug: details.event_slug,
           name: details.event_name,
           venue: details.event_venue,
@@ -91,12 +123,7 @@ export async function presentOrder(ctx: AppContext, order: OrderRow) {
           checkout_url: details.payment_checkout_url ?? '',
         }
       : null;
-  const passes =
-    order.status === 'confirmed'
-      ? await db.all(
-          db.q.selectFrom('admission_passes').selectAll().where('order_id', '=', order.id).orderBy('id'),
-        )
-      : [];
+  const passes = order.status === 'confirmed' ? await db.all(passesOfOrder.with(db, { id: order.id })) : [];
   return {
     id: order.id,
     public_token: order.public_token,
@@ -305,15 +332,6 @@ export function ordersOf(ctx: AppContext, voterId: number): Promise<OrderRow[]> 
 }
 
 /** The order behind a public token; the token is the capability, whoever holds it may see it. */
-export async function orderByToken(ctx: AppContext, token: string): Promise<OrderRow> {
-  const { db } = ctx;
-  const order = await db.first(
-    db.q.selectFrom('ticket_orders').selectAll().where('public_token', '=', token),
-  );
-  if (!order) throw notFound('Order not found.');
-  return order;
-}
-
 /** The guest who started an order gives it up: its seats go back at once, its checkout closes. */
 export async function cancelOrder(ctx: AppContext, voterId: number, token: string): Promise<OrderRow> {
   const { db } = ctx;

@@ -40,7 +40,7 @@ export async function scannerRoutes(instance: FastifyInstance) {
   const ctx = instance.ctx;
   const doorOf = (request: FastifyRequest, deviceName?: string) => {
     const staff = requireStaff(request);
-    return doorFor(ctx, staff.user.id, staff.tokenId, deviceName);
+    return doorFor(staff.user.id, staff.tokenId, deviceName);
   };
 
   app.get('/scanner/events', { config: perDevice(120), onRequest: scannerOnly }, async (request) =>
@@ -52,7 +52,7 @@ export async function scannerRoutes(instance: FastifyInstance) {
     { config: perDevice(240), onRequest: scannerOnly, schema: { body: scanBody } },
     async (request) => {
       const { code, event_slug, attempt_id, device_name } = request.body;
-      return scan(ctx, await doorOf(request, device_name), {
+      return scan(ctx, doorOf(request, device_name), {
         code,
         eventSlug: event_slug,
         attemptId: attempt_id,
@@ -63,7 +63,7 @@ export async function scannerRoutes(instance: FastifyInstance) {
   app.post(
     '/scanner/admissions/:id/undo',
     { config: perDevice(60), onRequest: scannerOnly, schema: { params: idParams } },
-    async (request) => undoAdmission(ctx, await doorOf(request), request.params.id),
+    async (request) => undoAdmission(ctx, doorOf(request), request.params.id),
   );
 
   app.get('/scanner/recent', { config: perDevice(120), onRequest: scannerOnly }, async (request) => ({

@@ -9,9 +9,9 @@ import type { ZodTypeProvider } from '../plugins/validation.js';
 import {
   cancelOrder,
   MAX_TICKETS_PER_ORDER,
-  orderByToken,
   ordersOf,
   presentOrder,
+  presentOrderWithToken,
   startTicketPurchase,
 } from '../products/tickets.js';
 import { findEvent } from '../services/catalogue.js';
@@ -73,6 +73,6 @@ export async function ticketRoutes(instance: FastifyInstance) {
 
   // The public token is the capability: whoever holds it (the buyer's link) may see the order.
   app.get('/tickets/orders/:token', { schema: { params: orderTokenParams } }, async (request) => ({
-    data: await presentOrder(ctx, await orderByToken(ctx, request.params.token)),
+    data: await presentOrderWithToken(ctx, request.params.token),
   }));
 }

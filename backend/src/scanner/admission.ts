@@ -1,6 +1,7 @@
 import { type ScanAnswer, ScanResult, UNDO_WINDOW_SECONDS } from '@miss-kalora/contract';
 import type { AppContext } from '../context.js';
-import type { Database } from '../db/database.js';
+import type { Database, QueryBuilder } from '../db/database.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import { verifyQrPayload } from '../lib/crypto.js';
 import { HttpError, notFound } from '../lib/errors.js';
 import { iso } from '../lib/time.js';
@@ -16,21 +17,14 @@ export const RECENT_ADMISSION_MS = 30_000;
 
 export const NOT_UNDOABLE = 'This admission can no longer be undone.';
 
-/** The staff member and the device (their session) at the door. */
+/**
+ * The staff member and the device (their session) at the door. Without a name from the scan, the
+ * admission takes the name the session signed in with.
+ */
 export type Door = { staffUserId: number; tokenId: number; deviceName: string | null };
 
-/** The door of a staff session: the device is named by the scan, else by its sign-in. */
-export async function doorFor(
-  ctx: AppContext,
-  staffUserId: number,
-  tokenId: number,
-  deviceName?: string,
-): Promise<Door> {
-  if (deviceName !== undefined) return { staffUserId, tokenId, deviceName };
-  const session = await ctx.db.first(
-    ctx.db.q.selectFrom('access_tokens').select('device_name').where('id', '=', tokenId),
-  );
-  return { staffUserId, tokenId, deviceName: session?.device_name ?? null };
+export function doorFor(staffUserId: number, tokenId: number, deviceName?: string): Door {
+  return { staffUserId, tokenId, deviceName: deviceName ?? null };
 }
 
 export type ScanRequest = { code: string; eventSlug?: string; attemptId?: string };
@@ -53,8 +47,8 @@ type PassRow = {
   event_id: number;
 };
 
-async function findPass(ctx: AppContext, db: Database, code: string): Promise<PassRow | undefined> {
-  const query = db.q
+const passes = (q: QueryBuilder) =>
+  q
     .selectFrom('admission_passes')
     .innerJoin('ticket_orders', 'ticket_orders.id', 'admission_passes.order_id')
     .innerJoin('ticket_types', 'ticket_types.id', 'ticket_orders.ticket_type_id')
@@ -69,42 +63,95 @@ async function findPass(ctx: AppContext, db: Database, code: string): Promise<Pa
       'ticket_types.name as ticket_type',
       'ticket_orders.event_id',
     ]);
+const passWithPayload = reusableQuery((q, p: { code: string }) =>
+  passes(q).where('admission_passes.qr_payload', '=', p.code),
+);
+const passNumbered = reusableQuery((q, p: { code: string }) =>
+  passes(q).where('admission_passes.ticket_number', '=', p.code),
+);
+const eventById = reusableQuery((q, p: { id: number }) =>
+  q.selectFrom('events').selectAll().where('id', '=', p.id),
+);
+
+async function findPass(ctx: AppContext, db: Database, code: string): Promise<PassRow | undefined> {
   // A signed payload is checked before it reaches the database; anything else may be the printed code.
   if (verifyQrPayload(ctx.settings.qrSigningKey, code)) {
-    return db.first(query.where('admission_passes.qr_payload', '=', code));
+    return db.first(passWithPayload.with(db, { code }));
   }
   const printed = code.toUpperCase();
   if (!PRINTED_CODE.test(printed)) return undefined;
-  return db.first(query.where('admission_passes.ticket_number', '=', printed));
+  return db.first(passNumbered.with(db, { code: printed }));
 }
+
+const liveAdmission = reusableQuery((q, p: { passId: number }) =>
+  q
+    .selectFrom('admissions')
+    .leftJoin('staff_users', 'staff_users.id', 'admissions.staff_user_id')
+    .select([
+      'admissions.access_token_id',
+      'admissions.admitted_at as at',
+      'admissions.device_name',
+      'staff_users.name as staff_name',
+    ])
+    .where('admissions.pass_id', '=', p.passId)
+    .where('admissions.undone_at', 'is', null)
+    .orderBy('admissions.id', 'desc'),
+);
+const passUse = reusableQuery((q, p: { passId: number }) =>
+  q
+    .selectFrom('admission_passes')
+    .leftJoin('staff_users', 'staff_users.id', 'admission_passes.used_by_staff_id')
+    .select(['admission_passes.used_at as at', 'staff_users.name as staff_name'])
+    .where('admission_passes.id', '=', p.passId),
+);
+// Exactly one scan can flip the pass from unused to used; every other one sees zero changes.
+const admit = reusableQuery((q, p: { passId: number; at: string; staffUserId: number }) =>
+  q
+    .updateTable('admission_passes')
+    .set({ status: 'used', used_at: p.at, used_by_staff_id: p.staffUserId })
+    .where('id', '=', p.passId)
+    .where('status', '=', 'unused'),
+);
+const addAdmission = reusableQuery(
+  (
+    q,
+    p: {
+      passId: number;
+      eventId: number;
+      staffUserId: number;
+      tokenId: number;
+      device: string | null;
+      at: string;
+    },
+  ) =>
+    q
+      .insertInto('admissions')
+      .values({
+        pass_id: p.passId,
+        event_id: p.eventId,
+        staff_user_id: p.staffUserId,
+        access_token_id: p.tokenId,
+        // Read as the admission is written: most scans admit nobody and need no name.
+        device_name: (eb) =>
+          eb.fn.coalesce(
+            eb.val(p.device),
+            eb.selectFrom('access_tokens').select('device_name').where('id', '=', p.tokenId),
+          ),
+        admitted_at: p.at,
+        undone_at: null,
+        undone_by_staff_id: null,
+      })
+      .returning('id'),
+);
 
 /**
  * Who let a used pass in: the admission that holds it (not undone), with its device. Passes let
  * in before admissions were recorded one by one only know when and by whom.
  */
 async function earlierAdmission(db: Database, passId: number) {
-  const live = await db.first(
-    db.q
-      .selectFrom('admissions')
-      .leftJoin('staff_users', 'staff_users.id', 'admissions.staff_user_id')
-      .select([
-        'admissions.access_token_id',
-        'admissions.admitted_at as at',
-        'admissions.device_name',
-        'staff_users.name as staff_name',
-      ])
-      .where('admissions.pass_id', '=', passId)
-      .where('admissions.undone_at', 'is', null)
-      .orderBy('admissions.id', 'desc'),
-  );
+  const live = await db.first(liveAdmission.with(db, { passId }));
   if (live) return live;
-  const pass = await db.first(
-    db.q
-      .selectFrom('admission_passes')
-      .leftJoin('staff_users', 'staff_users.id', 'admission_passes.used_by_staff_id')
-      .select(['admission_passes.used_at as at', 'staff_users.name as staff_name'])
-      .where('admission_passes.id', '=', passId),
-  );
+  const pass = await db.first(passUse.with(db, { passId }));
   return pass?.at
     ? { access_token_id: null, at: pass.at, device_name: null, staff_name: pass.staff_name }
     : undefined;
@@ -120,9 +167,7 @@ async function judge(
   const now = ctx.clock();
   const zone = ctx.settings.eventTimeZone;
   const pass = await findPass(ctx, db, code);
-  const passEvent = pass
-    ? await db.first(db.q.selectFrom('events').selectAll().where('id', '=', pass.event_id))
-    : undefined;
+  const passEvent = pass ? await db.first(eventById.with(db, { id: pass.event_id })) : undefined;
   // An older app names no event: the one whose doors are open, else the pass's own.
   const judged = named ?? (await currentEvent(ctx, db, now)) ?? passEvent;
   const counts = async () => (judged ? doorCounts(db, judged.id, door.tokenId) : null);
@@ -183,32 +228,19 @@ async function judge(
   }
   if (position === 'over') return refused(ScanResult.eventOver, 'This event is over.', 'Event over');
 
-  // Exactly one scan can flip the pass from unused to used; every other one sees zero changes.
+  const at = iso(now);
   const admitted =
-    (
-      await db.run(
-        db.q
-          .updateTable('admission_passes')
-          .set({ status: 'used', used_at: iso(now), used_by_staff_id: door.staffUserId })
-          .where('id', '=', pass.id)
-          .where('status', '=', 'unused'),
-      )
-    ).changes === 1;
+    (await db.run(admit.with(db, { passId: pass.id, at, staffUserId: door.staffUserId }))).changes === 1;
   if (admitted) {
     const admissionId = await db.insert(
-      db.q
-        .insertInto('admissions')
-        .values({
-          pass_id: pass.id,
-          event_id: passEvent.id,
-          staff_user_id: door.staffUserId,
-          access_token_id: door.tokenId,
-          device_name: door.deviceName,
-          admitted_at: iso(now),
-          undone_at: null,
-          undone_by_staff_id: null,
-        })
-        .returning('id'),
+      addAdmission.with(db, {
+        passId: pass.id,
+        eventId: passEvent.id,
+        staffUserId: door.staffUserId,
+        tokenId: door.tokenId,
+        device: door.deviceName,
+        at,
+      }),
     );
     return {
       ...answer({

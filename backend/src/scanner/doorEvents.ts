@@ -2,9 +2,10 @@ import type { DoorCountsAnswer, DoorEventAnswer } from '@miss-kalora/contract';
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/database.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import type { EventTable } from '../db/schema.js';
 import { fieldError } from '../lib/errors.js';
-import { entryWindow, positionIn } from './entryWindow.js';
+import { type EntryWindow, entryWindow, positionIn } from './entryWindow.js';
 
 // The events a door can check guests in for, which one's doors are open, and how many are in.
 
@@ -12,19 +13,34 @@ export type EventRow = Selectable<EventTable>;
 
 const isoOrNull = (date: Date | null) => (date ? date.toISOString() : null);
 
-export const windowOf = (ctx: AppContext, event: EventRow) =>
-  entryWindow(event, ctx.settings.doorsOpenHours, ctx.settings.eventTimeZone);
+// Every scan asks for the windows of the ticketed events; the time-zone arithmetic behind them
+// costs more than the scan's queries, and the answer only changes when an event's times do.
+const windows = new Map<string, EntryWindow>();
+const WINDOWS_KEPT = 200;
 
-const ticketedEvents = (db: Database) =>
-  db.all(
-    db.q
-      .selectFrom('events')
-      .selectAll()
-      .where('ticketing_enabled', '=', 1)
-      .where('status', '!=', 'draft')
-      .orderBy('starts_at')
-      .orderBy('id'),
-  );
+export function windowOf(ctx: AppContext, event: EventRow): EntryWindow {
+  const { doorsOpenHours, eventTimeZone } = ctx.settings;
+  const key = `${eventTimeZone}\n${doorsOpenHours}\n${event.starts_at}\n${event.ends_at}`;
+  let window = windows.get(key);
+  if (!window) {
+    window = entryWindow(event, doorsOpenHours, eventTimeZone);
+    if (windows.size >= WINDOWS_KEPT) windows.clear();
+    windows.set(key, window);
+  }
+  return window;
+}
+
+const ticketed = reusableQuery((q) =>
+  q
+    .selectFrom('events')
+    .selectAll()
+    .where('ticketing_enabled', '=', 1)
+    .where('status', '!=', 'draft')
+    .orderBy('starts_at')
+    .orderBy('id'),
+);
+
+const ticketedEvents = (db: Database) => db.all(ticketed.with(db, {}));
 
 const openNow = (ctx: AppContext, events: EventRow[], now: Date) => {
   const open = events.filter((event) => positionIn(windowOf(ctx, event), now) === 'open');
@@ -47,36 +63,39 @@ export async function namedEvent(ctx: AppContext, slug: string): Promise<EventRo
   return event;
 }
 
-/** Passes of the event in (as the rest of the system sees them), its seats, and this device's admissions. */
-export async function doorCounts(db: Database, eventId: number, tokenId: number): Promise<DoorCountsAnswer> {
-  // One after another: inside a transaction the queries share one connection.
-  const admitted = await db.first(
-    db.q
+// Asked with every scan, so the three counts come in one query.
+const counts = reusableQuery((q, p: { eventId: number; tokenId: number }) =>
+  q.selectNoFrom((eb) => [
+    eb
       .selectFrom('admission_passes')
       .innerJoin('ticket_orders', 'ticket_orders.id', 'admission_passes.order_id')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where('ticket_orders.event_id', '=', eventId)
-      .where('admission_passes.status', '=', 'used'),
-  );
-  const capacity = await db.first(
-    db.q
+      .select((c) => c.fn.countAll<number | string>().as('n'))
+      .where('ticket_orders.event_id', '=', p.eventId)
+      .where('admission_passes.status', '=', 'used')
+      .as('admitted'),
+    eb
       .selectFrom('ticket_types')
-      .select((eb) => [eb.fn.sum<number | string | null>('capacity').as('n')])
-      .where('event_id', '=', eventId),
-  );
-  const thisDoor = await db.first(
-    db.q
+      .select((c) => c.fn.sum<number | string | null>('capacity').as('n'))
+      .where('event_id', '=', p.eventId)
+      .as('capacity'),
+    eb
       .selectFrom('admissions')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where('event_id', '=', eventId)
-      .where('access_token_id', '=', tokenId)
-      .where('undone_at', 'is', null),
-  );
+      .select((c) => c.fn.countAll<number | string>().as('n'))
+      .where('event_id', '=', p.eventId)
+      .where('access_token_id', '=', p.tokenId)
+      .where('undone_at', 'is', null)
+      .as('this_door'),
+  ]),
+);
+
+/** Passes of the event in (as the rest of the system sees them), its seats, and this device's admissions. */
+export async function doorCounts(db: Database, eventId: number, tokenId: number): Promise<DoorCountsAnswer> {
+  const row = await db.first(counts.with(db, { eventId, tokenId }));
   // PostgreSQL answers counts and sums as texts (bigint and numeric).
   return {
-    admitted: Number(admitted?.n ?? 0),
-    capacity: capacity?.n === null || capacity?.n === undefined ? null : Number(capacity.n),
-    this_door: Number(thisDoor?.n ?? 0),
+    admitted: Number(row?.admitted ?? 0),
+    capacity: row?.capacity === null || row?.capacity === undefined ? null : Number(row.capacity),
+    this_door: Number(row?.this_door ?? 0),
   };
 }
 

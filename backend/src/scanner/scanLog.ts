@@ -1,6 +1,7 @@
 import type { RecentScanAnswer, ScanAnswer } from '@miss-kalora/contract';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/database.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import { sha256 } from '../lib/crypto.js';
 import { fieldError } from '../lib/errors.js';
 import { iso } from '../lib/time.js';
@@ -44,6 +45,39 @@ export async function storedAnswer(
   return JSON.parse(row.answer) as ScanAnswer;
 }
 
+const addScan = reusableQuery(
+  (
+    q,
+    p: {
+      tokenId: number;
+      attemptId: string | null;
+      fingerprint: string | null;
+      result: string;
+      message: string;
+      holder: string | null;
+      ticketNumber: string | null;
+      eventName: string | null;
+      answer: string;
+      at: string;
+    },
+  ) =>
+    q
+      .insertInto('scans')
+      .values({
+        access_token_id: p.tokenId,
+        attempt_id: p.attemptId,
+        fingerprint: p.fingerprint,
+        result: p.result,
+        message: p.message,
+        holder_name: p.holder,
+        ticket_number: p.ticketNumber,
+        event_name: p.eventName,
+        answer: p.answer,
+        scanned_at: p.at,
+      })
+      .onConflict((oc) => oc.columns(['access_token_id', 'attempt_id']).doNothing()),
+);
+
 /**
  * Records a verdict. Answers false when the device already recorded one under this attempt id:
  * another request of the same attempt got there first, and its answer is the one that stands.
@@ -55,21 +89,18 @@ export async function recordScan(
   answer: ScanAnswer,
 ): Promise<boolean> {
   const { changes } = await db.run(
-    db.q
-      .insertInto('scans')
-      .values({
-        access_token_id: tokenId,
-        attempt_id: attempt?.id ?? null,
-        fingerprint: attempt?.fingerprint ?? null,
-        result: answer.result,
-        message: answer.message,
-        holder_name: answer.ticket?.attendee_name ?? null,
-        ticket_number: answer.ticket?.ticket_number ?? null,
-        event_name: answer.event?.name ?? null,
-        answer: JSON.stringify(answer),
-        scanned_at: answer.scanned_at,
-      })
-      .onConflict((oc) => oc.columns(['access_token_id', 'attempt_id']).doNothing()),
+    addScan.with(db, {
+      tokenId,
+      attemptId: attempt?.id ?? null,
+      fingerprint: attempt?.fingerprint ?? null,
+      result: answer.result,
+      message: answer.message,
+      holder: answer.ticket?.attendee_name ?? null,
+      ticketNumber: answer.ticket?.ticket_number ?? null,
+      eventName: answer.event?.name ?? null,
+      answer: JSON.stringify(answer),
+      at: answer.scanned_at,
+    }),
   );
   return changes === 1;
 }
