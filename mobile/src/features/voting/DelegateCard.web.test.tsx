@@ -66,6 +66,21 @@ describe('DelegateCard on the web', () => {
     expect(onVote).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { name: 'loads', event: 'load', placeholder: false, picture: true },
+    { name: 'fails', event: 'error', placeholder: true, picture: false },
+  ])('keeps the placeholder until the photo loads, and when it $name', async (c) => {
+    await show(
+      <DelegateCard contestant={aContestant({ photoUrl: 'https://img.example.test/a.webp' })} width={180} />,
+    );
+    const picture = host.querySelector('img');
+    expect(picture?.getAttribute('src')).toBe('https://img.example.test/a.webp');
+    expect(host.querySelector('[data-testid="remote-image-placeholder"]')).not.toBeNull();
+    await act(async () => picture?.dispatchEvent(new Event(c.event)));
+    expect(host.querySelector('[data-testid="remote-image-placeholder"]') !== null).toBe(c.placeholder);
+    expect(host.querySelector('img') !== null).toBe(c.picture);
+  });
+
   it('draws the card at its width with the height of the grid rows', async () => {
     await show(<DelegateCard contestant={aContestant()} width={180} />);
     const box = card()?.parentElement;

@@ -1,38 +1,12 @@
-import { memo, useCallback, useInsertionEffect } from 'react';
-import { fontFamily } from '@/theme/fonts';
-import { cardShadow, palette, withOpacity } from '@/theme/palette';
+import { memo, useCallback } from 'react';
+import { palette } from '@/theme/palette';
 import type { AppIconName } from '@/ui/components/AppIcon';
 import { appIconPaths, ICON_BOX } from '@/ui/components/appIconPaths';
-import { RemoteImage } from '@/ui/components/RemoteImage';
+import { useRemoteImageStatus } from '@/ui/components/remoteImageStatus';
 import type { DelegateCardProps } from './DelegateCard';
 import { delegateCardHeight } from './delegateCardSize';
+import { useDelegateGridStyles } from './delegateGridStyles';
 import { delegateDisplayName, votePillText } from './delegateLabels';
-
-// A flung grid mounts a row of cards every frame: here a card is plain elements under one
-// stylesheet, not a tree of views, pressables and icons that each resolve their styles and run
-// their hooks on mount (at 4× CPU that work alone went past 50 ms a frame).
-const STYLE_ID = 'delegate-card-styles';
-const css = `
-.dc-card{content-visibility:auto;position:relative;display:flex;flex-direction:column;flex-shrink:0;box-sizing:border-box;border-radius:18px;background-color:${palette.mist};box-shadow:0 6px 16px ${withOpacity(palette.cardShadow, cardShadow.shadowOpacity)}}
-.dc-surface{appearance:none;position:relative;display:flex;flex-direction:column;flex:1 1 0%;min-width:0;min-height:0;box-sizing:border-box;margin:0;padding:0;border:0;border-radius:18px;overflow:hidden;background-color:transparent;text-align:center;cursor:pointer;touch-action:manipulation}
-.dc-surface:disabled{cursor:default}
-.dc-pill{position:absolute;top:8px;right:8px;display:flex;flex-direction:row;align-items:center;gap:4px;box-sizing:border-box;padding:4px 8px;border:1px solid ${withOpacity(palette.gold, 0.7)};border-radius:20px;background-color:${withOpacity(palette.deepBurgundy, 0.82)}}
-.dc-pill-text{font:700 11px ${JSON.stringify(fontFamily('Inter', 700))};color:${palette.white};white-space:pre-wrap}
-.dc-shade{position:absolute;left:0;right:0;bottom:0;height:120px;display:flex;flex-direction:column;justify-content:flex-end;align-items:center;gap:8px;box-sizing:border-box;padding:0 8px 12px;background-image:linear-gradient(180deg,transparent,${withOpacity(palette.deepBurgundy, 0.7)})}
-.dc-name{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:clip;text-overflow:ellipsis;max-width:100%;margin:0;font:800 12.5px ${JSON.stringify(fontFamily('Inter', 800))};color:${palette.white};text-align:center;text-shadow:0 0 8px ${palette.black};white-space:pre-wrap;overflow-wrap:break-word}
-.dc-vote{display:flex;align-items:center;justify-content:center;flex-shrink:0;box-sizing:border-box;width:40px;height:40px;border:2px solid ${palette.white};border-radius:20px;background-color:${palette.gold};box-shadow:0 0 12px ${withOpacity(palette.gold, 0.4)}}
-.dc-icon{flex-shrink:0;pointer-events:none}
-`;
-
-function useCardStyles() {
-  useInsertionEffect(() => {
-    if (document.getElementById(STYLE_ID)) return;
-    const style = document.createElement('style');
-    style.id = STYLE_ID;
-    style.textContent = css;
-    document.head.appendChild(style);
-  }, []);
-}
 
 const VIEW_BOX = `0 0 ${ICON_BOX} ${ICON_BOX}`;
 
@@ -44,8 +18,35 @@ function Icon({ name, size, color }: { name: AppIconName; size: number; color: s
   );
 }
 
+/** The photo over the branded placeholder, which stays while it loads, when it fails and without a URL. */
+function Photo({ url, width, height }: { url: string | undefined; width: number; height: number }) {
+  const { status, onLoad, onError } = useRemoteImageStatus(url);
+  const waiting = status !== 'loaded';
+  return (
+    <div
+      className={waiting ? 'dc-photo dc-photo-wait' : 'dc-photo'}
+      style={{ width, height }}
+      data-testid={waiting ? 'remote-image-placeholder' : undefined}
+    >
+      {url && status !== 'failed' ? (
+        // Decorative: the card's label names the delegate.
+        <img
+          data-testid="remote-image"
+          src={url}
+          alt=""
+          loading="lazy"
+          draggable={false}
+          onLoad={onLoad}
+          onError={onError}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** The web's card: plain elements under the grid's stylesheet, drawn as the native card is. */
 function DelegateCardView({ contestant, width, onVote }: DelegateCardProps) {
-  useCardStyles();
+  useDelegateGridStyles();
   const height = delegateCardHeight(width);
   const onClick = useCallback(() => onVote?.(contestant), [onVote, contestant]);
   const name = delegateDisplayName(contestant);
@@ -61,7 +62,7 @@ function DelegateCardView({ contestant, width, onVote }: DelegateCardProps) {
         aria-disabled={!onVote || undefined}
         aria-label={name}
       >
-        <RemoteImage url={contestant.photoUrl} width={width} height={height} fit="cover" cornerRadius={0} />
+        <Photo url={contestant.photoUrl} width={width} height={height} />
         {pill !== undefined && (
           <div className="dc-pill" data-testid="vote-pill">
             <Icon name="favorite" size={12} color={palette.lightGold} />

@@ -24,6 +24,7 @@ import { AppIcon } from '@/ui/components/AppIcon';
 import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
 import { DelegateCard } from './DelegateCard';
+import { DelegateGridCell } from './DelegateGridCell';
 import { DelegatesHeader } from './DelegatesHeader';
 import { delegateCardHeight } from './delegateCardSize';
 import { gridCellWidth } from './gridCellWidth';
@@ -173,6 +174,7 @@ export function DelegatesScreen({ slug }: { slug: string }) {
         columnWrapperStyle={styles.row}
         ItemSeparatorComponent={RowGap}
         contentContainerStyle={[styles.content, { paddingBottom: tabBarSpace }]}
+        CellRendererComponent={DelegateGridCell}
         initialNumToRender={8}
         maxToRenderPerBatch={2}
         windowSize={5}
