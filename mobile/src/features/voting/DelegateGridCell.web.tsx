@@ -16,3 +16,8 @@ export function DelegateGridCell({ children, onFocusCapture }: Props) {
     </div>
   );
 }
+
+/** The space below every row but the last. */
+export function DelegateRowGap() {
+  return <div className="dc-gap" />;
+}

@@ -2,6 +2,7 @@ import { useInsertionEffect } from 'react';
 import { fontFamily } from '@/theme/fonts';
 import { cardShadow, palette, withOpacity } from '@/theme/palette';
 import { placeholderIcon } from '@/ui/components/remoteImageStatus';
+import { DELEGATE_ROW_GAP } from './delegateCardSize';
 
 // The web's delegate grid draws its cells and cards as plain elements under this one stylesheet:
 // a flung grid mounts a row every frame, and a tree of views, pressables and icons that each
@@ -21,6 +22,7 @@ const css = `
 .dc-photo-wait{background-image:${placeholderIcon};background-repeat:no-repeat;background-position:center;background-size:30px 30px}
 .dc-photo>img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .dc-cell{display:flex;flex-direction:column;flex-shrink:0;position:relative;box-sizing:border-box;min-width:0;min-height:0}
+.dc-gap{flex-shrink:0;height:${DELEGATE_ROW_GAP}px}
 .dc-icon{flex-shrink:0;pointer-events:none}
 `;
 
