@@ -175,7 +175,8 @@ export function DelegatesScreen({ slug }: { slug: string }) {
         contentContainerStyle={[styles.content, { paddingBottom: tabBarSpace }]}
         CellRendererComponent={DelegateGridCell}
         initialNumToRender={8}
-        maxToRenderPerBatch={2}
+        // One row per fill-in render beyond the screen: each stays short while the grid is flung.
+        maxToRenderPerBatch={1}
         windowSize={5}
       />
       {flow.busy && (
