@@ -175,8 +175,7 @@ export function DelegatesScreen({ slug }: { slug: string }) {
         contentContainerStyle={[styles.content, { paddingBottom: tabBarSpace }]}
         CellRendererComponent={DelegateGridCell}
         initialNumToRender={8}
-        // One row per fill-in render beyond the screen: each stays short while the grid is flung.
-        maxToRenderPerBatch={1}
+        maxToRenderPerBatch={2}
         windowSize={5}
       />
       {flow.busy && (
