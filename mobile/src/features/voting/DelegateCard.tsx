@@ -6,18 +6,13 @@ import { cardShadow, palette, withOpacity } from '@/theme/palette';
 import { AppIcon } from '@/ui/components/AppIcon';
 import { RemoteImage } from '@/ui/components/RemoteImage';
 import { VerticalGradient } from '@/ui/components/VerticalGradient';
+import { delegateCardHeight } from './delegateCardSize';
 import { delegateDisplayName, votePillText } from './delegateLabels';
 
-const DELEGATE_CARD_RATIO = 0.72;
 // Under the name, so white text reads on any photo.
 const SHADE = ['transparent', withOpacity(palette.deepBurgundy, 0.7)] as const;
 
-/** A card's height for its width: every card of the grid has the same, so rows are of one length. */
-export function delegateCardHeight(width: number): number {
-  return width / DELEGATE_CARD_RATIO;
-}
-
-type Props = {
+export type DelegateCardProps = {
   contestant: Contestant;
   width: number;
   /**
@@ -27,7 +22,7 @@ type Props = {
   onVote?: (contestant: Contestant) => void;
 };
 
-function DelegateCardView({ contestant, width, onVote }: Props) {
+function DelegateCardView({ contestant, width, onVote }: DelegateCardProps) {
   const height = delegateCardHeight(width);
   const onPress = useCallback(() => onVote?.(contestant), [onVote, contestant]);
   const name = delegateDisplayName(contestant);

@@ -23,8 +23,10 @@ import { textStyle } from '@/theme/textRoles';
 import { AppIcon } from '@/ui/components/AppIcon';
 import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
-import { DelegateCard, delegateCardHeight } from './DelegateCard';
+import { DelegateCard } from './DelegateCard';
+import { DelegateGridCell, DelegateRowGap } from './DelegateGridCell';
 import { DelegatesHeader } from './DelegatesHeader';
+import { DELEGATE_ROW_GAP, delegateCardHeight } from './delegateCardSize';
 import { gridCellWidth } from './gridCellWidth';
 import { ListMoreFooter } from './ListMoreFooter';
 import { useContestantPages } from './useContestantPages';
@@ -33,7 +35,6 @@ import { votePurchase } from './votePurchase';
 const COLUMNS = 2;
 const SIDE_PADDING = 18;
 const COLUMN_GAP = 14;
-const ROW_GAP = 18;
 // Material red 900: the purchase-error banner.
 const BANNER_RED = '#B71C1C';
 
@@ -45,8 +46,8 @@ function delegateCellWidth(listWidth: number): number {
 /** Where each row of the grid lies: rows are all of one height, a card's plus the gap below it. */
 export function delegateRowLayout(index: number, rowCount: number, headerLength: number, cardHeight: number) {
   // The last row has no gap below it.
-  const length = index === rowCount - 1 ? cardHeight : cardHeight + ROW_GAP;
-  return { length, offset: headerLength + index * (cardHeight + ROW_GAP), index };
+  const length = index === rowCount - 1 ? cardHeight : cardHeight + DELEGATE_ROW_GAP;
+  return { length, offset: headerLength + index * (cardHeight + DELEGATE_ROW_GAP), index };
 }
 
 const keyOf = (item: Contestant) => String(item.id);
@@ -170,8 +171,9 @@ export function DelegatesScreen({ slug }: { slug: string }) {
         onEndReached={contestants.loadMore}
         onEndReachedThreshold={1}
         columnWrapperStyle={styles.row}
-        ItemSeparatorComponent={RowGap}
+        ItemSeparatorComponent={DelegateRowGap}
         contentContainerStyle={[styles.content, { paddingBottom: tabBarSpace }]}
+        CellRendererComponent={DelegateGridCell}
         initialNumToRender={8}
         maxToRenderPerBatch={2}
         windowSize={5}
@@ -186,15 +188,10 @@ export function DelegatesScreen({ slug }: { slug: string }) {
   );
 }
 
-function RowGap() {
-  return <View style={styles.rowGap} />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.deepBurgundy },
   content: { flexGrow: 1 },
   row: { gap: COLUMN_GAP, paddingHorizontal: SIDE_PADDING, justifyContent: 'center' },
-  rowGap: { height: ROW_GAP },
   banner: { marginHorizontal: 18, marginTop: 16, padding: 14, borderRadius: 14, backgroundColor: BANNER_RED },
   bannerText: { ...font('Inter', 500), fontSize: 14, color: palette.white },
   bannerAction: { alignSelf: 'flex-end', marginTop: 4 },

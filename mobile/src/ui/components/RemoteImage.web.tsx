@@ -1,8 +1,7 @@
 import type { ImageContentFit } from 'expo-image';
-import { useState } from 'react';
 import { type DimensionValue, StyleSheet, View, type ViewStyle } from 'react-native';
 import { palette } from '@/theme/palette';
-import { appIconPaths, ICON_BOX } from './appIconPaths';
+import { placeholderIcon, useRemoteImageStatus } from './remoteImageStatus';
 
 type Props = {
   url?: string | null;
@@ -18,9 +17,6 @@ type Props = {
 // placeholder drawn as the box's own background, instead of the image component's three elements
 // and the icon's three. No `decoding="async"`: flinging the grid at 4× CPU, it gave twice the long
 // tasks (each picture is painted a second time once decoded).
-const placeholderIcon = `url("data:image/svg+xml,${encodeURIComponent(
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${ICON_BOX} ${ICON_BOX}"><path d="${appIconPaths.auto_awesome_outlined}" fill="${palette.antiqueGold}"/></svg>`,
-)}")`;
 // react-native-web passes these CSS properties through; React Native's style type does not list them.
 const placeholder = {
   backgroundImage: placeholderIcon,
@@ -31,12 +27,7 @@ const placeholder = {
 
 /** A picture from the backend over a branded placeholder, shown while loading, on failure and with no URL. */
 export function RemoteImage({ url, width, height, fit = 'cover', cornerRadius = 0, label }: Props) {
-  const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
-    url: url ?? '',
-    status: 'loading',
-  });
-  // A new URL starts loading afresh.
-  const status = state.url === (url ?? '') ? state.status : 'loading';
+  const { status, onLoad, onError } = useRemoteImageStatus(url);
 
   return (
     <View
@@ -52,8 +43,8 @@ export function RemoteImage({ url, width, height, fit = 'cover', cornerRadius = 
           loading="lazy"
           draggable={false}
           style={{ ...imageStyle, objectFit: fit }}
-          onLoad={() => setState({ url, status: 'loaded' })}
-          onError={() => setState({ url, status: 'failed' })}
+          onLoad={onLoad}
+          onError={onError}
         />
       ) : null}
     </View>
