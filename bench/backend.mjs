@@ -55,23 +55,36 @@ async function waitListening(url, child, name) {
 }
 
 /**
- * The node arguments of the backend's own start script, so the bench runs what `npm start` runs;
- * the steps before it (the build) are run first. BENCH_NODE_FLAGS replaces its V8 and Node
- * settings to try others.
+ * The node arguments and environment of the backend's own start script, so the bench runs what
+ * `npm start` runs; the steps before it (the build) are run first. Leading NAME=value words of a
+ * step are its environment. BENCH_NODE_FLAGS replaces its V8 and Node settings to try others.
  */
-function startArguments() {
+function startCommand() {
   const script = JSON.parse(readFileSync(path.join(root, 'backend', 'package.json'), 'utf8')).scripts.start;
-  const steps = script.split('&&').map((step) => step.split(/\s+/).filter((word) => word && word !== 'exec'));
-  for (const step of steps) {
-    if (step[0] !== 'node') throw new Error(`the backend's start script runs ${step[0]}, not node`);
+  const steps = script.split('&&').map((step) => {
+    const words = step.split(/\s+/).filter((word) => word && word !== 'exec');
+    const env = {};
+    while (/^[A-Za-z_][A-Za-z0-9_]*=/.test(words[0] ?? '')) {
+      const [name, ...value] = words.shift().split('=');
+      env[name] = value.join('=');
+    }
+    return { env, words };
+  });
+  for (const { words } of steps) {
+    if (words[0] !== 'node') throw new Error(`the backend's start script runs ${words[0]}, not node`);
   }
-  for (const step of steps.slice(0, -1)) {
-    execFileSync(process.execPath, step.slice(1), { cwd: path.join(root, 'backend'), stdio: 'inherit' });
+  for (const { env, words } of steps.slice(0, -1)) {
+    execFileSync(process.execPath, words.slice(1), {
+      cwd: path.join(root, 'backend'),
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    });
   }
-  const args = steps.at(-1).slice(1);
-  if (process.env.BENCH_NODE_FLAGS === undefined) return args;
+  const { env, words } = steps.at(-1);
+  const args = words.slice(1);
+  if (process.env.BENCH_NODE_FLAGS === undefined) return { args, env };
   const own = process.env.BENCH_NODE_FLAGS.split(' ').filter(Boolean);
-  return [...own, ...args.filter((word) => !word.startsWith('--max-'))];
+  return { args: [...own, ...args.filter((word) => !word.startsWith('--max-'))], env };
 }
 
 const freePort = () => 21_000 + Math.floor(Math.random() * 20_000);
@@ -85,10 +98,12 @@ async function startReference(work, name, keys, databaseUrl) {
   const profile = process.env.BENCH_PROFILE
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
     : [];
-  const child = spawn(process.execPath, [...profile, ...startArguments()], {
+  const start = startCommand();
+  const child = spawn(process.execPath, [...profile, ...start.args], {
     cwd: path.join(root, 'backend'),
     env: {
       ...process.env,
+      ...start.env,
       NODE_ENV: 'production',
       SIMULATED_GATEWAY: 'true',
       ALLOW_SIMULATED_GATEWAY_IN_PRODUCTION: 'true',
