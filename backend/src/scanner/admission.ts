@@ -5,7 +5,7 @@ import { reusableQuery } from '../db/reusableQuery.js';
 import { verifyQrPayload } from '../lib/crypto.js';
 import { HttpError, notFound } from '../lib/errors.js';
 import { iso } from '../lib/time.js';
-import { currentEvent, doorCounts, type EventRow, namedEvent, windowOf } from './doorEvents.js';
+import { doorCounts, type EventRow, namedEvent, openAmongTicketed, windowOf } from './doorEvents.js';
 import { localDate, localTime, positionIn } from './entryWindow.js';
 import { attemptOf, recordScan, storedAnswer } from './scanLog.js';
 
@@ -167,9 +167,14 @@ async function judge(
   const now = ctx.clock();
   const zone = ctx.settings.eventTimeZone;
   const pass = await findPass(ctx, db, code);
-  const passEvent = pass ? await db.first(eventById.with(db, { id: pass.event_id })) : undefined;
   // An older app names no event: the one whose doors are open, else the pass's own.
-  const judged = named ?? (await currentEvent(ctx, db, now)) ?? passEvent;
+  const ticketed = named ? undefined : await openAmongTicketed(ctx, db, now);
+  // The pass's event is most often one already read: the named one or a ticketed one.
+  const known = pass
+    ? [named, ...(ticketed?.events ?? [])].find((event) => event?.id === pass.event_id)
+    : undefined;
+  const passEvent = pass ? (known ?? (await db.first(eventById.with(db, { id: pass.event_id })))) : undefined;
+  const judged = named ?? ticketed?.open ?? passEvent;
   const counts = async () => (judged ? doorCounts(db, judged.id, door.tokenId) : null);
   const answer = (
     fields: Omit<ScanAnswer, 'scanned_at' | 'counts' | 'first_admission' | 'admission_id'>,
@@ -229,7 +234,9 @@ async function judge(
   if (position === 'over') return refused(ScanResult.eventOver, 'This event is over.', 'Event over');
 
   const at = iso(now);
+  // A pass read as used is refused as of that read; only an unused one is worth the update.
   const admitted =
+    pass.status === 'unused' &&
     (await db.run(admit.with(db, { passId: pass.id, at, staffUserId: door.staffUserId }))).changes === 1;
   if (admitted) {
     const admissionId = await db.insert(

@@ -49,8 +49,13 @@ const openNow = (ctx: AppContext, events: EventRow[], now: Date) => {
 };
 
 /** The ticketed event whose doors are open now; the earliest-starting one when several are. */
-export async function currentEvent(ctx: AppContext, db: Database, now: Date): Promise<EventRow | undefined> {
-  return openNow(ctx, await ticketedEvents(db), now);
+/**
+ * The event whose doors are open now, with every ticketed event read for it: the caller may find
+ * the pass's own event among them instead of asking again.
+ */
+export async function openAmongTicketed(ctx: AppContext, db: Database, now: Date) {
+  const events = await ticketedEvents(db);
+  return { events, open: openNow(ctx, events, now) };
 }
 
 /** The event a door named; a slug that names none is the caller's mistake. */
