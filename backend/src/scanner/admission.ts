@@ -157,13 +157,20 @@ async function earlierAdmission(db: Database, passId: number) {
     : undefined;
 }
 
+/** A verdict that lets the guest in if the pass is still unused: decided in the caller's transaction. */
+type Admit = (tx: Database) => Promise<ScanAnswer>;
+
+/**
+ * The verdict on what was read, or, for a pass that may be admitted, the step that admits it.
+ * The reads need no transaction: the admitting update is conditional, so it alone decides.
+ */
 async function judge(
   ctx: AppContext,
   db: Database,
   door: Door,
   code: string,
   named: EventRow | undefined,
-): Promise<ScanAnswer> {
+): Promise<ScanAnswer | Admit> {
   const now = ctx.clock();
   const zone = ctx.settings.eventTimeZone;
   const pass = await findPass(ctx, db, code);
@@ -175,7 +182,7 @@ async function judge(
     : undefined;
   const passEvent = pass ? (known ?? (await db.first(eventById.with(db, { id: pass.event_id })))) : undefined;
   const judged = named ?? ticketed?.open ?? passEvent;
-  const counts = async () => (judged ? doorCounts(db, judged.id, door.tokenId) : null);
+  const counts = async (on = db) => (judged ? doorCounts(on, judged.id, door.tokenId) : null);
   const answer = (
     fields: Omit<ScanAnswer, 'scanned_at' | 'counts' | 'first_admission' | 'admission_id'>,
   ) => ({
@@ -233,14 +240,39 @@ async function judge(
   }
   if (position === 'over') return refused(ScanResult.eventOver, 'This event is over.', 'Event over');
 
-  const at = iso(now);
+  const alreadyUsed = async (on: Database) => {
+    const earlier = await earlierAdmission(on, pass.id);
+    const recent =
+      earlier !== undefined &&
+      earlier.access_token_id === door.tokenId &&
+      now.getTime() - Date.parse(earlier.at) < RECENT_ADMISSION_MS;
+    return {
+      ...answer({
+        ok: recent,
+        result: recent ? ScanResult.admittedRecently : ScanResult.alreadyUsed,
+        message:
+          recent && earlier
+            ? `Admitted by this device at ${localTime(zone, new Date(earlier.at))}`
+            : 'This ticket has already been used.',
+        ticket: ticket('used', recent ? 'Admitted' : 'Already used', earlier?.at ?? null),
+        event,
+      }),
+      first_admission: earlier
+        ? { at: earlier.at, device_name: earlier.device_name, staff_name: earlier.staff_name }
+        : null,
+      counts: await counts(on),
+    };
+  };
   // A pass read as used is refused as of that read; only an unused one is worth the update.
-  const admitted =
-    pass.status === 'unused' &&
-    (await db.run(admit.with(db, { passId: pass.id, at, staffUserId: door.staffUserId }))).changes === 1;
-  if (admitted) {
-    const admissionId = await db.insert(
-      addAdmission.with(db, {
+  if (pass.status !== 'unused') return alreadyUsed(db);
+
+  return async (tx) => {
+    const at = iso(now);
+    const admitted =
+      (await tx.run(admit.with(tx, { passId: pass.id, at, staffUserId: door.staffUserId }))).changes === 1;
+    if (!admitted) return alreadyUsed(tx);
+    const admissionId = await tx.insert(
+      addAdmission.with(tx, {
         passId: pass.id,
         eventId: passEvent.id,
         staffUserId: door.staffUserId,
@@ -258,30 +290,8 @@ async function judge(
         event,
       }),
       admission_id: admissionId,
-      counts: await counts(),
+      counts: await counts(tx),
     };
-  }
-
-  const earlier = await earlierAdmission(db, pass.id);
-  const recent =
-    earlier !== undefined &&
-    earlier.access_token_id === door.tokenId &&
-    now.getTime() - Date.parse(earlier.at) < RECENT_ADMISSION_MS;
-  return {
-    ...answer({
-      ok: recent,
-      result: recent ? ScanResult.admittedRecently : ScanResult.alreadyUsed,
-      message:
-        recent && earlier
-          ? `Admitted by this device at ${localTime(zone, new Date(earlier.at))}`
-          : 'This ticket has already been used.',
-      ticket: ticket('used', recent ? 'Admitted' : 'Already used', earlier?.at ?? null),
-      event,
-    }),
-    first_admission: earlier
-      ? { at: earlier.at, device_name: earlier.device_name, staff_name: earlier.staff_name }
-      : null,
-    counts: await counts(),
   };
 }
 
@@ -300,9 +310,15 @@ export async function scan(ctx: AppContext, door: Door, request: ScanRequest): P
   }
   const named = request.eventSlug === undefined ? undefined : await namedEvent(ctx, request.eventSlug);
   try {
-    const answer = await ctx.db.transaction(async (db) => {
-      const verdict = await judge(ctx, db, door, request.code, named);
-      if (!(await recordScan(db, door.tokenId, attempt, verdict))) throw new AttemptAnswered();
+    const judged = await judge(ctx, ctx.db, door, request.code, named);
+    // A refusal writes only its record; an admission and its record commit together or not at all.
+    if (typeof judged !== 'function') {
+      if (!(await recordScan(ctx.db, door.tokenId, attempt, judged))) throw new AttemptAnswered();
+      return { data: judged };
+    }
+    const answer = await ctx.db.transaction(async (tx) => {
+      const verdict = await judged(tx);
+      if (!(await recordScan(tx, door.tokenId, attempt, verdict))) throw new AttemptAnswered();
       return verdict;
     });
     return { data: answer };
