@@ -101,6 +101,9 @@ const orderPage = reusableQuery((q, p: { token: string }, dialect) =>
 const passesOfOrder = reusableQuery((q, p: { id: number }) =>
   q.selectFrom('admission_passes').select(passColumns).where('order_id', '=', p.id).orderBy('id'),
 );
+// An aggregate keeps its subquery's order in practice, not by promise: the passes go by number.
+const passesInOrder = (column: unknown) => jsonRows<PassAnswerRow>(column).sort((a, b) => a.id - b.id);
+
 export async function presentOrder(ctx: AppContext, order: OrderRow) {
   const { db } = ctx;
   const details = await db.first(orderDetails.with(db, { id: order.id }));
@@ -113,7 +116,7 @@ export async function presentOrder(ctx: AppContext, order: OrderRow) {
 export async function presentOrderWithToken(ctx: AppContext, token: string) {
   const row = await ctx.db.first(orderPage.with(ctx.db, { token }));
   if (!row) throw notFound('Order not found.');
-  return orderAnswer(ctx, row, row, row.status === 'confirmed' ? jsonRows<PassAnswerRow>(row.passes) : []);
+  return orderAnswer(ctx, row, row, row.status === 'confirmed' ? passesInOrder(row.passes) : []);
 }
 
 function orderAnswer(

@@ -1,11 +1,21 @@
 import { type ScanAnswer, ScanResult, UNDO_WINDOW_SECONDS } from '@miss-kalora/contract';
+import type { InferResult } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database, QueryBuilder } from '../db/database.js';
+import { jsonRows } from '../db/dialect.js';
 import { reusableQuery } from '../db/reusableQuery.js';
 import { verifyQrPayload } from '../lib/crypto.js';
 import { HttpError, notFound } from '../lib/errors.js';
 import { iso } from '../lib/time.js';
-import { doorCounts, type EventRow, namedEvent, openAmongTicketed, windowOf } from './doorEvents.js';
+import {
+  countSelections,
+  countsOf,
+  doorCounts,
+  type EventRow,
+  namedEvent,
+  openAmongTicketed,
+  windowOf,
+} from './doorEvents.js';
 import { localDate, localTime, positionIn } from './entryWindow.js';
 import { attemptOf, recordScan, storedAnswer } from './scanLog.js';
 
@@ -83,7 +93,7 @@ async function findPass(ctx: AppContext, db: Database, code: string): Promise<Pa
   return db.first(passNumbered.with(db, { code: printed }));
 }
 
-const liveAdmission = reusableQuery((q, p: { passId: number }) =>
+const liveAdmissions = (q: Pick<QueryBuilder, 'selectFrom'>, passId: number) =>
   q
     .selectFrom('admissions')
     .leftJoin('staff_users', 'staff_users.id', 'admissions.staff_user_id')
@@ -93,9 +103,17 @@ const liveAdmission = reusableQuery((q, p: { passId: number }) =>
       'admissions.device_name',
       'staff_users.name as staff_name',
     ])
-    .where('admissions.pass_id', '=', p.passId)
+    .where('admissions.pass_id', '=', passId)
     .where('admissions.undone_at', 'is', null)
-    .orderBy('admissions.id', 'desc'),
+    .orderBy('admissions.id', 'desc')
+    .limit(1);
+type LiveAdmission = InferResult<ReturnType<typeof liveAdmissions>>[number];
+// A pass seen used: who let it in and the door's counts, in one query.
+const usedPassSeen = reusableQuery((q, p: { passId: number; eventId: number; tokenId: number }, dialect) =>
+  q.selectNoFrom((eb) => [
+    ...countSelections(eb, p),
+    dialect.jsonArrayFrom(liveAdmissions(eb, p.passId)).as('live'),
+  ]),
 );
 const passUse = reusableQuery((q, p: { passId: number }) =>
   q
@@ -148,8 +166,7 @@ const addAdmission = reusableQuery(
  * Who let a used pass in: the admission that holds it (not undone), with its device. Passes let
  * in before admissions were recorded one by one only know when and by whom.
  */
-async function earlierAdmission(db: Database, passId: number) {
-  const live = await db.first(liveAdmission.with(db, { passId }));
+async function earlierAdmission(db: Database, passId: number, live: LiveAdmission | undefined) {
   if (live) return live;
   const pass = await db.first(passUse.with(db, { passId }));
   return pass?.at
@@ -241,7 +258,10 @@ async function judge(
   if (position === 'over') return refused(ScanResult.eventOver, 'This event is over.', 'Event over');
 
   const alreadyUsed = async (on: Database) => {
-    const earlier = await earlierAdmission(on, pass.id);
+    const seen = await on.first(
+      usedPassSeen.with(on, { passId: pass.id, eventId: (judged ?? passEvent).id, tokenId: door.tokenId }),
+    );
+    const earlier = await earlierAdmission(on, pass.id, jsonRows<LiveAdmission>(seen?.live)[0]);
     const recent =
       earlier !== undefined &&
       earlier.access_token_id === door.tokenId &&
@@ -260,7 +280,7 @@ async function judge(
       first_admission: earlier
         ? { at: earlier.at, device_name: earlier.device_name, staff_name: earlier.staff_name }
         : null,
-      counts: await counts(on),
+      counts: countsOf(seen),
     };
   };
   // A pass read as used is refused as of that read; only an unused one is worth the update.
