@@ -48,10 +48,9 @@ const openNow = (ctx: AppContext, events: EventRow[], now: Date) => {
   return open.find((event) => event.starts_at !== null) ?? open[0];
 };
 
-/** The ticketed event whose doors are open now; the earliest-starting one when several are. */
 /**
- * The event whose doors are open now, with every ticketed event read for it: the caller may find
- * the pass's own event among them instead of asking again.
+ * The ticketed event whose doors are open now (the earliest-starting one when several are), with
+ * every ticketed event read for it: the caller may find the pass's own event among them.
  */
 export async function openAmongTicketed(ctx: AppContext, db: Database, now: Date) {
   const events = await ticketedEvents(db);
