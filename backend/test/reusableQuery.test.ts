@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Database } from '../src/db/database.js';
 import { reusableQuery } from '../src/db/reusableQuery.js';
@@ -66,4 +67,22 @@ describe('a query built once', () => {
     expect(renamed.changes).toBe(1);
     expect(await db.all(votersNamed.with(db, { name: 'Hopper', most: 10 }))).toHaveLength(2);
   });
+
+  it.runIf(testCluster)(
+    'is kept prepared on a PostgreSQL connection, where a one-off query is not',
+    async () => {
+      db = await open();
+      const text = votersNamed.with(db, { name: 'Ada', most: 1 }).compile().sql;
+      const prepared = await db.transaction(async (tx) => {
+        await tx.all(votersNamed.with(tx, { name: 'Ada', most: 1 }));
+        expect(await tx.all(votersNamed.with(tx, { name: 'Grace', most: 2 }))).toEqual([]);
+        await tx.all(tx.q.selectFrom('voters').select('id').where('name', '=', 'Lin'));
+        const kept = await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(
+          tx.q,
+        );
+        return kept.rows.map((row) => row.statement);
+      });
+      expect(prepared).toEqual([text]);
+    },
+  );
 });

@@ -555,15 +555,23 @@ describe('the door on a clock of its own', () => {
       expect((await passRow(server, other.passId))?.status).toBe('unused');
     });
 
-    it('sent ten times at once still admits once and answers alike', async () => {
+    it.each([
+      { name: 'admits once', used: false, result: 'ok' },
+      { name: 'refuses a used pass once', used: true, result: 'already_used' },
+    ])('sent ten times at once still $name and answers alike', async ({ used, result }) => {
       now = BASE;
       const { code, passId } = await placePass(server, FINALE);
+      if (used) await scan({ code, event_slug: FINALE }, await doorDevice(server, 'West door'));
+      const attempt = `burst-${result}`;
       const answers = await Promise.all(
-        Array.from({ length: 10 }, () => scan({ code, event_slug: FINALE, attempt_id: 'burst-1' })),
+        Array.from({ length: 10 }, () => scan({ code, event_slug: FINALE, attempt_id: attempt })),
       );
       expect(new Set(answers.map((answer) => JSON.stringify(answer))).size).toBe(1);
-      expect(answers[0]?.result).toBe('ok');
+      expect(answers[0]?.result).toBe(result);
       expect(await admissionsOf(server, passId)).toHaveLength(1);
+      const { db } = server.app.ctx;
+      const recorded = await db.all(db.q.selectFrom('scans').select('id').where('attempt_id', '=', attempt));
+      expect(recorded).toHaveLength(1);
     });
   });
 

@@ -202,11 +202,21 @@ describe('a guest pays for votes on the hosted page', () => {
   it.each([
     { name: 'another guest', token: () => guestToken(server), status: 404 },
     { name: 'no token', token: async () => undefined, status: 401 },
+    { name: 'a staff session', token: () => staffToken(server), status: 403 },
+    { name: 'an unknown token', token: async () => 'mk_not_a_session', status: 401 },
+    {
+      name: 'its own guest once signed out',
+      token: async (owner: string) => {
+        expect((await server.request('POST', '/voter/logout', { token: owner })).status).toBe(200);
+        return owner;
+      },
+      status: 401,
+    },
   ])('keeps the payment status from $name', async ({ token, status }) => {
     const owner = await guestToken(server);
     const vote = await startVote(owner, 2);
     const answer = await server.request('GET', `/payments/${vote.payment_id}/status`, {
-      token: await token(),
+      token: await token(owner),
     });
     expect(answer.status).toBe(status);
     expect(JSON.stringify(answer.body)).not.toContain(vote.reference);

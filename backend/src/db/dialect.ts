@@ -1,5 +1,9 @@
 import type { Kysely, RawBuilder, SelectQueryBuilder } from 'kysely';
+import type { jsonArrayFrom } from 'kysely/helpers/sqlite';
 import type { Schema } from './schema.js';
+
+/** A select query used as a subquery (both dialects' JSON helpers take the same kind). */
+export type Subquery<O> = Parameters<typeof jsonArrayFrom<O>>[0];
 
 /**
  * Everything the two databases spell differently. Services and migrations ask this object and
@@ -30,8 +34,24 @@ export type SqlDialect = {
   position(haystack: RawBuilder<string>, needle: string): RawBuilder<number>;
   /** The leading digits of a text as a number, 0 when there are none: orders "2" before "10". */
   leadingNumber(text: RawBuilder<string>): RawBuilder<number>;
+  /**
+   * Marks a query text that runs again and again with fresh values, so the database may parse and
+   * plan it once per connection instead of on every run.
+   */
+  keepPrepared(sql: string): void;
+  /**
+   * A subquery's rows as one JSON array in a column of the outer query, in the subquery's order;
+   * read the column with jsonRows.
+   */
+  jsonArrayFrom<O>(rows: Subquery<O>): RawBuilder<unknown>;
   /** Serialises start-up work (migrations, demo seed) across every instance on the database. */
   lockSetup(db: Kysely<Schema>): Promise<void>;
   schemaVersion(db: Kysely<Schema>): Promise<number>;
   setSchemaVersion(db: Kysely<Schema>, version: number): Promise<void>;
 };
+
+/** The rows of a jsonArrayFrom column: PostgreSQL hands them over decoded, SQLite as JSON text. */
+export function jsonRows<T>(column: unknown): T[] {
+  const rows: unknown = typeof column === 'string' ? JSON.parse(column) : column;
+  return Array.isArray(rows) ? (rows as T[]) : [];
+}

@@ -1,4 +1,5 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
+import { jsonArrayFrom } from 'kysely/helpers/postgres';
 import pg from 'pg';
 import type { SqlDialect } from './dialect.js';
 import type { Schema } from './schema.js';
@@ -7,6 +8,10 @@ const INT8 = 20;
 const NUMERIC = 1700;
 // Any number shared by every instance of this backend: the key of the start-up lock.
 const SETUP_LOCK_KEY = 7_202_601;
+
+// Texts run again and again with fresh values (see reusableQuery), each under a name of its own:
+// a named statement is parsed and planned once per connection instead of on every run.
+const preparedNames = new Map<string, string>();
 
 // Read committed, with explicit row locks where a read decides a write; conditional updates
 // (`… WHERE state = 'pending'`) are safe under it because a second writer re-reads the row it waited for.
@@ -19,6 +24,10 @@ export const postgresDialect: SqlDialect = {
   lockKey: async (db, key) => {
     await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(db);
   },
+  keepPrepared: (text) => {
+    if (!preparedNames.has(text)) preparedNames.set(text, `mk_${preparedNames.size + 1}`);
+  },
+  jsonArrayFrom: (rows) => jsonArrayFrom(rows),
   position: (haystack, needle) => sql<number>`strpos(${haystack}, ${needle})`,
   leadingNumber: (text) => sql<number>`coalesce(substring(${text} from '^[0-9]+')::integer, 0)`,
   lockSetup: async (db) => {
@@ -64,8 +73,20 @@ export function openPostgres(connectionString: string): Kysely<Schema> {
   pool.on('error', () => {});
   pool.on('connect', (client) => {
     client.on('error', () => {});
+    preparedByName(client);
   });
   return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Runs the texts marked with keepPrepared as named statements on this connection; others as they are. */
+function preparedByName(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((...args: unknown[]) => {
+    const [text, values] = args;
+    const name = typeof text === 'string' ? preparedNames.get(text) : undefined;
+    if (name === undefined || args.length !== 2 || !Array.isArray(values)) return query(...args);
+    return query({ name, text, values });
+  }) as typeof client.query;
 }
 
 /** Errors after which the same transaction may simply run again. */

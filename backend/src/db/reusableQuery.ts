@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Database, QueryBuilder } from './database.js';
+import type { SqlDialect } from './dialect.js';
 
 // Building a query with Kysely costs several times what running a small one does. A hot path's
 // query is built once per SQL dialect, with stand-ins where its values go, and each run takes the
@@ -23,15 +24,16 @@ export type ReusableQuery<P, R> = {
  * which clauses to add.
  */
 export function reusableQuery<P extends Record<string, unknown>, R>(
-  build: (q: QueryBuilder, values: P) => Compilable<R>,
+  build: (q: QueryBuilder, values: P, dialect: SqlDialect) => Compilable<R>,
 ): ReusableQuery<P, R> {
   const templates = new Map<string, Template>();
   const stand = new Proxy({} as P, { get: (_, name) => new Slot(String(name)) });
   const templateFor = (db: Database): Template => {
     let template = templates.get(db.dialect.name);
     if (!template) {
-      const compiled = build(db.q, stand).compile();
+      const compiled = build(db.q, stand, db.dialect).compile();
       template = { sql: compiled.sql, query: compiled.query, slots: compiled.parameters };
+      db.dialect.keepPrepared(compiled.sql);
       templates.set(db.dialect.name, template);
     }
     return template;

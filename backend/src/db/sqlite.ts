@@ -2,6 +2,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
+import { jsonArrayFrom } from 'kysely/helpers/sqlite';
 import type { SqlDialect } from './dialect.js';
 import type { Schema } from './schema.js';
 import { withStatementCache } from './statementCache.js';
@@ -29,6 +30,9 @@ export const sqliteDialect: SqlDialect = {
   lockKey: async () => {},
   position: (haystack, needle) => sql<number>`instr(${haystack}, ${needle})`,
   leadingNumber: (text) => sql<number>`cast(${text} as integer)`,
+  // The statement cache keeps every text prepared already.
+  keepPrepared: () => {},
+  jsonArrayFrom: (rows) => jsonArrayFrom(rows),
   lockSetup: async () => {},
   schemaVersion: async (db) => {
     const result = await sql<{ user_version: number }>`pragma user_version`.execute(db);

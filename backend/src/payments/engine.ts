@@ -10,6 +10,7 @@ import type { Gateway, GatewayEvent, WebhookHeaders } from './gateway.js';
 import type { PurchaseAnswer } from './idempotency.js';
 import type { PaymentLinks, PaymentRow, Product, Purpose } from './product.js';
 import { type ClosedState, PAID, PaymentState, TERMINAL } from './states.js';
+import type { StatusPaymentRow } from './statusLookup.js';
 
 // The payments engine: payments, their checkout at the gateway, expiry, and the one path every
 // word from the gateway takes. What a payment buys is its product's business (ctx.products).
@@ -136,7 +137,7 @@ export const openCheckoutUrl = (
     ? payment.checkout_url
     : null;
 
-export function presentPayment(payment: PaymentRow, now: Date) {
+export function presentPayment(payment: StatusPaymentRow, now: Date) {
   return {
     id: payment.id,
     reference: payment.reference,
@@ -197,8 +198,15 @@ export async function expireDuePayments(ctx: AppContext): Promise<number> {
 }
 
 /** The status answer, only for the voter who owns the payment; anyone else learns nothing. */
-export async function paymentStatusFor(ctx: AppContext, paymentId: number, voterId: number) {
-  let payment = await loadPayment(ctx.db, paymentId);
+/** `known` is the payment already read with the session (null: none of this voter's), if it was. */
+export async function paymentStatusFor(
+  ctx: AppContext,
+  paymentId: number,
+  voterId: number,
+  known?: StatusPaymentRow | null,
+) {
+  let payment: StatusPaymentRow | undefined =
+    known === undefined ? await loadPayment(ctx.db, paymentId) : (known ?? undefined);
   if (!payment || payment.voter_id !== voterId) throw notFound('Payment not found.');
   if (
     payment.state === PaymentState.pending &&

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { InferResult } from 'kysely';
 import type { AppContext } from '../context.js';
+import type { QueryBuilder } from '../db/database.js';
 import { reusableQuery } from '../db/reusableQuery.js';
 import { sha256 } from '../lib/crypto.js';
 import { forbidden, unauthenticated } from '../lib/errors.js';
@@ -30,6 +32,10 @@ export type Identity = StaffIdentity | VoterIdentity;
 declare module 'fastify' {
   interface FastifyRequest {
     identity: Identity | null;
+  }
+  interface FastifyContextConfig {
+    /** The route sets request.identity itself, from a query that also reads its own data. */
+    readsSessionItself?: boolean;
   }
 }
 
@@ -81,7 +87,11 @@ export function tokenExpired(
   return now.getTime() >= Date.parse(token.last_used_at) + guestTokenDays * 24 * 3600_000;
 }
 
-const liveToken = reusableQuery((q, p: { hash: string }) =>
+/**
+ * A live token with its voter or staff account, for the token hash given; a route may join what
+ * it reads next to this, so the session and its data come in one query (identityOfRow reads it).
+ */
+export const liveTokenRows = (q: QueryBuilder, hash: string) =>
   q
     .selectFrom('access_tokens')
     .leftJoin('voters', 'voters.id', 'access_tokens.voter_id')
@@ -103,15 +113,21 @@ const liveToken = reusableQuery((q, p: { hash: string }) =>
       'staff_users.is_admin',
       'staff_users.is_judge',
     ])
-    .where('access_tokens.token_hash', '=', p.hash)
-    .where('access_tokens.revoked_at', 'is', null),
-);
+    .where('access_tokens.token_hash', '=', hash)
+    .where('access_tokens.revoked_at', 'is', null);
+type LiveTokenRow = InferResult<ReturnType<typeof liveTokenRows>>[number];
+
+const liveToken = reusableQuery((q, p: { hash: string }) => liveTokenRows(q, p.hash));
 
 /** The identity a bearer token speaks for: one query for the token and its voter or staff account. */
 export async function resolveIdentity(ctx: AppContext, token: string): Promise<Identity | null> {
+  const row = await ctx.db.first(liveToken.with(ctx.db, { hash: sha256(token) }));
+  return row ? identityOfRow(ctx, row) : null;
+}
+
+/** The identity of a live token's row, unless the token has run out; notes a guest's last use. */
+export async function identityOfRow(ctx: AppContext, row: LiveTokenRow): Promise<Identity | null> {
   const { db } = ctx;
-  const row = await db.first(liveToken.with(db, { hash: sha256(token) }));
-  if (!row) return null;
   const now = ctx.clock();
   const staff = row.staff_id !== null;
   if (tokenExpired(ctx, { staff, created_at: row.created_at, last_used_at: row.last_used_at }, now))
@@ -155,6 +171,8 @@ export const auth = fp(async (app: FastifyInstance) => {
   app.decorateRequest('identity', null);
   app.addHook('onRequest', async (request) => {
     if (!request.url.startsWith('/api/')) return;
+    // Such a route reads the session in its own first query, in its own onRequest hook.
+    if (request.routeOptions.config.readsSessionItself) return;
     const token = bearerToken(request);
     request.identity = token ? await resolveIdentity(ctx, token) : null;
   });

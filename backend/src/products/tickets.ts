@@ -1,8 +1,9 @@
 import type { InferResult, Selectable } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database, QueryBuilder } from '../db/database.js';
+import { jsonRows } from '../db/dialect.js';
 import { reusableQuery } from '../db/reusableQuery.js';
-import type { EventTable, TicketOrderTable, TicketTypeTable } from '../db/schema.js';
+import type { AdmissionPassTable, EventTable, TicketOrderTable, TicketTypeTable } from '../db/schema.js';
 import { humanCode, randomToken, signQrPayload } from '../lib/crypto.js';
 import { fieldError, HttpError, notFound } from '../lib/errors.js';
 import { toMajor } from '../lib/money.js';
@@ -77,26 +78,53 @@ type OrderDetails = InferResult<ReturnType<typeof withDetails>>[number];
 const orderDetails = reusableQuery((q, p: { id: number }) =>
   withDetails(q).where('ticket_orders.id', '=', p.id),
 );
-// The public page reads the order itself in the same query.
-const orderPage = reusableQuery((q, p: { token: string }) =>
-  withDetails(q).selectAll('ticket_orders').where('ticket_orders.public_token', '=', p.token),
+const passColumns = ['id', 'ticket_number', 'attendee_name', 'qr_payload', 'status', 'used_at'] as const;
+type PassAnswerRow = Pick<Selectable<AdmissionPassTable>, (typeof passColumns)[number]>;
+// The public page is polled while its payment goes through: the order and its passes come in
+// the same query, one round trip to the database.
+const orderPage = reusableQuery((q, p: { token: string }, dialect) =>
+  withDetails(q)
+    .selectAll('ticket_orders')
+    .select((eb) =>
+      dialect
+        .jsonArrayFrom(
+          eb
+            .selectFrom('admission_passes')
+            .select(passColumns.map((column) => `admission_passes.${column}` as const))
+            .whereRef('admission_passes.order_id', '=', 'ticket_orders.id')
+            .orderBy('admission_passes.id'),
+        )
+        .as('passes'),
+    )
+    .where('ticket_orders.public_token', '=', p.token),
 );
 const passesOfOrder = reusableQuery((q, p: { id: number }) =>
-  q.selectFrom('admission_passes').selectAll().where('order_id', '=', p.id).orderBy('id'),
+  q.selectFrom('admission_passes').select(passColumns).where('order_id', '=', p.id).orderBy('id'),
 );
+// An aggregate keeps its subquery's order in practice, not by promise: the passes go by number.
+const passesInOrder = (column: unknown) => jsonRows<PassAnswerRow>(column).sort((a, b) => a.id - b.id);
+
 export async function presentOrder(ctx: AppContext, order: OrderRow) {
-  return orderAnswer(ctx, order, await ctx.db.first(orderDetails.with(ctx.db, { id: order.id })));
+  const { db } = ctx;
+  const details = await db.first(orderDetails.with(db, { id: order.id }));
+  // Passes are issued when the order is confirmed; none are shown before.
+  const passes = order.status === 'confirmed' ? await db.all(passesOfOrder.with(db, { id: order.id })) : [];
+  return orderAnswer(ctx, order, details, passes);
 }
 
 /** The order its public token names, as its page shows it. */
 export async function presentOrderWithToken(ctx: AppContext, token: string) {
   const row = await ctx.db.first(orderPage.with(ctx.db, { token }));
   if (!row) throw notFound('Order not found.');
-  return orderAnswer(ctx, row, row);
+  return orderAnswer(ctx, row, row, row.status === 'confirmed' ? passesInOrder(row.passes) : []);
 }
 
-async function orderAnswer(ctx: AppContext, order: OrderRow, details: OrderDetails | undefined) {
-  const { db } = ctx;
+function orderAnswer(
+  ctx: AppContext,
+  order: OrderRow,
+  details: OrderDetails | undefined,
+  passes: PassAnswerRow[],
+) {
   const event =
     details?.event_row_id != null
       ? {
@@ -123,7 +151,6 @@ async function orderAnswer(ctx: AppContext, order: OrderRow, details: OrderDetai
           checkout_url: details.payment_checkout_url ?? '',
         }
       : null;
-  const passes = order.status === 'confirmed' ? await db.all(passesOfOrder.with(db, { id: order.id })) : [];
   return {
     id: order.id,
     public_token: order.public_token,

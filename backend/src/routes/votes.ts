@@ -4,6 +4,7 @@ import { buyerEmail } from '../lib/buyerDetails.js';
 import { purchaseLimits } from '../lib/rateLimits.js';
 import { paymentStatusFor } from '../payments/engine.js';
 import { fingerprintOf, idempotencyKeyOf, oncePerKey } from '../payments/idempotency.js';
+import { paymentReadWithSession, readSessionAndPayment } from '../payments/statusLookup.js';
 import { requireVoter, voterOnly } from '../plugins/auth.js';
 import type { ZodTypeProvider } from '../plugins/validation.js';
 import { MAX_VOTES_PER_PAYMENT, startVotePurchase, voteHistory } from '../products/votes.js';
@@ -50,10 +51,23 @@ export async function voteRoutes(instance: FastifyInstance) {
     },
   );
 
-  app.get('/payments/:id/status', { onRequest: voterOnly, schema: { params: idParams } }, async (request) => {
-    const { voter } = requireVoter(request);
-    return { data: await paymentStatusFor(ctx, request.params.id, voter.id) };
-  });
+  app.get(
+    '/payments/:id/status',
+    {
+      config: { readsSessionItself: true },
+      onRequest: async (request) => {
+        const id = idParams.safeParse(request.params);
+        await readSessionAndPayment(ctx, request, id.success ? id.data.id : null);
+        requireVoter(request);
+      },
+      schema: { params: idParams },
+    },
+    async (request) => {
+      const { voter } = requireVoter(request);
+      const { id } = request.params;
+      return { data: await paymentStatusFor(ctx, id, voter.id, paymentReadWithSession(request, id)) };
+    },
+  );
 
   app.get('/votes/history', { onRequest: voterOnly }, async (request) => {
     const { voter } = requireVoter(request);

@@ -1,11 +1,21 @@
 import { type ScanAnswer, ScanResult, UNDO_WINDOW_SECONDS } from '@miss-kalora/contract';
+import type { InferResult } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database, QueryBuilder } from '../db/database.js';
+import { jsonRows } from '../db/dialect.js';
 import { reusableQuery } from '../db/reusableQuery.js';
 import { verifyQrPayload } from '../lib/crypto.js';
 import { HttpError, notFound } from '../lib/errors.js';
 import { iso } from '../lib/time.js';
-import { currentEvent, doorCounts, type EventRow, namedEvent, windowOf } from './doorEvents.js';
+import {
+  countSelections,
+  countsOf,
+  doorCounts,
+  type EventRow,
+  namedEvent,
+  openAmongTicketed,
+  windowOf,
+} from './doorEvents.js';
 import { localDate, localTime, positionIn } from './entryWindow.js';
 import { attemptOf, recordScan, storedAnswer } from './scanLog.js';
 
@@ -83,7 +93,7 @@ async function findPass(ctx: AppContext, db: Database, code: string): Promise<Pa
   return db.first(passNumbered.with(db, { code: printed }));
 }
 
-const liveAdmission = reusableQuery((q, p: { passId: number }) =>
+const liveAdmissions = (q: Pick<QueryBuilder, 'selectFrom'>, passId: number) =>
   q
     .selectFrom('admissions')
     .leftJoin('staff_users', 'staff_users.id', 'admissions.staff_user_id')
@@ -93,9 +103,17 @@ const liveAdmission = reusableQuery((q, p: { passId: number }) =>
       'admissions.device_name',
       'staff_users.name as staff_name',
     ])
-    .where('admissions.pass_id', '=', p.passId)
+    .where('admissions.pass_id', '=', passId)
     .where('admissions.undone_at', 'is', null)
-    .orderBy('admissions.id', 'desc'),
+    .orderBy('admissions.id', 'desc')
+    .limit(1);
+type LiveAdmission = InferResult<ReturnType<typeof liveAdmissions>>[number];
+// A pass seen used: who let it in and the door's counts, in one query.
+const usedPassSeen = reusableQuery((q, p: { passId: number; eventId: number; tokenId: number }, dialect) =>
+  q.selectNoFrom((eb) => [
+    ...countSelections(eb, p),
+    dialect.jsonArrayFrom(liveAdmissions(eb, p.passId)).as('live'),
+  ]),
 );
 const passUse = reusableQuery((q, p: { passId: number }) =>
   q
@@ -148,8 +166,7 @@ const addAdmission = reusableQuery(
  * Who let a used pass in: the admission that holds it (not undone), with its device. Passes let
  * in before admissions were recorded one by one only know when and by whom.
  */
-async function earlierAdmission(db: Database, passId: number) {
-  const live = await db.first(liveAdmission.with(db, { passId }));
+async function earlierAdmission(db: Database, passId: number, live: LiveAdmission | undefined) {
   if (live) return live;
   const pass = await db.first(passUse.with(db, { passId }));
   return pass?.at
@@ -157,20 +174,32 @@ async function earlierAdmission(db: Database, passId: number) {
     : undefined;
 }
 
+/** A verdict that lets the guest in if the pass is still unused: decided in the caller's transaction. */
+type Admit = (tx: Database) => Promise<ScanAnswer>;
+
+/**
+ * The verdict on what was read, or, for a pass that may be admitted, the step that admits it.
+ * The reads need no transaction: the admitting update is conditional, so it alone decides.
+ */
 async function judge(
   ctx: AppContext,
   db: Database,
   door: Door,
   code: string,
   named: EventRow | undefined,
-): Promise<ScanAnswer> {
+): Promise<ScanAnswer | Admit> {
   const now = ctx.clock();
   const zone = ctx.settings.eventTimeZone;
   const pass = await findPass(ctx, db, code);
-  const passEvent = pass ? await db.first(eventById.with(db, { id: pass.event_id })) : undefined;
   // An older app names no event: the one whose doors are open, else the pass's own.
-  const judged = named ?? (await currentEvent(ctx, db, now)) ?? passEvent;
-  const counts = async () => (judged ? doorCounts(db, judged.id, door.tokenId) : null);
+  const ticketed = named ? undefined : await openAmongTicketed(ctx, db, now);
+  // The pass's event is most often one already read: the named one or a ticketed one.
+  const known = pass
+    ? [named, ...(ticketed?.events ?? [])].find((event) => event?.id === pass.event_id)
+    : undefined;
+  const passEvent = pass ? (known ?? (await db.first(eventById.with(db, { id: pass.event_id })))) : undefined;
+  const judged = named ?? ticketed?.open ?? passEvent;
+  const counts = async (on = db) => (judged ? doorCounts(on, judged.id, door.tokenId) : null);
   const answer = (
     fields: Omit<ScanAnswer, 'scanned_at' | 'counts' | 'first_admission' | 'admission_id'>,
   ) => ({
@@ -228,12 +257,42 @@ async function judge(
   }
   if (position === 'over') return refused(ScanResult.eventOver, 'This event is over.', 'Event over');
 
-  const at = iso(now);
-  const admitted =
-    (await db.run(admit.with(db, { passId: pass.id, at, staffUserId: door.staffUserId }))).changes === 1;
-  if (admitted) {
-    const admissionId = await db.insert(
-      addAdmission.with(db, {
+  const alreadyUsed = async (on: Database) => {
+    const seen = await on.first(
+      usedPassSeen.with(on, { passId: pass.id, eventId: (judged ?? passEvent).id, tokenId: door.tokenId }),
+    );
+    const earlier = await earlierAdmission(on, pass.id, jsonRows<LiveAdmission>(seen?.live)[0]);
+    const recent =
+      earlier !== undefined &&
+      earlier.access_token_id === door.tokenId &&
+      now.getTime() - Date.parse(earlier.at) < RECENT_ADMISSION_MS;
+    return {
+      ...answer({
+        ok: recent,
+        result: recent ? ScanResult.admittedRecently : ScanResult.alreadyUsed,
+        message:
+          recent && earlier
+            ? `Admitted by this device at ${localTime(zone, new Date(earlier.at))}`
+            : 'This ticket has already been used.',
+        ticket: ticket('used', recent ? 'Admitted' : 'Already used', earlier?.at ?? null),
+        event,
+      }),
+      first_admission: earlier
+        ? { at: earlier.at, device_name: earlier.device_name, staff_name: earlier.staff_name }
+        : null,
+      counts: countsOf(seen),
+    };
+  };
+  // A pass read as used is refused as of that read; only an unused one is worth the update.
+  if (pass.status !== 'unused') return alreadyUsed(db);
+
+  return async (tx) => {
+    const at = iso(now);
+    const admitted =
+      (await tx.run(admit.with(tx, { passId: pass.id, at, staffUserId: door.staffUserId }))).changes === 1;
+    if (!admitted) return alreadyUsed(tx);
+    const admissionId = await tx.insert(
+      addAdmission.with(tx, {
         passId: pass.id,
         eventId: passEvent.id,
         staffUserId: door.staffUserId,
@@ -251,30 +310,8 @@ async function judge(
         event,
       }),
       admission_id: admissionId,
-      counts: await counts(),
+      counts: await counts(tx),
     };
-  }
-
-  const earlier = await earlierAdmission(db, pass.id);
-  const recent =
-    earlier !== undefined &&
-    earlier.access_token_id === door.tokenId &&
-    now.getTime() - Date.parse(earlier.at) < RECENT_ADMISSION_MS;
-  return {
-    ...answer({
-      ok: recent,
-      result: recent ? ScanResult.admittedRecently : ScanResult.alreadyUsed,
-      message:
-        recent && earlier
-          ? `Admitted by this device at ${localTime(zone, new Date(earlier.at))}`
-          : 'This ticket has already been used.',
-      ticket: ticket('used', recent ? 'Admitted' : 'Already used', earlier?.at ?? null),
-      event,
-    }),
-    first_admission: earlier
-      ? { at: earlier.at, device_name: earlier.device_name, staff_name: earlier.staff_name }
-      : null,
-    counts: await counts(),
   };
 }
 
@@ -293,9 +330,15 @@ export async function scan(ctx: AppContext, door: Door, request: ScanRequest): P
   }
   const named = request.eventSlug === undefined ? undefined : await namedEvent(ctx, request.eventSlug);
   try {
-    const answer = await ctx.db.transaction(async (db) => {
-      const verdict = await judge(ctx, db, door, request.code, named);
-      if (!(await recordScan(db, door.tokenId, attempt, verdict))) throw new AttemptAnswered();
+    const judged = await judge(ctx, ctx.db, door, request.code, named);
+    // A refusal writes only its record; an admission and its record commit together or not at all.
+    if (typeof judged !== 'function') {
+      if (!(await recordScan(ctx.db, door.tokenId, attempt, judged))) throw new AttemptAnswered();
+      return { data: judged };
+    }
+    const answer = await ctx.db.transaction(async (tx) => {
+      const verdict = await judged(tx);
+      if (!(await recordScan(tx, door.tokenId, attempt, verdict))) throw new AttemptAnswered();
       return verdict;
     });
     return { data: answer };

@@ -1,9 +1,9 @@
 import type { DoorCountsAnswer, DoorEventAnswer } from '@miss-kalora/contract';
-import type { Selectable } from 'kysely';
+import type { ExpressionBuilder, Selectable } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/database.js';
 import { reusableQuery } from '../db/reusableQuery.js';
-import type { EventTable } from '../db/schema.js';
+import type { EventTable, Schema } from '../db/schema.js';
 import { fieldError } from '../lib/errors.js';
 import { type EntryWindow, entryWindow, positionIn } from './entryWindow.js';
 
@@ -48,9 +48,13 @@ const openNow = (ctx: AppContext, events: EventRow[], now: Date) => {
   return open.find((event) => event.starts_at !== null) ?? open[0];
 };
 
-/** The ticketed event whose doors are open now; the earliest-starting one when several are. */
-export async function currentEvent(ctx: AppContext, db: Database, now: Date): Promise<EventRow | undefined> {
-  return openNow(ctx, await ticketedEvents(db), now);
+/**
+ * The ticketed event whose doors are open now (the earliest-starting one when several are), with
+ * every ticketed event read for it: the caller may find the pass's own event among them.
+ */
+export async function openAmongTicketed(ctx: AppContext, db: Database, now: Date) {
+  const events = await ticketedEvents(db);
+  return { events, open: openNow(ctx, events, now) };
 }
 
 /** The event a door named; a slug that names none is the caller's mistake. */
@@ -63,40 +67,55 @@ export async function namedEvent(ctx: AppContext, slug: string): Promise<EventRo
   return event;
 }
 
+type CountsRow = {
+  admitted: number | string | null;
+  capacity: number | string | null;
+  this_door: number | string | null;
+};
+
+/** The three door counts as selections of one query, beside whatever else it asks. */
+export const countSelections = (
+  eb: ExpressionBuilder<Schema, never>,
+  p: { eventId: number; tokenId: number },
+) => [
+  eb
+    .selectFrom('admission_passes')
+    .innerJoin('ticket_orders', 'ticket_orders.id', 'admission_passes.order_id')
+    .select((c) => c.fn.countAll<number | string>().as('n'))
+    .where('ticket_orders.event_id', '=', p.eventId)
+    .where('admission_passes.status', '=', 'used')
+    .as('admitted'),
+  eb
+    .selectFrom('ticket_types')
+    .select((c) => c.fn.sum<number | string | null>('capacity').as('n'))
+    .where('event_id', '=', p.eventId)
+    .as('capacity'),
+  eb
+    .selectFrom('admissions')
+    .select((c) => c.fn.countAll<number | string>().as('n'))
+    .where('event_id', '=', p.eventId)
+    .where('access_token_id', '=', p.tokenId)
+    .where('undone_at', 'is', null)
+    .as('this_door'),
+];
+
 // Asked with every scan, so the three counts come in one query.
 const counts = reusableQuery((q, p: { eventId: number; tokenId: number }) =>
-  q.selectNoFrom((eb) => [
-    eb
-      .selectFrom('admission_passes')
-      .innerJoin('ticket_orders', 'ticket_orders.id', 'admission_passes.order_id')
-      .select((c) => c.fn.countAll<number | string>().as('n'))
-      .where('ticket_orders.event_id', '=', p.eventId)
-      .where('admission_passes.status', '=', 'used')
-      .as('admitted'),
-    eb
-      .selectFrom('ticket_types')
-      .select((c) => c.fn.sum<number | string | null>('capacity').as('n'))
-      .where('event_id', '=', p.eventId)
-      .as('capacity'),
-    eb
-      .selectFrom('admissions')
-      .select((c) => c.fn.countAll<number | string>().as('n'))
-      .where('event_id', '=', p.eventId)
-      .where('access_token_id', '=', p.tokenId)
-      .where('undone_at', 'is', null)
-      .as('this_door'),
-  ]),
+  q.selectNoFrom((eb) => countSelections(eb, p)),
 );
 
-/** Passes of the event in (as the rest of the system sees them), its seats, and this device's admissions. */
-export async function doorCounts(db: Database, eventId: number, tokenId: number): Promise<DoorCountsAnswer> {
-  const row = await db.first(counts.with(db, { eventId, tokenId }));
-  // PostgreSQL answers counts and sums as texts (bigint and numeric).
+/** The counts read by countSelections. PostgreSQL answers counts and sums as texts (bigint and numeric). */
+export function countsOf(row: CountsRow | undefined): DoorCountsAnswer {
   return {
     admitted: Number(row?.admitted ?? 0),
     capacity: row?.capacity === null || row?.capacity === undefined ? null : Number(row.capacity),
     this_door: Number(row?.this_door ?? 0),
   };
+}
+
+/** Passes of the event in (as the rest of the system sees them), its seats, and this device's admissions. */
+export async function doorCounts(db: Database, eventId: number, tokenId: number): Promise<DoorCountsAnswer> {
+  return countsOf(await db.first(counts.with(db, { eventId, tokenId })));
 }
 
 /** Every ticketed event with its entry window and counters, and the one whose doors are open. */
