@@ -15,6 +15,16 @@ import { go } from './navigation';
 import { takeOnboardingReturn } from './onboardingReturn';
 import { gatedScreen, RedirectGuard } from './RedirectGuard';
 
+// Onboarding's code as the guard fetches it ahead of the redirect; the routes here draw their own
+// page. A new loader at each read, so no test finds the code already fetched by an earlier one.
+const mockLoadOnboarding = jest.fn(() => Promise.resolve(() => null));
+jest.mock('@/features/home/startScreens', () => ({
+  get loadOnboardingScreen() {
+    return () => mockLoadOnboarding();
+  },
+  loadHomeScreen: () => Promise.resolve(() => null),
+}));
+
 const staff = (canScanTickets: boolean): StaffUser => ({
   name: 'Door Staff',
   email: 'door@example.test',
@@ -117,6 +127,16 @@ describe('RedirectGuard', () => {
     await act(async () => fireEvent.press(screen.getByText('Onboarding page')));
     await waitFor(() => expect(app.pathname()).toBe(expected));
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'arrives', fetch: () => Promise.resolve(() => null) },
+    { name: 'cannot be fetched', fetch: () => Promise.reject(new Error('offline')) },
+  ])("redirects a first start once onboarding's code $name", async ({ fetch }) => {
+    mockLoadOnboarding.mockClear().mockImplementationOnce(fetch);
+    const app = await openApp('/tickets', memorySecureStore().store);
+    await waitFor(() => expect(app.pathname()).toBe('/onboarding'));
+    expect(mockLoadOnboarding).toHaveBeenCalledTimes(1);
   });
 
   it('treats an unreadable store as a first start', async () => {

@@ -4,9 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 import { useAuthState } from '@/core/auth/useAuthState';
 import { useServices } from '@/core/services/ServicesContext';
+import { loadOnboardingScreen } from '@/features/home/startScreens';
 import { palette } from '@/theme/palette';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { hideLaunchPicture } from './launchPicture';
+import { preloadScreen } from './lazyScreen';
 import { NotFoundScreen } from './NotFoundScreen';
 import { go } from './navigation';
 import { rememberOnboardingReturn } from './onboardingReturn';
@@ -85,8 +87,17 @@ export function RedirectGuard({ children }: { children: ReactNode }) {
       .catch(() => false)
       .then((seen) => {
         if (!current) return;
-        if (seen) setOnboardingSeen(true);
-        else setUnseenAt(pathname);
+        if (seen) {
+          setOnboardingSeen(true);
+          return;
+        }
+        // Onboarding's code first, so the redirect lands on the page itself rather than on a loading
+        // state drawn only to be replaced; a failed fetch is left to the route, which shows its error.
+        preloadScreen(loadOnboardingScreen)
+          .catch(() => undefined)
+          .then(() => {
+            if (current) setUnseenAt(pathname);
+          });
       });
     return () => {
       current = false;

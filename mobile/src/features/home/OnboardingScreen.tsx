@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  FlatList,
   type LayoutChangeEvent,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -32,7 +31,7 @@ export function OnboardingScreen() {
   const [pageSize, setPageSize] = useState({ width: windowWidth, height: 0 });
   const pageWidth = pageSize.width;
   const [index, setIndex] = useState(0);
-  const list = useRef<FlatList<OnboardingPage>>(null);
+  const list = useRef<ScrollView>(null);
   const position = useRef(0);
   // While "Continue" animates the pager, the pages it passes do not count as the current page.
   const target = useRef<number | null>(null);
@@ -77,7 +76,7 @@ export function OnboardingScreen() {
     const next = nextPageIndex(position.current, onboardingPages.length);
     target.current = next;
     setIndex(next);
-    list.current?.scrollToOffset({ offset: next * pageWidth, animated: true });
+    list.current?.scrollTo({ x: next * pageWidth, animated: true });
   };
 
   // Pages take the pager's whole box so their content can centre in it.
@@ -87,12 +86,12 @@ export function OnboardingScreen() {
     setPageSize({ width, height });
     // A new width (rotation, resized window) keeps the same page in view.
     if (width !== pageSize.width && width > 0) {
-      list.current?.scrollToOffset({ offset: Math.round(position.current) * width, animated: false });
+      list.current?.scrollTo({ x: Math.round(position.current) * width, animated: false });
     }
   };
 
-  const renderPage: ListRenderItem<OnboardingPage> = ({ item }) => (
-    <View style={[styles.page, { width: pageWidth, height: pageSize.height || undefined }]}>
+  const renderPage = (item: OnboardingPage) => (
+    <View key={item.icon} style={[styles.page, { width: pageWidth, height: pageSize.height || undefined }]}>
       <View style={styles.iconCircle}>
         <AppIcon name={item.icon} size={60} color={palette.plum} />
       </View>
@@ -118,12 +117,10 @@ export function OnboardingScreen() {
         </Button>
       </View>
       <View style={styles.pager} onLayout={onLayout} testID="onboarding-pager">
-        <FlatList
+        {/* Four fixed pages: a plain paging scroll view, without a list's windowing machinery. */}
+        <ScrollView
           ref={list}
           testID="onboarding-pages"
-          data={onboardingPages}
-          keyExtractor={(page) => page.icon}
-          renderItem={renderPage}
           horizontal
           pagingEnabled
           bounces={false}
@@ -133,11 +130,11 @@ export function OnboardingScreen() {
             target.current = null;
           }}
           scrollEventThrottle={16}
-          getItemLayout={(_, i) => ({ length: pageWidth, offset: pageWidth * i, index: i })}
-          extraData={pageSize}
           // Keyboard users can focus the pager and move through the pages with the arrow keys.
           focusable
-        />
+        >
+          {onboardingPages.map(renderPage)}
+        </ScrollView>
       </View>
       <View
         style={styles.indicators}
