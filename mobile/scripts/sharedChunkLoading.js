@@ -1,7 +1,7 @@
 // The web export's shared chunk (the modules two or more lazy chunks share: the data cache, the UI
 // toolkit, ...) would be a start-up script of the page, fetched beside the entry although the splash
-// needs none of it. This serializer step takes it out of the page's start-up scripts and has the
-// page fetch it together with the first lazy chunk instead, before any lazy module runs.
+// needs none of it. This serializer step takes it out of the page's start-up scripts; the page
+// fetches it once the entry has arrived, and no lazy chunk counts as loaded before it.
 const crypto = require('node:crypto');
 const path = require('node:path');
 
@@ -11,27 +11,31 @@ const SOURCE_MAP_COMMENTS =
   /\n\/\/# (sourceMappingURL|debugId)=[^\n]*(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)*\n?$/;
 
 /**
- * Runs in the page, in the runtime chunk (the first script): every lazy chunk the app asks for is
- * fetched in parallel with the shared chunk, and counts as loaded once both are. Metro reads the
- * loader from the global at each lazy import; Expo sets it later, from the entry. A failed fetch
- * of the shared chunk is tried again with the next lazy chunk (the page's "Try again").
+ * Runs in the page, in the runtime chunk (the first script): the shared chunk is fetched when Expo
+ * installs its chunk loader, and every lazy chunk counts as loaded once it and the shared chunk are.
+ * Metro reads the loader from the global at each lazy import; Expo sets it from the entry. A failed
+ * fetch of the shared chunk is tried again with the next lazy chunk (the page's "Try again").
  */
 function loadSharedChunkWithLazyChunks(scope, sharedChunkUrl) {
   const key = `${scope.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
   let load;
   let shared;
-  const loadWithShared = (chunkUrl) => {
+  const loadShared = () => {
     shared ??= load(sharedChunkUrl).catch((error) => {
       shared = undefined;
       throw error;
     });
-    return Promise.all([shared, load(chunkUrl)]).then(() => undefined);
+    return shared;
   };
+  const loadWithShared = (chunkUrl) => Promise.all([loadShared(), load(chunkUrl)]).then(() => undefined);
   Object.defineProperty(scope, key, {
     configurable: true,
     get: () => (load ? loadWithShared : undefined),
     set: (loader) => {
       load = loader;
+      // Expo installs its loader while the entry runs, when the entry has arrived and the
+      // network is free, well before the first lazy chunk is asked for (which reports a failure).
+      loadShared().catch(() => undefined);
     },
   });
 }

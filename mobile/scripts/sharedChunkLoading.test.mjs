@@ -100,13 +100,17 @@ const settled = async (promise) => {
 };
 
 describe('loadSharedChunkWithLazyChunks', () => {
-  it('fetches the shared chunk beside the first lazy chunk, once, and waits for both', async () => {
+  it('fetches the shared chunk once Expo installs its loader, once, and a lazy chunk waits for both', async () => {
     const scope = { __METRO_GLOBAL_PREFIX__: '' };
     loadSharedChunkWithLazyChunks(scope, '/shared.js');
     // Nothing to wrap until Expo installs its loader.
     assert.equal(scope.__loadBundleAsync, undefined);
     const { load, fetches } = fakeLoader();
     scope.__loadBundleAsync = load;
+    assert.deepEqual(
+      fetches.map((f) => f.url),
+      ['/shared.js'],
+    );
 
     const first = scope.__loadBundleAsync('/a.js');
     const second = scope.__loadBundleAsync('/b.js');
@@ -123,24 +127,39 @@ describe('loadSharedChunkWithLazyChunks', () => {
     assert.equal(await settled(second), 'loaded');
   });
 
-  it('fails the lazy chunk with the shared chunk, and fetches the shared chunk again on the next try', async () => {
-    const scope = {};
-    loadSharedChunkWithLazyChunks(scope, '/shared.js');
-    const { load, fetches } = fakeLoader();
-    scope.__loadBundleAsync = load;
+  it('fails a lazy chunk with the shared chunk, and fetches the shared chunk again on the next try', async () => {
+    const unhandled = [];
+    const record = (reason) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      const scope = {};
+      loadSharedChunkWithLazyChunks(scope, '/shared.js');
+      const { load, fetches } = fakeLoader();
+      scope.__loadBundleAsync = load;
+      // The early fetch fails before any lazy chunk is asked for: nothing to report yet.
+      fetches[0].reject(new Error('offline'));
+      await new Promise((r) => setImmediate(r));
 
-    const first = scope.__loadBundleAsync('/a.js');
-    fetches[0].reject(new Error('offline'));
-    fetches[1].resolve();
-    assert.equal(await settled(first), 'failed');
+      const first = scope.__loadBundleAsync('/a.js');
+      assert.deepEqual(
+        fetches.slice(1).map((f) => f.url),
+        ['/shared.js', '/a.js'],
+      );
+      fetches[1].reject(new Error('offline'));
+      fetches[2].resolve();
+      assert.equal(await settled(first), 'failed');
 
-    const again = scope.__loadBundleAsync('/a.js');
-    assert.deepEqual(
-      fetches.slice(2).map((f) => f.url),
-      ['/shared.js', '/a.js'],
-    );
-    fetches[2].resolve();
-    fetches[3].resolve();
-    assert.equal(await settled(again), 'loaded');
+      const again = scope.__loadBundleAsync('/a.js');
+      assert.deepEqual(
+        fetches.slice(3).map((f) => f.url),
+        ['/shared.js', '/a.js'],
+      );
+      fetches[3].resolve();
+      fetches[4].resolve();
+      assert.equal(await settled(again), 'loaded');
+      assert.deepEqual(unhandled, []);
+    } finally {
+      process.off('unhandledRejection', record);
+    }
   });
 });
