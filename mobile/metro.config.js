@@ -1,5 +1,6 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { withSharedChunkLoadedLate } = require('./scripts/sharedChunkLoading');
 
 const config = getDefaultConfig(__dirname);
 
@@ -75,5 +76,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// Web exports: the shared chunk of the lazy chunks loads with the first of them, not at start
+// (scripts/sharedChunkLoading.js).
+config.serializer.customSerializer = withSharedChunkLoadedLate(config.serializer.customSerializer);
 
 module.exports = config;
