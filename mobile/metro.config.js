@@ -29,6 +29,10 @@ const ROUTER_TOOLBAR = /[\\/]expo-router[\\/]build[\\/](layouts[\\/]stack-utils[
 const ROUTER_EXPORTS = /[\\/]expo-router[\\/]build[\\/]exports\.js$/;
 const UNUSED_ROUTER_LAYOUTS = new Set(['./layouts/Tabs', './layouts/experimental-stack']);
 const ROUTER_ERROR_VIEWS = /[\\/]expo-router[\\/]build[\\/]views[\\/](ErrorBoundary|Toast)\.js$/;
+// A layout asks expo-router's native-tabs trigger module only whether a child is a native tab
+// trigger; the app renders none, and that module pulls in Material Symbols' name table (80 KB).
+const ROUTER_LAYOUT_CONTEXT = /[\\/]expo-router[\\/]build[\\/]layouts[\\/]withLayoutContext\.js$/;
+const ROUTER_NATIVE_TAB_TRIGGER = path.join(__dirname, 'src/navigation/routerNativeTabTrigger.ts');
 // Paper's components and themes read nine Material 2 colours from a module of 250 (23 KB).
 const PAPER_MODULES = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]/;
 const PAPER_COLOURS = /^(\.\.?\/)+((styles\/)?themes\/v2\/)?colors$/;
@@ -63,6 +67,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       type: 'sourceFile',
       filePath: path.resolve(path.dirname(context.originModulePath), heightContext),
     };
+  }
+  if (
+    moduleName === '../native-tabs/NativeTabTrigger' &&
+    ROUTER_LAYOUT_CONTEXT.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: ROUTER_NATIVE_TAB_TRIGGER };
   }
   if (PAPER_COLOURS.test(moduleName) && PAPER_MODULES.test(context.originModulePath)) {
     const resolved = path.resolve(path.dirname(context.originModulePath), moduleName);
