@@ -5,6 +5,8 @@ const shared = {
     '^@/(.*)$': '<rootDir>/src/$1',
     // What the app's builds load for zod/mini (see metro.config.js).
     '^zod/mini$': '<rootDir>/src/data/models/answerSchemaRuntime.ts',
+    // The parts of expo-router the app's modules import (see metro.config.js).
+    '^expo-router$': '<rootDir>/src/navigation/routerExports.ts',
     // What the app's builds load for expo-router's layouts' native tab check (see metro.config.js).
     '^\\.\\./native-tabs/NativeTabTrigger$': '<rootDir>/src/navigation/routerNativeTabTrigger.ts',
   },

@@ -43,6 +43,9 @@ const ZOD_LOCALES = /[\\/]zod[\\/]v4[\\/](mini[\\/]external|classic[\\/]external
 // The app's and the contract's answer descriptions run on the app's own small zod/mini runtime
 // (src/data/models/answerSchemaRuntime.ts says why); nothing else in the build asks for zod/mini.
 const ANSWER_SCHEMA_RUNTIME = path.join(__dirname, 'src/data/models/answerSchemaRuntime.ts');
+// The app's imports of expo-router's index take the parts they use from their own modules
+// (src/navigation/routerExports.ts); the index would load every export of the package.
+const ROUTER_EXPORTS_FOR_APP = path.join(__dirname, 'src/navigation/routerExports.ts');
 const APP_SOURCES = /[\\/](mobile[\\/]src|contract[\\/]src)[\\/]/;
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -54,6 +57,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'zod/mini' && APP_SOURCES.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: ANSWER_SCHEMA_RUNTIME };
+  }
+  if (moduleName === 'expo-router' && APP_SOURCES.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: ROUTER_EXPORTS_FOR_APP };
   }
   if (COMPOSE_VIEWS.test(moduleName) && ROUTER_TOOLBAR.test(context.originModulePath)) {
     return { type: 'empty' };
