@@ -33,6 +33,14 @@ const ROUTER_ERROR_VIEWS = /[\\/]expo-router[\\/]build[\\/]views[\\/](ErrorBound
 // trigger; the app renders none, and that module pulls in Material Symbols' name table (80 KB).
 const ROUTER_LAYOUT_CONTEXT = /[\\/]expo-router[\\/]build[\\/]layouts[\\/]withLayoutContext\.js$/;
 const ROUTER_NATIVE_TAB_TRIGGER = path.join(__dirname, 'src/navigation/routerNativeTabTrigger.ts');
+// react-native-svg reads transform texts with two generated parsers (19 KB); the app's own read the
+// same grammars to the same matrices and styles (src/ui/svgTransformList.ts, svgTransformStyle.ts).
+const SVG_EXTRACT_TRANSFORM =
+  /[\\/]react-native-svg[\\/](src|lib[\\/](module|commonjs))[\\/]lib[\\/]extract[\\/]extractTransform\.(ts|js)$/;
+const SVG_TRANSFORM_PARSERS = {
+  './transform': path.join(__dirname, 'src/ui/svgTransformList.ts'),
+  './transformToRn': path.join(__dirname, 'src/ui/svgTransformStyle.ts'),
+};
 // Paper's components and themes read nine Material 2 colours from a module of 250 (23 KB).
 const PAPER_MODULES = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]/;
 const PAPER_COLOURS = /^(\.\.?\/)+((styles\/)?themes\/v2\/)?colors$/;
@@ -79,6 +87,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ROUTER_LAYOUT_CONTEXT.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: ROUTER_NATIVE_TAB_TRIGGER };
+  }
+  if (
+    Object.hasOwn(SVG_TRANSFORM_PARSERS, moduleName) &&
+    SVG_EXTRACT_TRANSFORM.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: SVG_TRANSFORM_PARSERS[moduleName] };
   }
   if (PAPER_COLOURS.test(moduleName) && PAPER_MODULES.test(context.originModulePath)) {
     const resolved = path.resolve(path.dirname(context.originModulePath), moduleName);
