@@ -15,7 +15,7 @@ const number = sometimes(
     fc.integer({ min: -1e6, max: 1e6 }).map(String),
     fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
     fc.constantFrom('1.', '.5', '-.5', '+3', '1e3', '1E-2', '1.5e+2', '1.e2', '01', '-0', '-0.0', '0.1e-0'),
-    fc.constantFrom('123456789012345678901234', '9007199254740993', '1e400', '-1e-400'),
+    fc.constantFrom('123456789012345678901234', '9007199254740993', '1e400', '-1e-400', '12e3', '-01E+2'),
   ),
   fc.constantFrom('-', '.', '1..2', 'e5', '+-1', '1e', '1e+', 'Infinity'),
 );

@@ -19,6 +19,7 @@ describe('the SVG transform list parser', () => {
     ['scale(2 -.5e1)', [2, 0, 0, 0, -5, 0]],
     ['matrix(1 2 3 4 5 6)', [1, 3, 5, 2, 4, 6]],
     ['translate(1) scale(2)', [2, 0, 1, 0, 2, 0]],
+    ['translate(2e1 -12e3)', [1, 0, 20, 0, 1, -1]],
   ])('reads %j', (text, matrix) => {
     expect(parse(text)).toEqual(matrix);
     expectSameReading(text);

@@ -5,8 +5,15 @@
 type Matrix = number[];
 
 const deg2rad = Math.PI / 180;
-const FLOAT = /[+-]?(?:(?:\d*\.\d+|\d+\.)(?:[eE][+-]?\d+)?|\d+[eE][+-]?\d+)/y;
+const FRACTION = /[+-]?(?:\d*\.\d+|\d+\.)(?:[eE][+-]?\d+)?/y;
+const DIGITS_EXPONENT = /[+-]?\d+[eE][+-]?\d+/y;
 const INTEGER = /[+-]?\d+/y;
+// The package joins the digits of a number like "12e3" with commas before reading it, so it reads
+// as 1; kept, so that both read every text alike.
+const readDigitsExponent = (text: string) =>
+  Number.parseFloat(
+    text.replace(/^([+-]?)(\d+)/, (_, sign: string, digits: string) => sign + [...digits].join(',')),
+  );
 const WHITESPACE = ' \t\r\n';
 
 function multiply(l: Matrix, r: Matrix): Matrix {
@@ -49,7 +56,8 @@ export function parse(input: string): Matrix | null {
   };
   const number = (): number | null => {
     for (const [pattern, read] of [
-      [FLOAT, Number.parseFloat],
+      [FRACTION, Number.parseFloat],
+      [DIGITS_EXPONENT, readDigitsExponent],
       [INTEGER, Number.parseInt],
     ] as const) {
       pattern.lastIndex = pos;
