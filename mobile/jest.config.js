@@ -5,6 +5,10 @@ const shared = {
     '^@/(.*)$': '<rootDir>/src/$1',
     // What the app's builds load for zod/mini (see metro.config.js).
     '^zod/mini$': '<rootDir>/src/data/models/answerSchemaRuntime.ts',
+    // The parts of expo-router the app's modules import (see metro.config.js).
+    '^expo-router$': '<rootDir>/src/navigation/routerExports.ts',
+    // What the app's builds load for expo-router's layouts' native tab check (see metro.config.js).
+    '^\\.\\./native-tabs/NativeTabTrigger$': '<rootDir>/src/navigation/routerNativeTabTrigger.ts',
   },
   transform: {
     // The preset's own asset stub, for the web build's font format it does not list.

@@ -30,6 +30,18 @@ const ROUTER_TOOLBAR = /[\\/]expo-router[\\/]build[\\/](layouts[\\/]stack-utils[
 const ROUTER_EXPORTS = /[\\/]expo-router[\\/]build[\\/]exports\.js$/;
 const UNUSED_ROUTER_LAYOUTS = new Set(['./layouts/Tabs', './layouts/experimental-stack']);
 const ROUTER_ERROR_VIEWS = /[\\/]expo-router[\\/]build[\\/]views[\\/](ErrorBoundary|Toast)\.js$/;
+// A layout asks expo-router's native-tabs trigger module only whether a child is a native tab
+// trigger; the app renders none, and that module pulls in Material Symbols' name table (80 KB).
+const ROUTER_LAYOUT_CONTEXT = /[\\/]expo-router[\\/]build[\\/]layouts[\\/]withLayoutContext\.js$/;
+const ROUTER_NATIVE_TAB_TRIGGER = path.join(__dirname, 'src/navigation/routerNativeTabTrigger.ts');
+// react-native-svg reads transform texts with two generated parsers (19 KB); the app's own read the
+// same grammars to the same matrices and styles (src/ui/svgTransformList.ts, svgTransformStyle.ts).
+const SVG_EXTRACT_TRANSFORM =
+  /[\\/]react-native-svg[\\/](src|lib[\\/](module|commonjs))[\\/]lib[\\/]extract[\\/]extractTransform\.(ts|js)$/;
+const SVG_TRANSFORM_PARSERS = {
+  './transform': path.join(__dirname, 'src/ui/svgTransformList.ts'),
+  './transformToRn': path.join(__dirname, 'src/ui/svgTransformStyle.ts'),
+};
 // Paper's components and themes read nine Material 2 colours from a module of 250 (23 KB).
 const PAPER_MODULES = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]/;
 const PAPER_COLOURS = /^(\.\.?\/)+((styles\/)?themes\/v2\/)?colors$/;
@@ -40,6 +52,9 @@ const ZOD_LOCALES = /[\\/]zod[\\/]v4[\\/](mini[\\/]external|classic[\\/]external
 // The app's and the contract's answer descriptions run on the app's own small zod/mini runtime
 // (src/data/models/answerSchemaRuntime.ts says why); nothing else in the build asks for zod/mini.
 const ANSWER_SCHEMA_RUNTIME = path.join(__dirname, 'src/data/models/answerSchemaRuntime.ts');
+// The app's imports of expo-router's index take the parts they use from their own modules
+// (src/navigation/routerExports.ts); the index would load every export of the package.
+const ROUTER_EXPORTS_FOR_APP = path.join(__dirname, 'src/navigation/routerExports.ts');
 const APP_SOURCES = /[\\/](mobile[\\/]src|contract[\\/]src)[\\/]/;
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -51,6 +66,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'zod/mini' && APP_SOURCES.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: ANSWER_SCHEMA_RUNTIME };
+  }
+  if (moduleName === 'expo-router' && APP_SOURCES.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: ROUTER_EXPORTS_FOR_APP };
   }
   if (COMPOSE_VIEWS.test(moduleName) && ROUTER_TOOLBAR.test(context.originModulePath)) {
     return { type: 'empty' };
@@ -64,6 +82,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       type: 'sourceFile',
       filePath: path.resolve(path.dirname(context.originModulePath), heightContext),
     };
+  }
+  if (
+    moduleName === '../native-tabs/NativeTabTrigger' &&
+    ROUTER_LAYOUT_CONTEXT.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: ROUTER_NATIVE_TAB_TRIGGER };
+  }
+  if (
+    Object.hasOwn(SVG_TRANSFORM_PARSERS, moduleName) &&
+    SVG_EXTRACT_TRANSFORM.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: SVG_TRANSFORM_PARSERS[moduleName] };
   }
   if (PAPER_COLOURS.test(moduleName) && PAPER_MODULES.test(context.originModulePath)) {
     const resolved = path.resolve(path.dirname(context.originModulePath), moduleName);
