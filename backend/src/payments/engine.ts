@@ -197,8 +197,10 @@ export async function expireDuePayments(ctx: AppContext): Promise<number> {
   });
 }
 
-/** The status answer, only for the voter who owns the payment; anyone else learns nothing. */
-/** `known` is the payment already read with the session (null: none of this voter's), if it was. */
+/**
+ * The status answer, only for the voter who owns the payment; anyone else learns nothing. `known` is
+ * the payment already read with the session (null: none of this voter's), if it was.
+ */
 export async function paymentStatusFor(
   ctx: AppContext,
   paymentId: number,

@@ -9,23 +9,24 @@ import type { PaymentRow } from './product.js';
 // payment it asks about come in one query instead of one each.
 
 /** What the status answer reads of a payment. */
-export type StatusPaymentRow = Pick<
-  PaymentRow,
-  | 'id'
-  | 'voter_id'
-  | 'reference'
-  | 'purpose'
-  | 'amount_minor'
-  | 'currency'
-  | 'state'
-  | 'gateway_status'
-  | 'checkout_url'
-  | 'created_at'
-  | 'expires_at'
-  | 'paid_at'
-  | 'completed_at'
-  | 'refunded_at'
->;
+const STATUS_COLUMNS = [
+  'id',
+  'voter_id',
+  'reference',
+  'purpose',
+  'amount_minor',
+  'currency',
+  'state',
+  'gateway_status',
+  'checkout_url',
+  'created_at',
+  'expires_at',
+  'paid_at',
+  'completed_at',
+  'refunded_at',
+] as const;
+type StatusColumn = (typeof STATUS_COLUMNS)[number];
+export type StatusPaymentRow = Pick<PaymentRow, StatusColumn>;
 
 // Only a payment of the token's own voter is joined: anyone else's reads as none.
 const sessionWithPayment = reusableQuery((q, p: { hash: string; id: number }) =>
@@ -33,22 +34,7 @@ const sessionWithPayment = reusableQuery((q, p: { hash: string; id: number }) =>
     .leftJoin('payments', (join) =>
       join.on('payments.id', '=', p.id).onRef('payments.voter_id', '=', 'access_tokens.voter_id'),
     )
-    .select([
-      'payments.id as payment_id',
-      'payments.voter_id as payment_voter_id',
-      'payments.reference as payment_reference',
-      'payments.purpose as payment_purpose',
-      'payments.amount_minor as payment_amount_minor',
-      'payments.currency as payment_currency',
-      'payments.state as payment_state',
-      'payments.gateway_status as payment_gateway_status',
-      'payments.checkout_url as payment_checkout_url',
-      'payments.created_at as payment_created_at',
-      'payments.expires_at as payment_expires_at',
-      'payments.paid_at as payment_paid_at',
-      'payments.completed_at as payment_completed_at',
-      'payments.refunded_at as payment_refunded_at',
-    ]),
+    .select(STATUS_COLUMNS.map((column) => `payments.${column} as payment_${column}` as const)),
 );
 
 /** The payment read with the session, for the request and the payment id it was read for. */
@@ -70,22 +56,9 @@ export async function readSessionAndPayment(ctx: AppContext, request: FastifyReq
   const payment =
     row.payment_id === null
       ? null
-      : ({
-          id: row.payment_id,
-          voter_id: row.payment_voter_id,
-          reference: row.payment_reference,
-          purpose: row.payment_purpose,
-          amount_minor: row.payment_amount_minor,
-          currency: row.payment_currency,
-          state: row.payment_state,
-          gateway_status: row.payment_gateway_status,
-          checkout_url: row.payment_checkout_url,
-          created_at: row.payment_created_at,
-          expires_at: row.payment_expires_at,
-          paid_at: row.payment_paid_at,
-          completed_at: row.payment_completed_at,
-          refunded_at: row.payment_refunded_at,
-        } as StatusPaymentRow);
+      : (Object.fromEntries(
+          STATUS_COLUMNS.map((column) => [column, row[`payment_${column}`]]),
+        ) as StatusPaymentRow);
   readWithSession.set(request, { id, payment });
 }
 
