@@ -124,23 +124,29 @@ function encodeMappings(lines) {
     .join(';');
 }
 
-// One module per line: `__d(function(…){…},id,[dependency ids]);`.
-const MODULE_LINE = /\},(\d+),\[([0-9,]*)\](?:,"[^"\n]*")?\);$/;
+// One module a line, as Metro writes them: `__d(function(…){…},id,[dependency ids]);` (a kept
+// licence comment spreads one over several lines).
+const MODULE_END = /\},(\d+),\[([0-9,]*)\](?:,"[^"\n]*")?\);$/;
 
 /**
  * Splits the shared chunk in two: the modules the first start's chunks reach stay, the rest moves
  * to a chunk of its own (with its part of the source map). Returns it, or nothing when every module
- * is reached or a line is not a module as expected.
+ * is reached or the chunk is not a list of modules as expected.
  */
 function splitSharedChunk(artifacts, shared, firstStart) {
   const comments = shared.source.match(SOURCE_MAP_COMMENTS)?.[0] ?? '';
   const lines = shared.source.slice(0, shared.source.length - comments.length).split('\n');
   const modules = new Map();
+  let first = 0;
   for (const [index, line] of lines.entries()) {
-    const found = line.match(MODULE_LINE);
-    if (!found) return undefined;
-    modules.set(Number(found[1]), { index, deps: found[2] ? found[2].split(',').map(Number) : [] });
+    if (index === first && !line.startsWith('__d(')) return undefined;
+    const end = line.match(MODULE_END);
+    if (!end) continue;
+    const indices = Array.from({ length: index - first + 1 }, (_, i) => first + i);
+    modules.set(Number(end[1]), { indices, deps: end[2] ? end[2].split(',').map(Number) : [] });
+    first = index + 1;
   }
+  if (first !== lines.length) return undefined;
   // Lazy imports are listed with the dependencies too, so this may keep a little more than needed.
   const reached = new Set();
   const pending = firstStart.flatMap((chunk) =>
@@ -157,7 +163,7 @@ function splitSharedChunk(artifacts, shared, firstStart) {
   }
   const keep = [];
   const move = [];
-  for (const [id, module] of modules) (reached.has(id) ? keep : move).push(module.index);
+  for (const [id, module] of modules) (reached.has(id) ? keep : move).push(...module.indices);
   if (move.length === 0) return undefined;
 
   const mapArtifact = artifacts.find((a) => a.type === 'map' && a.filename === `${shared.filename}.map`);
@@ -175,12 +181,12 @@ function splitSharedChunk(artifacts, shared, firstStart) {
     };
     return { name, source: code + tail, map: partMap && JSON.stringify(partMap) };
   };
-  const first = part(keep, shared.filename);
+  const kept = part(keep, shared.filename);
   const later = part(move, shared.filename.replace(/__common-/, '__common-later-'));
 
   const before = shared.filename;
-  shared.filename = first.name;
-  shared.source = first.source;
+  shared.filename = kept.name;
+  shared.source = kept.source;
   const laterArtifact = {
     ...shared,
     filename: later.name,
@@ -190,14 +196,14 @@ function splitSharedChunk(artifacts, shared, firstStart) {
   };
   artifacts.push(laterArtifact);
   if (mapArtifact) {
-    mapArtifact.filename = `${first.name}.map`;
-    mapArtifact.source = first.map;
+    mapArtifact.filename = `${kept.name}.map`;
+    mapArtifact.source = kept.map;
     artifacts.push({ ...mapArtifact, filename: `${later.name}.map`, source: later.map });
   }
   for (const artifact of artifacts) {
     if (artifact.metadata?.requires) {
       artifact.metadata.requires = artifact.metadata.requires.map((name) =>
-        name === before ? first.name : name,
+        name === before ? kept.name : name,
       );
     }
   }

@@ -167,10 +167,25 @@ describe('deferSharedChunk with the first start named', () => {
     );
   });
 
+  it('moves a module that spans several lines (a kept licence comment) as a whole', () => {
+    const licensed = ['__d(function(){', '/** @license', ' */', '},10,[]);'];
+    const artifacts = splitArtifacts([...sharedLines.slice(0, 3), ...licensed]);
+    const map = JSON.parse(artifacts.at(-1).source);
+    map.mappings = 'AAAA;ACAA;ACAA;ACAA;AAAA;AAAA;AAAA';
+    artifacts.at(-1).source = JSON.stringify(map);
+    assert.equal(deferSharedChunk(artifacts, firstStart), true);
+    const later = byName(artifacts, /\/__common-later-[0-9a-f]+\.js$/);
+    assert.equal(
+      later.source.slice(0, later.source.indexOf('\n//# ')),
+      [sharedLines[2], ...licensed].join('\n'),
+    );
+    assert.deepEqual(sourcesOf(artifacts, later), ['c.ts', 'd.ts', 'd.ts', 'd.ts', 'd.ts']);
+  });
+
   for (const [name, args] of [
     ['a first-start chunk is missing', () => [splitArtifacts(), [...firstStart, 'src/Gone.tsx']]],
     [
-      'a line of the shared chunk is not one module',
+      'a line of the shared chunk is not a module',
       () => [splitArtifacts([...sharedLines, 'var x=1;']), firstStart],
     ],
     ['the first start reaches every module', () => [splitArtifacts(sharedLines.slice(0, 2)), firstStart]],
