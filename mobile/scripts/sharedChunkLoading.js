@@ -19,6 +19,10 @@ const SOURCE_MAP_COMMENTS =
  * `firstStartUrls`, and such a chunk waits for it too. Metro reads the loader from the global at
  * each lazy import; Expo sets it from the entry. A failed fetch of either shared chunk is tried
  * again with the next lazy chunk (the page's "Try again").
+ *
+ * A lazy chunk runs only once the shared chunks it needs have: a retried import runs the modules of
+ * a chunk that is already in at once, and one of them asking for a shared module that is missing
+ * would keep that failure for good. Its download starts at once all the same (a preload).
  */
 function loadSharedChunkWithLazyChunks(scope, sharedChunkUrl, laterChunkUrl, firstStartUrls) {
   const key = `${scope.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
@@ -33,11 +37,25 @@ function loadSharedChunkWithLazyChunks(scope, sharedChunkUrl, laterChunkUrl, fir
       return pending;
     };
   };
+  const preloaded = new Set();
+  const preload = (url) => {
+    const page = scope.document;
+    if (!page?.head || preloaded.has(url)) return;
+    preloaded.add(url);
+    const link = page.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = url;
+    page.head.appendChild(link);
+  };
   let loadShared;
   let loadLater;
   const loadWithShared = (chunkUrl) => {
     const later = laterChunkUrl && !firstStartUrls?.includes(chunkUrl);
-    return Promise.all([loadShared(), later ? loadLater() : undefined, load(chunkUrl)]).then(() => undefined);
+    preload(chunkUrl);
+    return Promise.all([loadShared(), later ? loadLater() : undefined])
+      .then(() => load(chunkUrl))
+      .then(() => undefined);
   };
   Object.defineProperty(scope, key, {
     configurable: true,

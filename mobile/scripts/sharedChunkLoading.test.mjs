@@ -64,13 +64,13 @@ describe('deferSharedChunk', () => {
     });
   }
 
-  it('runs in the page: the runtime code is valid script', () => {
+  it('runs in the page: the runtime code is valid script', async () => {
     const artifacts = exportArtifacts();
     deferSharedChunk(artifacts);
     const page = vm.createContext({ fetched: [] });
     vm.runInContext(artifacts[0].source, page);
     vm.runInContext('__loadBundleAsync = async (url) => { fetched.push(url); }', page);
-    vm.runInContext("__loadBundleAsync('/lazy.js')", page);
+    await vm.runInContext("__loadBundleAsync('/lazy.js')", page);
     assert.deepEqual([...page.fetched], [`/${SHARED}`, '/lazy.js']);
   });
 });
@@ -130,7 +130,7 @@ describe('deferSharedChunk with the first start named', () => {
     });
   };
 
-  it('keeps what the first start reaches and moves the rest to a later chunk, each with its own map', () => {
+  it('keeps what the first start reaches and moves the rest to a later chunk, each with its own map', async () => {
     const artifacts = splitArtifacts();
     assert.equal(deferSharedChunk(artifacts, firstStart), true);
     const shared = byName(artifacts, /\/__common-[0-9a-f]+\.js$/);
@@ -160,10 +160,13 @@ describe('deferSharedChunk with the first start named', () => {
     const page = vm.createContext({ fetched: [] });
     vm.runInContext(artifacts[0].source, page);
     vm.runInContext('__loadBundleAsync = async (url) => { fetched.push(url); }', page);
-    vm.runInContext(`__loadBundleAsync('/${FIRST}'); __loadBundleAsync('/${LATER}')`, page);
+    await vm.runInContext(
+      `Promise.all([__loadBundleAsync('/${FIRST}'), __loadBundleAsync('/${LATER}')])`,
+      page,
+    );
     assert.deepEqual(
       [...page.fetched],
-      [`/${shared.filename}`, `/${FIRST}`, `/${later.filename}`, `/${LATER}`],
+      [`/${shared.filename}`, `/${later.filename}`, `/${FIRST}`, `/${LATER}`],
     );
   });
 
@@ -225,9 +228,20 @@ const settled = async (promise) => {
   return state;
 };
 
+/** A page's head that records the preloads added to it. */
+function fakePage() {
+  const preloads = [];
+  const document = {
+    createElement: () => ({}),
+    head: { appendChild: (link) => preloads.push(`${link.rel} ${link.as} ${link.href}`) },
+  };
+  return { document, preloads };
+}
+
 describe('loadSharedChunkWithLazyChunks', () => {
-  it('fetches the shared chunk once Expo installs its loader, once, and a lazy chunk waits for both', async () => {
-    const scope = { __METRO_GLOBAL_PREFIX__: '' };
+  it('fetches the shared chunk once Expo installs its loader, once, and runs a lazy chunk only after it', async () => {
+    const { document, preloads } = fakePage();
+    const scope = { __METRO_GLOBAL_PREFIX__: '', document };
     loadSharedChunkWithLazyChunks(scope, '/shared.js');
     // Nothing to wrap until Expo installs its loader.
     assert.equal(scope.__loadBundleAsync, undefined);
@@ -240,20 +254,27 @@ describe('loadSharedChunkWithLazyChunks', () => {
 
     const first = scope.__loadBundleAsync('/a.js');
     const second = scope.__loadBundleAsync('/b.js');
+    // Both download at once, but neither runs before the shared chunk has.
+    assert.deepEqual(preloads, ['preload script /a.js', 'preload script /b.js']);
+    assert.equal(await settled(first), 'pending');
+    assert.deepEqual(
+      fetches.map((f) => f.url),
+      ['/shared.js'],
+    );
+    fetches[0].resolve();
+    assert.equal(await settled(first), 'pending');
     assert.deepEqual(
       fetches.map((f) => f.url),
       ['/shared.js', '/a.js', '/b.js'],
     );
     fetches[1].resolve();
-    assert.equal(await settled(first), 'pending');
-    fetches[0].resolve();
     assert.equal(await settled(first), 'loaded');
     assert.equal(await settled(second), 'pending');
     fetches[2].resolve();
     assert.equal(await settled(second), 'loaded');
   });
 
-  it('fails a lazy chunk with the shared chunk, and fetches the shared chunk again on the next try', async () => {
+  it('fails a lazy chunk with the shared chunk without running it, and fetches both again on the next try', async () => {
     const unhandled = [];
     const record = (reason) => unhandled.push(reason);
     process.on('unhandledRejection', record);
@@ -269,56 +290,63 @@ describe('loadSharedChunkWithLazyChunks', () => {
       const first = scope.__loadBundleAsync('/a.js');
       assert.deepEqual(
         fetches.slice(1).map((f) => f.url),
-        ['/shared.js', '/a.js'],
+        ['/shared.js'],
       );
       fetches[1].reject(new Error('offline'));
-      fetches[2].resolve();
       assert.equal(await settled(first), 'failed');
+      assert.deepEqual(
+        fetches.map((f) => f.url),
+        ['/shared.js', '/shared.js'],
+      );
 
       const again = scope.__loadBundleAsync('/a.js');
+      fetches[2].resolve();
+      await settled(again);
       assert.deepEqual(
-        fetches.slice(3).map((f) => f.url),
+        fetches.slice(2).map((f) => f.url),
         ['/shared.js', '/a.js'],
       );
       fetches[3].resolve();
-      fetches[4].resolve();
       assert.equal(await settled(again), 'loaded');
       assert.deepEqual(unhandled, []);
     } finally {
       process.off('unhandledRejection', record);
     }
   });
+
   it('fetches the later pages shared chunk only with a chunk outside the first start, and again after a failure', async () => {
     const scope = {};
     loadSharedChunkWithLazyChunks(scope, '/shared.js', '/later.js', ['/first.js']);
     const { load, fetches } = fakeLoader();
     scope.__loadBundleAsync = load;
+    fetches[0].resolve();
     const first = scope.__loadBundleAsync('/first.js');
+    await settled(first);
+    fetches[1].resolve();
+    assert.equal(await settled(first), 'loaded');
     assert.deepEqual(
       fetches.map((f) => f.url),
       ['/shared.js', '/first.js'],
     );
-    fetches[0].resolve();
-    fetches[1].resolve();
-    assert.equal(await settled(first), 'loaded');
 
     const home = scope.__loadBundleAsync('/home.js');
     const tickets = scope.__loadBundleAsync('/tickets.js');
-    assert.deepEqual(
-      fetches.slice(2).map((f) => f.url),
-      ['/later.js', '/home.js', '/tickets.js'],
-    );
-    fetches[3].resolve();
     fetches[2].reject(new Error('offline'));
     assert.deepEqual(await Promise.all([settled(home), settled(tickets)]), ['failed', 'failed']);
+    // Neither ran without the later chunk.
+    assert.deepEqual(
+      fetches.map((f) => f.url),
+      ['/shared.js', '/first.js', '/later.js'],
+    );
 
     const again = scope.__loadBundleAsync('/home.js');
+    fetches[3].resolve();
+    await settled(again);
     assert.deepEqual(
-      fetches.slice(5).map((f) => f.url),
+      fetches.slice(3).map((f) => f.url),
       ['/later.js', '/home.js'],
     );
-    fetches[5].resolve();
-    fetches[6].resolve();
+    fetches[4].resolve();
     assert.equal(await settled(again), 'loaded');
   });
 });
