@@ -107,8 +107,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// Web exports: the shared chunk of the lazy chunks loads with the first of them, not at start
-// (scripts/sharedChunkLoading.js).
-config.serializer.customSerializer = withSharedChunkLoadedLate(config.serializer.customSerializer);
+// Web exports: the shared chunk of the lazy chunks loads with the first of them, not at start, and
+// what only later pages share waits for them (scripts/sharedChunkLoading.js). A first start fetches
+// these two lazy chunks before onboarding takes a tap.
+config.serializer.customSerializer = withSharedChunkLoadedLate(config.serializer.customSerializer, {
+  firstStartChunks: ['src/navigation/AppShell.tsx', 'src/features/home/OnboardingScreen.tsx'],
+});
 
 module.exports = config;

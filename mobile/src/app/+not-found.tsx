@@ -1,3 +1,3 @@
-import { NotFoundScreen } from '@/navigation/NotFoundScreen';
+import { LazyNotFoundScreen } from '@/navigation/notFoundScreenCode';
 
-export default NotFoundScreen;
+export default LazyNotFoundScreen;

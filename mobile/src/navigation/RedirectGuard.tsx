@@ -9,8 +9,8 @@ import { palette } from '@/theme/palette';
 import { LoadingSpinner } from '@/ui/components/LoadingSpinner';
 import { hideLaunchPicture } from './launchPicture';
 import { preloadScreen } from './lazyScreen';
-import { NotFoundScreen } from './NotFoundScreen';
 import { go } from './navigation';
+import { LazyNotFoundScreen } from './notFoundScreenCode';
 import { rememberOnboardingReturn } from './onboardingReturn';
 import { decideRedirect, type RedirectDecision } from './redirect';
 
@@ -116,7 +116,7 @@ export function useLocationCleared(): boolean {
 export function RouteGate({ children }: { children: ReactNode }) {
   const decision = useContext(DecisionContext);
   if (decision === 'show') return children;
-  if (decision === 'stuck') return <NotFoundScreen />;
+  if (decision === 'stuck') return <LazyNotFoundScreen />;
   // Until the stored session has been checked, a staff page shows neither itself nor a redirect.
   if (decision === 'waitForSession') {
     return (

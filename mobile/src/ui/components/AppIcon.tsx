@@ -1,11 +1,9 @@
 import { memo, type ReactElement } from 'react';
-import { Path, Svg } from '@/ui/svg';
 import type { AppIconName } from './appIconGlyphs';
-import { appIconPaths, ICON_BOX } from './appIconPaths';
+import { appIconPaths } from './appIconPaths';
+import { iconGlyph } from './iconGlyph';
 
 export type { AppIconName } from './appIconGlyphs';
-
-const VIEW_BOX = `0 0 ${ICON_BOX} ${ICON_BOX}`;
 
 type Props = { name: AppIconName; size: number; color: string };
 
@@ -14,20 +12,7 @@ type Props = { name: AppIconName; size: number; color: string };
  * screen readers skip it.
  */
 export const AppIcon = memo(function AppIcon({ name, size, color }: Props) {
-  return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox={VIEW_BOX}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      // What the web build reads; Android reads the two above.
-      aria-hidden
-      pointerEvents="none"
-    >
-      <Path d={appIconPaths[name]} fill={color} />
-    </Svg>
-  );
+  return iconGlyph(appIconPaths[name], size, color);
 });
 
 type IconSource = (props: { size: number; color: string }) => ReactElement;

@@ -1,10 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { failureText } from '@/core/api/failureText';
-import { componentStyles } from '@/theme/componentStyles';
+import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
-import { AppIcon, appIconSource } from './AppIcon';
+import { iconGlyph } from './iconGlyph';
+import { shellIconPaths } from './shellIconPaths';
 
 type Props = {
   /** The failure, shown by its text form. */
@@ -15,22 +15,26 @@ type Props = {
   onDark?: boolean;
 };
 
-/** A centred failure note with a "Try again" button. */
+/**
+ * A centred failure note with a "Try again" button. The shell shows it when the rest of the app's
+ * code could not be fetched, so it draws its button (in the filled button's look) and its glyphs
+ * without the UI toolkit or the full icon table.
+ */
 export function ErrorState({ error, onRetry, onDark = false }: Props) {
   const tone = onDark ? withOpacity(palette.white, 0.7) : palette.mutedText;
   return (
     <View style={styles.center}>
-      <AppIcon name="cloud_off_outlined" size={44} color={tone} />
+      {iconGlyph(shellIconPaths.cloud_off_outlined, 44, tone)}
       <Text style={[styles.message, onDark && { color: tone }]}>{failureText(error)}</Text>
-      <Button
-        mode="contained"
+      <Pressable
         onPress={onRetry}
-        icon={appIconSource('refresh')}
-        {...componentStyles.filledButton}
+        accessibilityRole="button"
+        android_ripple={{ color: withOpacity(palette.white, 0.12) }}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        {/* Paper sets the label style on its own Text; this one inherits it. */}
-        <Text>Try again</Text>
-      </Button>
+        {iconGlyph(shellIconPaths.refresh, 18, palette.white)}
+        <Text style={styles.label}>Try again</Text>
+      </Pressable>
     </View>
   );
 }
@@ -38,4 +42,18 @@ export function ErrorState({ error, onRetry, onDark = false }: Props) {
 const styles = StyleSheet.create({
   center: { flexGrow: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { ...textStyle('bodyLarge'), textAlign: 'center', marginTop: 12, marginBottom: 18 },
+  // The filled button's look (componentStyles.filledButton on the theme's 20 of roundness).
+  button: {
+    width: '100%',
+    minHeight: 52,
+    borderRadius: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    backgroundColor: palette.plum,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.88 },
+  label: { ...font('Inter', 700), fontSize: 15, color: palette.white, marginLeft: 8, letterSpacing: 0.1 },
 });

@@ -57,7 +57,7 @@ describe('ErrorState', () => {
     const onRetry = jest.fn();
     await render(<ErrorState error={error} onRetry={onRetry} onDark />);
     expect(screen.getByText(text)).toBeTruthy();
-    await fireEvent.press(screen.getByText('Try again'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });
