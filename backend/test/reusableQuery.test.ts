@@ -33,6 +33,12 @@ const votersNamed = reusableQuery((q, p: { name: string; most: number }) =>
     .orderBy('id')
     .limit(p.most),
 );
+const countNamed = reusableQuery((q, p: { name: string }) =>
+  q
+    .selectFrom('voters')
+    .select((eb) => [eb.fn.countAll().as('count'), eb.fn.max('email').as('email')])
+    .where('name', '=', p.name),
+);
 const rename = reusableQuery((q, p: { id: number; name: string }) =>
   q.updateTable('voters').set({ name: p.name }).where('id', '=', p.id),
 );
@@ -83,6 +89,39 @@ describe('a query built once', () => {
         return kept.rows.map((row) => row.statement);
       });
       expect(prepared).toEqual([text]);
+    },
+  );
+
+  it.runIf(testCluster)(
+    'reads the same columns on every run of a kept statement, and fails alone on a value the server refuses',
+    async () => {
+      db = await open();
+      const at = new Date(0).toISOString();
+      await db.insert(addVoter.with(db, { name: 'Ada', email: 'a@example.org', at }));
+      await db.insert(addVoter.with(db, { name: 'Ada', email: null, at }));
+      // One connection: the first run describes the columns, the later ones reuse what it learnt.
+      const runs = await db.transaction(async (tx) => {
+        const counts = [];
+        for (const name of ['Ada', 'Grace', 'Ada'])
+          counts.push(await tx.first(countNamed.with(tx, { name })));
+        counts.push(await tx.all(votersNamed.with(tx, { name: 'Grace', most: 5 })));
+        return counts;
+      });
+      expect(runs).toEqual([
+        { count: 2, email: 'a@example.org' },
+        { count: 0, email: null },
+        { count: 2, email: 'a@example.org' },
+        [
+          { name: 'Ada', email: 'a@example.org' },
+          { name: 'Ada', email: null },
+        ],
+      ]);
+      await expect(
+        db.all(votersNamed.with(db, { name: 'Ada', most: 'many' as unknown as number })),
+      ).rejects.toThrow(/invalid input syntax/);
+      expect(await db.all(votersNamed.with(db, { name: 'Ada', most: 1 }))).toEqual([
+        { name: 'Ada', email: 'a@example.org' },
+      ]);
     },
   );
 });

@@ -78,6 +78,77 @@ export function openPostgres(connectionString: string): Kysely<Schema> {
   return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
 }
 
+/** What pg keeps of a statement's result columns: their descriptions, value parsers and empty row. */
+type ResultShape = { fields: unknown[]; _parsers: unknown[]; _prebuiltEmptyResultObject: object };
+
+/** The parts of pg's Query this file reaches into (pg 8's own names; its typings leave them out). */
+type QueryInternals = {
+  name?: string;
+  values?: unknown[];
+  portal: string;
+  rows?: number;
+  binary?: boolean;
+  _result: ResultShape;
+  _accumulateRows: boolean;
+  prepare(connection: pg.Connection): void;
+  hasBeenParsed(connection: pg.Connection): boolean;
+  handleRowDescription(message: unknown): void;
+  handleError(error: unknown, connection: pg.Connection): void;
+  _getRows(connection: pg.Connection, rows?: number): void;
+};
+type QueryClass = new (
+  config: pg.QueryConfig,
+  values: undefined,
+  callback: (error: Error | undefined, result: pg.QueryResult) => void,
+) => QueryInternals;
+
+// A named statement's columns never change, yet pg asks the server to describe them on every run
+// and builds its row parsers anew from the answer. The first run on any connection describes
+// them; later runs on a connection where the statement is parsed take that shape and skip it.
+const shapes = new Map<string, ResultShape>();
+const pgQuery = pg.Query as unknown as QueryClass;
+// pg's own mapping of values to their wire form, as its own runs bind them.
+const prepareValue = (pg as unknown as { utils?: { prepareValue?: (value: unknown) => unknown } }).utils
+  ?.prepareValue;
+
+class KnownShapeQuery extends pgQuery {
+  override prepare(connection: pg.Connection) {
+    const shape = this.name === undefined ? undefined : shapes.get(this.name);
+    if (shape === undefined || !prepareValue || !this.hasBeenParsed(connection))
+      return super.prepare(connection);
+    const wire = connection as unknown as {
+      bind(config: object): void;
+      close(config: object): void;
+      sync(): void;
+    };
+    try {
+      wire.bind({
+        portal: this.portal,
+        statement: this.name,
+        values: this.values,
+        binary: this.binary,
+        valueMapper: prepareValue,
+      });
+    } catch (error) {
+      wire.close({ type: 'S', name: this.name });
+      wire.sync();
+      this.handleError(error, connection);
+      return;
+    }
+    Object.assign(this._result, shape);
+    this._accumulateRows = true;
+    this._getRows(connection, this.rows);
+  }
+
+  override handleRowDescription(message: unknown) {
+    super.handleRowDescription(message);
+    if (this.name !== undefined && !shapes.has(this.name)) {
+      const { fields, _parsers, _prebuiltEmptyResultObject } = this._result;
+      shapes.set(this.name, { fields, _parsers, _prebuiltEmptyResultObject });
+    }
+  }
+}
+
 /** Runs the texts marked with keepPrepared as named statements on this connection; others as they are. */
 function preparedByName(client: pg.PoolClient): void {
   const query = client.query.bind(client) as (...args: unknown[]) => unknown;
@@ -85,7 +156,13 @@ function preparedByName(client: pg.PoolClient): void {
     const [text, values] = args;
     const name = typeof text === 'string' ? preparedNames.get(text) : undefined;
     if (name === undefined || args.length !== 2 || !Array.isArray(values)) return query(...args);
-    return query({ name, text, values });
+    return new Promise((resolve, reject) => {
+      query(
+        new KnownShapeQuery({ name, text: text as string, values }, undefined, (error, result) =>
+          error ? reject(error) : resolve(result),
+        ),
+      );
+    });
   }) as typeof client.query;
 }
 
