@@ -121,17 +121,41 @@ describe('the web delegate grid', () => {
     expect(onEndReached).not.toHaveBeenCalled();
   });
 
-  it('keeps the focused card on its delegate while it is scrolled away, and in keyboard order', async () => {
+  it('keeps the focused card on its delegate while it is scrolled away', async () => {
     await show(grid());
     const button = host.querySelector<HTMLButtonElement>('[aria-label="Delegate 3"]');
     await act(async () => button?.focus());
     await scrollTo(HEADER + 10 * 269.390625);
     expect(document.activeElement).toBe(button);
     expect(button?.getAttribute('aria-label')).toBe('Delegate 3');
-    expect(labels()[0]).toBe('Delegate 3');
-    // Rows follow one another in the document as on screen.
-    const order = rows().map((r) => Number(r.dataset.row));
-    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(button?.closest('.dg-row')?.classList.contains('dg-row-idle')).toBe(false);
+  });
+
+  it('keeps rows where they are in the document while scrolling, and in screen order at rest or on Tab', async () => {
+    jest.useFakeTimers();
+    try {
+      await show(grid());
+      const order = () => rows().map((r) => Number(r.dataset.row));
+      const sorted = (rows: number[]) => [...rows].sort((a, b) => a - b);
+      await scrollTo(HEADER + 4 * 269.390625);
+      await scrollTo(HEADER + 7 * 269.390625);
+      // Rows scrolled off the top took over the bottom without moving in the document.
+      expect(order()).not.toEqual(sorted(order()));
+      await act(async () => jest.advanceTimersByTime(250));
+      expect(order()).toEqual(sorted(order()));
+
+      await scrollTo(HEADER + 12 * 269.390625);
+      expect(order()).not.toEqual(sorted(order()));
+      const button = host.querySelector<HTMLButtonElement>('.dg-row:not(.dg-row-idle) button');
+      await act(async () => {
+        button?.focus();
+        button?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+      });
+      expect(order()).toEqual(sorted(order()));
+      expect(document.activeElement).toBe(button);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows the empty state without rows, and places rows again for a new width', async () => {

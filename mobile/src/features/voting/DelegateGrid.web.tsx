@@ -46,6 +46,9 @@ const GridRow = memo(function GridRow({ row, idle, top, height, contestants, cel
   );
 });
 
+// How long after the last scroll the rows are put back in order.
+const SETTLE_MS = 200;
+
 const rowOf = (target: EventTarget | null): number | null => {
   const at = target instanceof Element ? target.closest('[data-row]')?.getAttribute('data-row') : null;
   return at == null ? null : Number(at);
@@ -77,6 +80,9 @@ export function DelegateGrid({
   const [range, setRange] = useState<RowRange>({ first: 0, last: -1 });
   const [pool, setPool] = useState(1);
   const [focused, setFocused] = useState<number | null>(null);
+  // False while the page scrolls: rows keep their place in the document until it comes to rest.
+  const [settled, setSettled] = useState(true);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // The latest of what a scroll needs, for the one listener added at mount.
   const latest = useRef({ pitch, rowCount, onEndReached });
@@ -100,7 +106,10 @@ export function DelegateGrid({
       flushSync(() => {
         setPool(pool);
         setRange(keep(now));
+        setSettled(false);
       });
+      clearTimeout(settleTimer.current);
+      settleTimer.current = setTimeout(() => setSettled(true), SETTLE_MS);
     }
     setPool(pool);
     setRange(keep(near));
@@ -116,13 +125,20 @@ export function DelegateGrid({
     const onFocusOut = (event: FocusEvent) => {
       if (!element.contains(event.relatedTarget as Node | null)) setFocused(null);
     };
+    // A key that moves focus finds the rows in order, even straight after a scroll.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Tab') flushSync(() => setSettled(true));
+    };
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('focusin', onFocusIn);
     element.addEventListener('focusout', onFocusOut);
+    element.addEventListener('keydown', onKeyDown);
     return () => {
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('focusin', onFocusIn);
       element.removeEventListener('focusout', onFocusOut);
+      element.removeEventListener('keydown', onKeyDown);
+      clearTimeout(settleTimer.current);
     };
   }, [update]);
 
@@ -153,7 +169,10 @@ export function DelegateGrid({
   const assigned = assignSlots(slots.current, drawnRange, pool, focusedRow);
   // Derived from the last render's slots; the same inputs give the same slots.
   slots.current = assigned.slots as (number | null)[];
-  const shown = rowCount === 0 ? [] : placeRows(assigned, drawnRange, focusedRow);
+  const domOrder = useRef<string[]>([]);
+  const shown =
+    rowCount === 0 ? [] : placeRows(assigned, drawnRange, focusedRow, settled ? null : domOrder.current);
+  domOrder.current = shown.map((placed) => placed.slot);
   return (
     <div ref={scroller} className="dg-scroller" data-testid="delegates-grid">
       <div className="dg-content" style={{ paddingBottom: bottomSpace }}>

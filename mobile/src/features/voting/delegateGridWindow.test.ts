@@ -95,4 +95,10 @@ describe('handing rows to pooled slots', () => {
     expect(rows.every((r) => !r.idle)).toBe(true);
     expect(new Set(rows.map((r) => r.slot)).size).toBe(rows.length);
   });
+
+  it('while scrolling keeps the slots in the order last drawn, new ones after', () => {
+    const assigned = assignSlots([], { first: 3, last: 8 }, 9, null);
+    const rows = placeRows(assigned, { first: 3, last: 8 }, null, ['8', '3', '4']);
+    expect(rows.map((r) => r.slot)).toEqual(['8', '3', '4', '5', '6', '7']);
+  });
 });

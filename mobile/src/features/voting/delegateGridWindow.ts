@@ -83,8 +83,18 @@ export function assignSlots(
   return { slots, spare };
 }
 
-/** The slots to render, in row order, so the keyboard's order is the eye's. */
-export function placeRows({ slots, spare }: SlotRows, range: RowRange, focused: number | null): PlacedRow[] {
+/**
+ * The slots to render. At rest, in row order, so the keyboard's and a screen reader's order is the
+ * eye's. While scrolling, in the order they already have (`order`, the slots' keys as last drawn):
+ * putting a row's element elsewhere in the document lays it out and paints it afresh, too much work
+ * for a frame of a fling.
+ */
+export function placeRows(
+  { slots, spare }: SlotRows,
+  range: RowRange,
+  focused: number | null,
+  order: readonly string[] | null = null,
+): PlacedRow[] {
   const placed: PlacedRow[] = [];
   slots.forEach((row, slot) => {
     if (row === null) return;
@@ -92,5 +102,10 @@ export function placeRows({ slots, spare }: SlotRows, range: RowRange, focused: 
     placed.push({ row, slot: String(slot), idle });
   });
   if (spare !== null) placed.push({ row: spare, slot: 'spare', idle: false });
-  return placed.sort((a, b) => a.row - b.row);
+  if (order === null) return placed.sort((a, b) => a.row - b.row);
+  const rank = (slot: string) => {
+    const at = order.indexOf(slot);
+    return at < 0 ? order.length : at;
+  };
+  return placed.sort((a, b) => rank(a.slot) - rank(b.slot) || a.row - b.row);
 }
