@@ -20,11 +20,16 @@ describe('the grid window', () => {
   });
 
   it.each([
-    { name: 'at the top, under the header', scrollTop: 0, first: 0, last: 3 },
+    { name: 'at the top, under the header: the whole pool', scrollTop: 0, first: 0, last: 8 },
     { name: 'halfway down', scrollTop: 400 + 250 * PITCH, first: 248, last: 255 },
-    { name: 'past the last loaded row', scrollTop: 400 + 600 * PITCH, first: 598, last: 499 },
+    { name: 'at the end: the whole pool', scrollTop: 400 + 498 * PITCH, first: 491, last: 499 },
   ])('draws the rows in and near view: $name', ({ scrollTop, first, last }) => {
-    expect(rowRange(view(scrollTop), PITCH, 500)).toEqual({ first, last: Math.max(first - 1, last) });
+    expect(rowRange(view(scrollTop), PITCH, 500)).toEqual({ first, last });
+  });
+
+  it('draws no row of an empty list, and only those in view when asked', () => {
+    expect(rowRange(view(0), PITCH, 0)).toEqual({ first: 0, last: -1 });
+    expect(rowRange(view(400 + 250 * PITCH), PITCH, 500, false)).toEqual({ first: 250, last: 253 });
   });
 
   it('keeps a pool large enough for any window, so no two drawn rows share a slot', () => {

@@ -30,8 +30,15 @@ export function poolSize(viewportHeight: number, pitch: number): number {
 export function rowRange(view: GridViewport, pitch: number, rowCount: number, near = true): RowRange {
   const overscan = near ? overscanRows(view.height, pitch) : 0;
   const top = view.scrollTop - view.bodyTop;
-  const first = Math.max(0, Math.floor(top / pitch) - overscan);
-  const last = Math.min(rowCount - 1, Math.floor((top + view.height) / pitch) + overscan);
+  let first = Math.max(0, Math.floor(top / pitch) - overscan);
+  let last = Math.min(rowCount - 1, Math.floor((top + view.height) / pitch) + overscan);
+  if (near) {
+    // At either end the whole pool is still used, so it is made once, at rest, and a fling only
+    // hands rows on.
+    const pool = poolSize(view.height, pitch);
+    if (first === 0) last = Math.min(rowCount - 1, pool - 1);
+    else if (last === rowCount - 1) first = Math.max(0, last - pool + 1);
+  }
   return { first, last: Math.max(first - 1, last) };
 }
 
