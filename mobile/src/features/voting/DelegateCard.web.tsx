@@ -29,8 +29,10 @@ function Photo({ url, width, height }: { url: string | undefined; width: number;
       data-testid={waiting ? 'remote-image-placeholder' : undefined}
     >
       {url && status !== 'failed' ? (
-        // Decorative: the card's label names the delegate.
+        // Decorative: the card's label names the delegate. Keyed by the address, so a pooled card
+        // given another delegate shows the placeholder until that photo loads, not the last one.
         <img
+          key={url}
           data-testid="remote-image"
           src={url}
           alt=""

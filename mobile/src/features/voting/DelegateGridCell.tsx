@@ -1,9 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { DELEGATE_ROW_GAP } from './delegateCardSize';
 
-/** Android draws the grid's cells with the list's own view. */
-export const DelegateGridCell = undefined;
-
 /** The space below every row but the last. */
 export function DelegateRowGap() {
   return <View style={styles.gap} />;

@@ -1,15 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { type ReactElement, useCallback, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { type ReactElement, useMemo } from 'react';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { Contestant } from '@/data/models/Contestant';
 import { invalidatePageant, pageantProvider } from '@/data/providers/pageantProviders';
@@ -23,34 +14,22 @@ import { textStyle } from '@/theme/textRoles';
 import { AppIcon } from '@/ui/components/AppIcon';
 import { EmptyState } from '@/ui/components/EmptyState';
 import { ErrorState } from '@/ui/components/ErrorState';
-import { DelegateCard } from './DelegateCard';
-import { DelegateGridCell, DelegateRowGap } from './DelegateGridCell';
+import { DelegateGrid } from './DelegateGrid';
 import { DelegatesHeader } from './DelegatesHeader';
-import { DELEGATE_ROW_GAP, delegateCardHeight } from './delegateCardSize';
+import { DELEGATE_COLUMN_GAP, DELEGATE_SIDE_PADDING } from './delegateGridProps';
 import { gridCellWidth } from './gridCellWidth';
 import { ListMoreFooter } from './ListMoreFooter';
 import { useContestantPages } from './useContestantPages';
 import { votePurchase } from './votePurchase';
 
-const COLUMNS = 2;
-const SIDE_PADDING = 18;
-const COLUMN_GAP = 14;
+const NO_DELEGATES: readonly Contestant[] = [];
 // Material red 900: the purchase-error banner.
 const BANNER_RED = '#B71C1C';
 
 /** The width of one grid cell for a list of the given width. */
 function delegateCellWidth(listWidth: number): number {
-  return gridCellWidth(listWidth, SIDE_PADDING, COLUMN_GAP);
+  return gridCellWidth(listWidth, DELEGATE_SIDE_PADDING, DELEGATE_COLUMN_GAP);
 }
-
-/** Where each row of the grid lies: rows are all of one height, a card's plus the gap below it. */
-export function delegateRowLayout(index: number, rowCount: number, headerLength: number, cardHeight: number) {
-  // The last row has no gap below it.
-  const length = index === rowCount - 1 ? cardHeight : cardHeight + DELEGATE_ROW_GAP;
-  return { length, offset: headerLength + index * (cardHeight + DELEGATE_ROW_GAP), index };
-}
-
-const keyOf = (item: Contestant) => String(item.id);
 
 export function DelegatesScreen({ slug }: { slug: string }) {
   const { pageants, payments } = useRepositories();
@@ -59,18 +38,7 @@ export function DelegatesScreen({ slug }: { slug: string }) {
   const pageant = useQuery(pageantProvider(pageants, slug));
   const flow = usePurchaseFlow(votePurchase(slug, payments));
   const cellWidth = delegateCellWidth(useWindowDimensions().width);
-  const cardHeight = delegateCardHeight(cellWidth);
   const tabBarSpace = useTabBarSpace();
-  // The rows' places are computed, not measured (no layout pass per card); they start below the header.
-  const [headerLength, setHeaderLength] = useState(0);
-  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
-    setHeaderLength(event.nativeEvent.layout.height);
-  }, []);
-  const getItemLayout = useCallback(
-    (data: ArrayLike<Contestant> | null | undefined, index: number) =>
-      delegateRowLayout(index, Math.ceil((data?.length ?? 0) / COLUMNS), headerLength, cardHeight),
-    [headerLength, cardHeight],
-  );
 
   // No purchase can start without the pageant's price, nor while one is starting.
   const price = pageant.data;
@@ -80,17 +48,13 @@ export function DelegatesScreen({ slug }: { slug: string }) {
       price && !flow.busy ? (contestant: Contestant) => start({ contestant, pageant: price }) : undefined,
     [price, flow.busy, start],
   );
-  const renderItem = useCallback<ListRenderItem<Contestant>>(
-    ({ item }) => <DelegateCard contestant={item} width={cellWidth} onVote={vote} />,
-    [cellWidth, vote],
-  );
 
   // Kept while only the list changes, so a page arriving does not draw the header again.
   const purchaseError = flow.message?.text ?? null;
   const pageantFailed = pageant.isError && pageant.data === undefined;
   const header = useMemo(
     () => (
-      <View testID="delegates-header" onLayout={onHeaderLayout}>
+      <View testID="delegates-header">
         <DelegatesHeader pageant={pageant.data} />
         {pageantFailed && (
           // Without the pageant there is no price, so no vote can start: say so and offer the retry.
@@ -123,7 +87,7 @@ export function DelegatesScreen({ slug }: { slug: string }) {
         </View>
       </View>
     ),
-    [onHeaderLayout, pageant.data, pageantFailed, purchaseError, queryClient, slug],
+    [pageant.data, pageantFailed, purchaseError, queryClient, slug],
   );
 
   let body: ReactElement;
@@ -150,16 +114,13 @@ export function DelegatesScreen({ slug }: { slug: string }) {
 
   return (
     <View style={styles.page}>
-      <FlatList
-        testID="delegates-grid"
-        data={contestants.contestants ?? []}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        numColumns={COLUMNS}
-        getItemLayout={getItemLayout}
-        ListHeaderComponent={header}
-        ListEmptyComponent={body}
-        ListFooterComponent={
+      <DelegateGrid
+        contestants={contestants.contestants ?? NO_DELEGATES}
+        cellWidth={cellWidth}
+        onVote={vote}
+        header={header}
+        empty={body}
+        footer={
           <ListMoreFooter
             loading={contestants.loadingMore}
             error={contestants.moreError}
@@ -169,14 +130,7 @@ export function DelegatesScreen({ slug }: { slug: string }) {
           />
         }
         onEndReached={contestants.loadMore}
-        onEndReachedThreshold={1}
-        columnWrapperStyle={styles.row}
-        ItemSeparatorComponent={DelegateRowGap}
-        contentContainerStyle={[styles.content, { paddingBottom: tabBarSpace }]}
-        CellRendererComponent={DelegateGridCell}
-        initialNumToRender={8}
-        maxToRenderPerBatch={2}
-        windowSize={5}
+        bottomSpace={tabBarSpace}
       />
       {flow.busy && (
         <View style={styles.overlay} accessibilityViewIsModal accessibilityLabel="Starting your vote">
@@ -190,15 +144,13 @@ export function DelegatesScreen({ slug }: { slug: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.deepBurgundy },
-  content: { flexGrow: 1 },
-  row: { gap: COLUMN_GAP, paddingHorizontal: SIDE_PADDING, justifyContent: 'center' },
   banner: { marginHorizontal: 18, marginTop: 16, padding: 14, borderRadius: 14, backgroundColor: BANNER_RED },
   bannerText: { ...font('Inter', 500), fontSize: 14, color: palette.white },
   bannerAction: { alignSelf: 'flex-end', marginTop: 4 },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    paddingHorizontal: SIDE_PADDING,
+    paddingHorizontal: DELEGATE_SIDE_PADDING,
     paddingTop: 22,
     paddingBottom: 8,
   },
