@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
@@ -14,10 +14,12 @@ export function OnboardingButton({ label, onPress, filled = false }: Props) {
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
+      // Android answers a press with its ripple, as the theme's buttons do; elsewhere a state layer.
+      android_ripple={filled ? ripples.filled : ripples.text}
       style={({ pressed }) => [
         styles.button,
         filled ? styles.filled : styles.text,
-        pressed && (filled ? styles.filledPressed : styles.textPressed),
+        pressed && !rippled && (filled ? styles.filledPressed : styles.textPressed),
       ]}
     >
       <Text
@@ -30,6 +32,12 @@ export function OnboardingButton({ label, onPress, filled = false }: Props) {
     </Pressable>
   );
 }
+
+const rippled = Platform.OS === 'android';
+const ripples = {
+  filled: { color: withOpacity(palette.white, 0.12) },
+  text: { color: withOpacity(palette.plum, 0.12) },
+};
 
 const styles = StyleSheet.create({
   button: {
