@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -10,19 +9,18 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useServices } from '@/core/services/ServicesContext';
 import { go } from '@/navigation/navigation';
 import { takeOnboardingReturn } from '@/navigation/onboardingReturn';
-import { componentStyles } from '@/theme/componentStyles';
 import { palette } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 import { AppIcon } from '@/ui/components/AppIcon';
+import { OnboardingButton } from './OnboardingButton';
 import { nextPageIndex, type OnboardingPage, onboardingPages } from './onboardingPages';
+import { PageIndicator } from './PageIndicator';
 
 const LAST_PAGE = onboardingPages.length - 1;
-const INDICATOR_MS = 220;
 
 /** Four swipeable pages about the app; finishing or skipping records that onboarding was seen. */
 export function OnboardingScreen() {
@@ -105,16 +103,7 @@ export function OnboardingScreen() {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.topBar}>
-        <Button
-          mode="text"
-          onPress={() => void finish()}
-          textColor={palette.plum}
-          labelStyle={styles.skip}
-          {...componentStyles.textButton}
-        >
-          {/* Paper wraps the label in its own Text; the inner one inherits that style. */}
-          <Text>Skip</Text>
-        </Button>
+        <OnboardingButton label="Skip" onPress={() => void finish()} />
       </View>
       <View style={styles.pager} onLayout={onLayout} testID="onboarding-pager">
         {/* Four fixed pages: a plain paging scroll view, without a list's windowing machinery. */}
@@ -147,50 +136,19 @@ export function OnboardingScreen() {
         ))}
       </View>
       <View style={styles.actions}>
-        <Button mode="contained" onPress={onContinue} {...componentStyles.filledButton}>
-          {index === LAST_PAGE ? 'Get started' : 'Continue'}
-        </Button>
+        <OnboardingButton
+          filled
+          label={index === LAST_PAGE ? 'Get started' : 'Continue'}
+          onPress={onContinue}
+        />
       </View>
     </SafeAreaView>
-  );
-}
-
-/** A dot that stretches into a plum bar for the current page. */
-function PageIndicator({ active }: { active: boolean }) {
-  const progress = useRef(new Animated.Value(active ? 1 : 0)).current;
-
-  useEffect(() => {
-    // Width and colour are layout and paint properties, which only the JavaScript driver animates.
-    const run = Animated.timing(progress, {
-      toValue: active ? 1 : 0,
-      duration: INDICATOR_MS,
-      useNativeDriver: false,
-    });
-    run.start();
-    return () => run.stop();
-  }, [active, progress]);
-
-  return (
-    <Animated.View
-      testID={active ? 'page-indicator-current' : 'page-indicator'}
-      style={[
-        styles.indicator,
-        {
-          width: progress.interpolate({ inputRange: [0, 1], outputRange: [8, 22] }),
-          backgroundColor: progress.interpolate({
-            inputRange: [0, 1],
-            outputRange: [palette.borderLavender, palette.plum],
-          }),
-        },
-      ]}
-    />
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   topBar: { alignItems: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
-  skip: { ...textStyle('labelLarge'), color: palette.plum },
   pager: { flex: 1 },
   page: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 36 },
   iconCircle: {
@@ -205,6 +163,5 @@ const styles = StyleSheet.create({
   title: { ...textStyle('displayMedium'), textAlign: 'center', marginBottom: 16 },
   text: { ...textStyle('bodyLarge'), textAlign: 'center' },
   indicators: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 20 },
-  indicator: { height: 8, borderRadius: 8, marginHorizontal: 4 },
   actions: { paddingHorizontal: 28, paddingBottom: 28 },
 });
