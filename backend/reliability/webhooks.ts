@@ -39,7 +39,11 @@ function forgery(random: () => number, secret: string, payment: VotePayment, n: 
       const event = JSON.parse(body) as { data: Record<string, unknown>; type: string; id: string };
       const field = pick(['amount', 'reference', 'currency', 'type', 'id', 'space'] as const);
       if (field === 'amount') event.data.amount = payment.amount * (2 + Math.floor(random() * 100));
-      if (field === 'reference') event.data.reference = `${payment.reference.slice(0, -1)}X`;
+      if (field === 'reference') {
+        // Another last character: one reference in 32 already ends in X.
+        const last = payment.reference.endsWith('X') ? 'Y' : 'X';
+        event.data.reference = `${payment.reference.slice(0, -1)}${last}`;
+      }
       if (field === 'currency') event.data.currency = 'USD';
       if (field === 'type') event.type = 'payment.failed';
       if (field === 'id') event.id = `evt_other_${n}`;
