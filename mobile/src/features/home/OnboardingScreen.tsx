@@ -16,7 +16,7 @@ import { takeOnboardingReturn } from '@/navigation/onboardingReturn';
 import { palette } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 import { AppIcon } from '@/ui/components/AppIcon';
-import { OnboardingButton } from './OnboardingButton';
+import { PlainButton } from '@/ui/components/PlainButton';
 import { nextPageIndex, type OnboardingPage, onboardingPages } from './onboardingPages';
 import { PageIndicator } from './PageIndicator';
 
@@ -103,7 +103,7 @@ export function OnboardingScreen() {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.topBar}>
-        <OnboardingButton label="Skip" onPress={() => void finish()} />
+        <PlainButton label="Skip" onPress={() => void finish()} />
       </View>
       <View style={styles.pager} onLayout={onLayout} testID="onboarding-pager">
         {/* Four fixed pages: a plain paging scroll view, without a list's windowing machinery. */}
@@ -136,11 +136,7 @@ export function OnboardingScreen() {
         ))}
       </View>
       <View style={styles.actions}>
-        <OnboardingButton
-          filled
-          label={index === LAST_PAGE ? 'Get started' : 'Continue'}
-          onPress={onContinue}
-        />
+        <PlainButton filled label={index === LAST_PAGE ? 'Get started' : 'Continue'} onPress={onContinue} />
       </View>
     </SafeAreaView>
   );

@@ -1,15 +1,17 @@
+import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { font } from '@/theme/fonts';
 import { palette, withOpacity } from '@/theme/palette';
 import { textStyle } from '@/theme/textRoles';
 
-type Props = { label: string; onPress: () => void; filled?: boolean };
+type Props = { label: string; onPress: () => void; filled?: boolean; icon?: ReactNode };
 
 /**
- * Onboarding's two buttons, drawn with plain views: the first page after a first start shows them,
- * and the theme library's button costs a share of that page's first render for the same look.
+ * The theme's filled and text buttons drawn with plain views, for what a first start shows
+ * (onboarding, the shell's "Try again"): the UI toolkit's button costs code and render time there
+ * for the same look.
  */
-export function OnboardingButton({ label, onPress, filled = false }: Props) {
+export function PlainButton({ label, onPress, filled = false, icon }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -22,10 +24,15 @@ export function OnboardingButton({ label, onPress, filled = false }: Props) {
         pressed && !rippled && (filled ? styles.filledPressed : styles.textPressed),
       ]}
     >
+      {icon}
       <Text
         numberOfLines={1}
         selectable={false}
-        style={[styles.label, filled ? styles.filledLabel : styles.textLabel]}
+        style={[
+          styles.label,
+          filled ? styles.filledLabel : styles.textLabel,
+          icon !== undefined && styles.afterIcon,
+        ]}
       >
         {label}
       </Text>
@@ -46,12 +53,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    overflow: 'hidden',
   },
   filled: { width: '100%', minHeight: 52, backgroundColor: palette.plum },
   filledPressed: { opacity: 0.88 },
   text: { minHeight: 48 },
   textPressed: { backgroundColor: withOpacity(palette.plum, 0.12) },
   label: { ...textStyle('labelLarge'), textAlign: 'center', marginVertical: 10 },
-  filledLabel: { ...font('Inter', 700), fontSize: 15, color: palette.white, marginHorizontal: 24 },
-  textLabel: { color: palette.plum, marginHorizontal: 12 },
+  filledLabel: { ...font('Inter', 700), fontSize: 15, color: palette.white, marginLeft: 24, marginRight: 24 },
+  textLabel: { color: palette.plum, marginLeft: 12, marginRight: 12 },
+  afterIcon: { marginLeft: 8, marginRight: 0 },
 });
