@@ -18,6 +18,10 @@ function Icon({ name, size, color }: { name: AppIconName; size: number; color: s
   );
 }
 
+// Made once: a card handed another delegate then leaves its icons alone instead of comparing them.
+const pillIcon = <Icon name="favorite" size={12} color={palette.lightGold} />;
+const voteIcon = <Icon name="how_to_vote" size={21} color={palette.deepBurgundy} />;
+
 /** The photo over the branded placeholder, which stays while it loads, when it fails and without a URL. */
 function Photo({ url, width, height }: { url: string | undefined; width: number; height: number }) {
   const { status, onLoad, onError } = useRemoteImageStatus(url);
@@ -33,6 +37,7 @@ function Photo({ url, width, height }: { url: string | undefined; width: number;
         // given another delegate shows the placeholder until that photo loads, not the last one.
         <img
           key={url}
+          decoding="async"
           data-testid="remote-image"
           src={url}
           alt=""
@@ -67,7 +72,7 @@ function DelegateCardView({ contestant, width, onVote }: DelegateCardProps) {
         <Photo url={contestant.photoUrl} width={width} height={height} />
         {pill !== undefined && (
           <div className="dc-pill" data-testid="vote-pill">
-            <Icon name="favorite" size={12} color={palette.lightGold} />
+            {pillIcon}
             <div className="dc-pill-text" dir="auto">
               {pill}
             </div>
@@ -77,9 +82,7 @@ function DelegateCardView({ contestant, width, onVote }: DelegateCardProps) {
           <div className="dc-name" dir="auto">
             {name}
           </div>
-          <div className="dc-vote">
-            <Icon name="how_to_vote" size={21} color={palette.deepBurgundy} />
-          </div>
+          <div className="dc-vote">{voteIcon}</div>
         </div>
       </button>
     </div>
