@@ -2,7 +2,6 @@ import { useCallback, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, type ListRenderItem, StyleSheet, View } from 'react-native';
 import type { Contestant } from '@/data/models/Contestant';
 import { DelegateCard } from './DelegateCard';
-import { DelegateRowGap } from './DelegateGridCell';
 import { DELEGATE_ROW_GAP, delegateCardHeight } from './delegateCardSize';
 import {
   DELEGATE_COLUMN_GAP,
@@ -19,6 +18,11 @@ export function delegateRowLayout(index: number, rowCount: number, headerLength:
 }
 
 const keyOf = (item: Contestant) => String(item.id);
+
+/** The space below every row but the last. */
+function DelegateRowGap() {
+  return <View style={styles.gap} />;
+}
 
 /** Android's grid: the platform list, two cards a row. */
 export function DelegateGrid({
@@ -71,5 +75,6 @@ export function DelegateGrid({
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
+  gap: { height: DELEGATE_ROW_GAP },
   row: { gap: DELEGATE_COLUMN_GAP, paddingHorizontal: DELEGATE_SIDE_PADDING, justifyContent: 'center' },
 });
