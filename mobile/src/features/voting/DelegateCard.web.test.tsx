@@ -1,32 +1,12 @@
-import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act } from 'react';
+import { domHost } from '@/test/domHost';
 import { DelegateCard } from './DelegateCard.web';
 import { aContestant } from './votingFixtures';
 
 // The twin is plain DOM, so it is rendered by React DOM into the test's document.
-let root: Root | undefined;
-let host: HTMLElement;
-
-async function show(element: ReactElement) {
-  await act(async () => {
-    root ??= createRoot(host);
-    root.render(element);
-  });
-}
-const card = () => host.querySelector<HTMLButtonElement>('[data-testid="delegate-card"]');
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-});
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  root = undefined;
-  host.remove();
-});
+const dom = domHost();
+const { show } = dom;
+const card = () => dom.host().querySelector<HTMLButtonElement>('[data-testid="delegate-card"]');
 
 describe('DelegateCard on the web', () => {
   it.each([
@@ -48,7 +28,7 @@ describe('DelegateCard on the web', () => {
     { name: 'many votes', votes: 12480, pill: '12,480' },
   ])('shows the vote pill for $name', async ({ votes, pill }) => {
     await show(<DelegateCard contestant={aContestant({ votes })} width={180} />);
-    expect(host.querySelector('[data-testid="vote-pill"]')?.textContent ?? null).toBe(pill);
+    expect(dom.host().querySelector('[data-testid="vote-pill"]')?.textContent ?? null).toBe(pill);
   });
 
   it('votes for its own delegate when tapped, and without a vote action is an inert button', async () => {
@@ -73,12 +53,12 @@ describe('DelegateCard on the web', () => {
     await show(
       <DelegateCard contestant={aContestant({ photoUrl: 'https://img.example.test/a.webp' })} width={180} />,
     );
-    const picture = host.querySelector('img');
+    const picture = dom.host().querySelector('img');
     expect(picture?.getAttribute('src')).toBe('https://img.example.test/a.webp');
-    expect(host.querySelector('[data-testid="remote-image-placeholder"]')).not.toBeNull();
+    expect(dom.host().querySelector('[data-testid="remote-image-placeholder"]')).not.toBeNull();
     await act(async () => picture?.dispatchEvent(new Event(c.event)));
-    expect(host.querySelector('[data-testid="remote-image-placeholder"]') !== null).toBe(c.placeholder);
-    expect(host.querySelector('img') !== null).toBe(c.picture);
+    expect(dom.host().querySelector('[data-testid="remote-image-placeholder"]') !== null).toBe(c.placeholder);
+    expect(dom.host().querySelector('img') !== null).toBe(c.picture);
   });
 
   it('draws the card at its width with the height of the grid rows', async () => {

@@ -1,6 +1,6 @@
 import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import type { Contestant } from '@/data/models/Contestant';
+import { domHost } from '@/test/domHost';
 import { DelegateGrid } from './DelegateGrid.web';
 import type { DelegateGridProps } from './delegateGridProps';
 import { aContestant } from './votingFixtures';
@@ -10,8 +10,8 @@ import { aContestant } from './votingFixtures';
 const VIEWPORT = 915;
 const HEADER = 400;
 const observers: (() => void)[] = [];
-let root: Root | undefined;
-let host: HTMLElement;
+const dom = domHost();
+const { show } = dom;
 
 const delegates = (count: number): Contestant[] =>
   Array.from({ length: count }, (_, i) => aContestant({ id: i + 1, name: `Delegate ${i + 1}` }));
@@ -32,16 +32,12 @@ function grid(overrides: Partial<DelegateGridProps> = {}): ReactElement {
   );
 }
 
-async function show(element: ReactElement) {
-  await act(async () => {
-    root ??= createRoot(host);
-    root.render(element);
-  });
-}
-const scroller = () => host.querySelector<HTMLElement>('[data-testid="delegates-grid"]') as HTMLElement;
+const scroller = () => dom.host().querySelector<HTMLElement>('[data-testid="delegates-grid"]') as HTMLElement;
 const labels = () =>
-  Array.from(host.querySelectorAll('[data-testid="delegate-card"]')).map((c) => c.getAttribute('aria-label'));
-const rows = () => Array.from(host.querySelectorAll<HTMLElement>('.dg-row'));
+  Array.from(dom.host().querySelectorAll('[data-testid="delegate-card"]')).map((c) =>
+    c.getAttribute('aria-label'),
+  );
+const rows = () => Array.from(dom.host().querySelectorAll<HTMLElement>('.dg-row'));
 
 async function scrollTo(top: number) {
   await act(async () => {
@@ -51,7 +47,6 @@ async function scrollTo(top: number) {
 }
 
 beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   globalThis.ResizeObserver = class {
     constructor(private readonly report: () => void) {}
     observe() {
@@ -67,14 +62,7 @@ beforeAll(() => {
     return this.classList.contains('dg-header') ? HEADER : 0;
   });
 });
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-});
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  root = undefined;
-  host.remove();
+afterEach(() => {
   observers.length = 0;
 });
 
@@ -83,7 +71,7 @@ describe('the web delegate grid', () => {
     await show(grid());
     expect(labels().slice(0, 2)).toEqual(['Delegate 1', 'Delegate 2']);
     const seen = new Set(rows());
-    const body = host.querySelector<HTMLElement>('.dg-body');
+    const body = dom.host().querySelector<HTMLElement>('.dg-body');
     // Content height follows the row count alone: 500 rows 269.39 apart, no gap under the last.
     expect(Number.parseFloat(body?.style.height ?? '')).toBeCloseTo(500 * 269.390625 - 18, 3);
 
@@ -123,7 +111,7 @@ describe('the web delegate grid', () => {
 
   it('keeps the focused card on its delegate while it is scrolled away', async () => {
     await show(grid());
-    const button = host.querySelector<HTMLButtonElement>('[aria-label="Delegate 3"]');
+    const button = dom.host().querySelector<HTMLButtonElement>('[aria-label="Delegate 3"]');
     await act(async () => button?.focus());
     await scrollTo(HEADER + 10 * 269.390625);
     expect(document.activeElement).toBe(button);
@@ -146,7 +134,7 @@ describe('the web delegate grid', () => {
 
       await scrollTo(HEADER + 12 * 269.390625);
       expect(order()).not.toEqual(sorted(order()));
-      const button = host.querySelector<HTMLButtonElement>('.dg-row:not(.dg-row-idle) button');
+      const button = dom.host().querySelector<HTMLButtonElement>('.dg-row:not(.dg-row-idle) button');
       await act(async () => {
         button?.focus();
         button?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
@@ -160,7 +148,7 @@ describe('the web delegate grid', () => {
 
   it('shows the empty state without rows, and places rows again for a new width', async () => {
     await show(grid({ contestants: [] }));
-    expect(host.querySelector('[data-testid="no-delegates"]')).not.toBeNull();
+    expect(dom.host().querySelector('[data-testid="no-delegates"]')).not.toBeNull();
     expect(rows()).toHaveLength(0);
 
     await show(grid({ cellWidth: 144 }));
